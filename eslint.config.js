@@ -1,0 +1,115 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const SECRETO = /token|clave|password|secret/i;
+
+/** Names that an expression passed to a log call exposes (identifiers, members, template parts). */
+function nombresEn(nodo, nombres = []) {
+  if (!nodo) return nombres;
+  switch (nodo.type) {
+    case 'Identifier':
+      nombres.push(nodo.name);
+      break;
+    case 'MemberExpression':
+      if (!nodo.computed && nodo.property.type === 'Identifier') nombres.push(nodo.property.name);
+      nombresEn(nodo.object, nombres);
+      break;
+    case 'TemplateLiteral':
+      nodo.expressions.forEach((e) => nombresEn(e, nombres));
+      break;
+    case 'BinaryExpression':
+    case 'LogicalExpression':
+      nombresEn(nodo.left, nombres);
+      nombresEn(nodo.right, nombres);
+      break;
+    case 'CallExpression':
+      nombresEn(nodo.callee, nombres);
+      nodo.arguments.forEach((a) => nombresEn(a, nombres));
+      break;
+    case 'ObjectExpression':
+      nodo.properties.forEach((p) => {
+        if (p.type === 'Property') {
+          if (p.key.type === 'Identifier') nombres.push(p.key.name);
+          nombresEn(p.value, nombres);
+        } else nombresEn(p.argument, nombres);
+      });
+      break;
+    case 'ArrayExpression':
+      nodo.elements.forEach((e) => nombresEn(e, nombres));
+      break;
+    case 'SpreadElement':
+    case 'AwaitExpression':
+    case 'UnaryExpression':
+      nombresEn(nodo.argument, nombres);
+      break;
+    case 'ConditionalExpression':
+      nombresEn(nodo.consequent, nombres);
+      nombresEn(nodo.alternate, nombres);
+      break;
+    default:
+      break;
+  }
+  return nombres;
+}
+
+const sinSecretosEnLogs = {
+  meta: {
+    type: 'problem',
+    messages: { secreto: 'No pases "{{nombre}}" a un log: podría ser un secreto.' },
+    schema: [],
+  },
+  create(context) {
+    return {
+      CallExpression(nodo) {
+        const c = nodo.callee;
+        const esLog =
+          c.type === 'MemberExpression' &&
+          c.object.type === 'Identifier' &&
+          c.object.name === 'console';
+        if (!esLog) return;
+        for (const arg of nodo.arguments) {
+          const nombre = nombresEn(arg).find((n) => SECRETO.test(n));
+          if (nombre) context.report({ node: arg, messageId: 'secreto', data: { nombre } });
+        }
+      },
+    };
+  },
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'e2e/capturas/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    plugins: { propio: { rules: { 'sin-secretos-en-logs': sinSecretosEnLogs } } },
+    rules: { 'propio/sin-secretos-en-logs': 'error' },
+  },
+  {
+    // Screens draw text through the shared text piece, never react-native's Text directly.
+    files: ['src/pantallas/**', 'src/componentes/compras.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Usa el texto de src/componentes/piezas.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);
