@@ -1,5 +1,32 @@
-// CONTRACT SKELETON: filled in by the formatting work; signatures are fixed.
 import type { Moneda, Tienda } from '../modelos/tienda';
+
+/** Currencies that are shown without decimals. */
+const SIN_DECIMALES: ReadonlySet<string> = new Set([
+  'COP',
+  'CLP',
+  'PYG',
+  'CRC',
+  'JPY',
+  'KRW',
+  'VND',
+  'IDR',
+  'HUF',
+]);
+
+/** The Unicode minus sign, not the hyphen. */
+const MENOS = '\u2212';
+
+/**
+ * |x| in fixed-point notation with `decimales` decimals, correctly rounded from the exact binary
+ * value. `toFixed` is exact below 1e21 and switches to exponent notation from there on; every
+ * double that large is a whole number, so its exact digits come from BigInt.
+ */
+function fijo(x: number, decimales: number): string {
+  const a = Math.abs(x);
+  if (a < 1e21) return a.toFixed(decimales);
+  const entero = BigInt(a).toString();
+  return decimales === 0 ? entero : `${entero}.${'0'.repeat(decimales)}`;
+}
 
 /** Shows an amount that the store sent in its base currency in the display currency. */
 export class Dinero {
@@ -7,7 +34,26 @@ export class Dinero {
     readonly tienda: Tienda,
     readonly moneda: Moneda | undefined,
   ) {}
+
+  /** `1234.5` → `US$1.234,50`; `-20` → `−US$20`; no amount → `—`. */
   formato(monto: number | null | undefined): string {
-    throw new Error(`pendiente ${String(monto)}`);
+    if (monto === null || monto === undefined) return '—';
+    const tasa = this.moneda ? this.moneda.tasa : 1;
+    const codigo = this.moneda ? this.moneda.codigo : this.tienda.base;
+    const v = monto * tasa;
+    // An amount too large for a double (or not a number at all) cannot be shown honestly.
+    if (!Number.isFinite(v)) return '—';
+    const decimales = SIN_DECIMALES.has(codigo) || Number.isInteger(v) ? 0 : 2;
+    const digitos = Dinero._miles(decimales, v);
+    const simbolo = this.moneda ? this.moneda.simbolo : this.tienda.base === 'USD' ? 'US$' : '$';
+    return v < 0 ? `${MENOS}${simbolo}${digitos.slice(MENOS.length)}` : `${simbolo}${digitos}`;
+  }
+
+  /** Latin-American separators: thousands ".", decimals ",", minus "−". */
+  static _miles(decimales: number, x: number): string {
+    const [entero, fraccion] = fijo(x, decimales).split('.');
+    const agrupado = entero.replace(/\B(?=(\d{3})+$)/g, '.');
+    const signo = x < 0 ? MENOS : '';
+    return decimales === 0 ? `${signo}${agrupado}` : `${signo}${agrupado},${fraccion}`;
   }
 }
