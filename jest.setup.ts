@@ -30,3 +30,188 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// ---------------------------------------------------------------------------------------------
+// App frame: fonts, images, blur, system bars, notifications and background tasks.
+
+// The bundled Poppins files count as loaded at once.
+jest.mock('expo-font', () => ({
+  useFonts: jest.fn(() => [true, null]),
+  loadAsync: jest.fn(async () => undefined),
+  isLoaded: jest.fn(() => true),
+  isLoading: jest.fn(() => false),
+}));
+
+// expo-image: a plain view that keeps its props, so tests can fire `load` and `error` on it.
+jest.mock('expo-image', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Image = React.forwardRef((props: Record<string, unknown>, ref: unknown) =>
+    React.createElement(View, { ...props, ref }),
+  );
+  Image.displayName = 'Image';
+  return { Image, ImageBackground: Image };
+});
+
+jest.mock('expo-blur', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const BlurView = React.forwardRef((props: Record<string, unknown>, ref: unknown) =>
+    React.createElement(View, { ...props, ref }),
+  );
+  const BlurTargetView = React.forwardRef((props: Record<string, unknown>, ref: unknown) =>
+    React.createElement(View, { ...props, ref }),
+  );
+  BlurView.displayName = 'BlurView';
+  BlurTargetView.displayName = 'BlurTargetView';
+  return { BlurView, BlurTargetView };
+});
+
+jest.mock('expo-navigation-bar', () => ({
+  setStyle: jest.fn(),
+  setButtonStyleAsync: jest.fn(async () => undefined),
+  NavigationBar: () => null,
+}));
+
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn(),
+  isTaskDefined: jest.fn(() => false),
+  isTaskRegisteredAsync: jest.fn(async () => false),
+}));
+
+/*
+ * expo-notifications: records channels, scheduled notifications and permission requests, and
+ * keeps every listener so tests can deliver pushes, taps and token refreshes through `__emitir`.
+ * `__reiniciar()` empties everything (call it in beforeEach); `__estado` holds what was recorded
+ * and the answers the mock gives (`permiso`, `token`, `ultimaRespuesta`, `fallos`).
+ */
+type MockOyente = (evento: unknown) => void;
+jest.mock('expo-notifications', () => {
+  const estado = {
+    canales: new Map<string, Record<string, unknown>>(),
+    borrados: [] as string[],
+    creados: [] as string[],
+    programadas: [] as Record<string, unknown>[],
+    permiso: 'granted' as string,
+    pedidosPermiso: 0,
+    token: 'fcm-token-de-prueba' as string | null,
+    lecturasToken: 0,
+    ultimaRespuesta: null as unknown,
+    manejador: null as null | { handleNotification: (n: unknown) => Promise<unknown> },
+    tareas: [] as string[],
+    fallos: {} as Partial<
+      Record<'canal' | 'permiso' | 'token' | 'ultimaRespuesta' | 'manejador' | 'mostrar', Error>
+    >,
+    oyentes: {
+      recibida: new Set<MockOyente>(),
+      respuesta: new Set<MockOyente>(),
+      token: new Set<MockOyente>(),
+    },
+  };
+  const suscribir = (conjunto: Set<MockOyente>, f: MockOyente) => {
+    conjunto.add(f);
+    return { remove: () => conjunto.delete(f) };
+  };
+  const fallar = (clave: keyof typeof estado.fallos) => {
+    const e = estado.fallos[clave];
+    if (e) throw e;
+  };
+  return {
+    __estado: estado,
+    __reiniciar() {
+      estado.canales.clear();
+      estado.borrados.length = 0;
+      estado.creados.length = 0;
+      estado.programadas.length = 0;
+      estado.permiso = 'granted';
+      estado.pedidosPermiso = 0;
+      estado.token = 'fcm-token-de-prueba';
+      estado.lecturasToken = 0;
+      estado.ultimaRespuesta = null;
+      estado.manejador = null;
+      estado.tareas.length = 0;
+      estado.fallos = {};
+      Object.values(estado.oyentes).forEach((s) => s.clear());
+    },
+    __emitir(tipo: 'recibida' | 'respuesta' | 'token', evento: unknown) {
+      [...estado.oyentes[tipo]].forEach((f) => f(evento));
+    },
+    AndroidImportance: {
+      UNKNOWN: 0,
+      UNSPECIFIED: 1,
+      NONE: 2,
+      MIN: 3,
+      LOW: 4,
+      DEFAULT: 5,
+      HIGH: 6,
+      MAX: 7,
+    },
+    AndroidNotificationPriority: {
+      MIN: 'min',
+      LOW: 'low',
+      DEFAULT: 'default',
+      HIGH: 'high',
+      MAX: 'max',
+    },
+    AndroidAudioUsage: { NOTIFICATION: 5 },
+    AndroidAudioContentType: { SONIFICATION: 4 },
+    AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2 },
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    setNotificationHandler: jest.fn((h: typeof estado.manejador) => {
+      fallar('manejador');
+      estado.manejador = h;
+    }),
+    registerTaskAsync: jest.fn(async (nombre: string) => {
+      estado.tareas.push(nombre);
+    }),
+    deleteNotificationChannelAsync: jest.fn(async (id: string) => {
+      fallar('canal');
+      estado.borrados.push(id);
+      estado.canales.delete(id);
+    }),
+    setNotificationChannelAsync: jest.fn(async (id: string, ajustes: Record<string, unknown>) => {
+      fallar('canal');
+      estado.creados.push(id);
+      estado.canales.set(id, ajustes);
+      return { id, ...ajustes };
+    }),
+    getNotificationChannelsAsync: jest.fn(async () =>
+      [...estado.canales].map(([id, a]) => ({ id, ...a })),
+    ),
+    requestPermissionsAsync: jest.fn(async () => {
+      estado.pedidosPermiso++;
+      fallar('permiso');
+      return { status: estado.permiso, granted: estado.permiso === 'granted', canAskAgain: true };
+    }),
+    getPermissionsAsync: jest.fn(async () => ({
+      status: estado.permiso,
+      granted: estado.permiso === 'granted',
+      canAskAgain: true,
+    })),
+    getDevicePushTokenAsync: jest.fn(async () => {
+      estado.lecturasToken++;
+      fallar('token');
+      return { type: 'android', data: estado.token };
+    }),
+    getLastNotificationResponseAsync: jest.fn(async () => {
+      fallar('ultimaRespuesta');
+      return estado.ultimaRespuesta;
+    }),
+    getLastNotificationResponse: jest.fn(() => estado.ultimaRespuesta),
+    scheduleNotificationAsync: jest.fn(async (solicitud: Record<string, unknown>) => {
+      fallar('mostrar');
+      const id = (solicitud.identifier as string) ?? `local-${estado.programadas.length}`;
+      const i = estado.programadas.findIndex((p) => p.identifier === id);
+      if (i >= 0) estado.programadas.splice(i, 1);
+      estado.programadas.push({ ...solicitud, identifier: id });
+      return id;
+    }),
+    addNotificationReceivedListener: jest.fn((f: MockOyente) =>
+      suscribir(estado.oyentes.recibida, f),
+    ),
+    addNotificationResponseReceivedListener: jest.fn((f: MockOyente) =>
+      suscribir(estado.oyentes.respuesta, f),
+    ),
+    addPushTokenListener: jest.fn((f: MockOyente) => suscribir(estado.oyentes.token, f)),
+  };
+});

@@ -1,6 +1,15 @@
 /**
  * Colours and the store's theme. Colours are strings: `#RRGGBB` when opaque, `#RRGGBBAA` with alpha.
  */
+import { argbFromHex, hexFromArgb, Scheme } from '@material/material-color-utilities';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { Tienda } from '../modelos/tienda';
 
 /** The colour that a hex text names (`#abc`, `AABBCC`, ` #aabbcc `), or `respaldo`. */
 export function colorDe(texto: string | null | undefined, respaldo: string): string {
@@ -9,4 +18,312 @@ export function colorDe(texto: string | null | undefined, respaldo: string): str
   if (t.length === 3) t = t[0] + t[0] + t[1] + t[1] + t[2] + t[2];
   if (t.length !== 6 || !/^[0-9a-fA-F]{6}$/.test(t)) return respaldo;
   return `#${t.toUpperCase()}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Colour helpers
+
+/** Red, green and blue (0-255) of `#RRGGBB` or `#RRGGBBAA`. */
+function canales(color: string): [number, number, number] {
+  const n = parseInt(color.slice(1, 7), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+function hex2(v: number): string {
+  return Math.round(Math.min(255, Math.max(0, v)))
+    .toString(16)
+    .toUpperCase()
+    .padStart(2, '0');
+}
+
+/** `color` (opaque or not) at opacity `alfa` (0 to 1), as `#RRGGBBAA`. */
+export function conAlfa(color: string, alfa: number): string {
+  return `${color.slice(0, 7).toUpperCase()}${hex2(alfa * 255)}`;
+}
+
+/** WCAG 2 relative luminance of an sRGB colour (0 for black, 1 for white). */
+export function luminancia(color: string): number {
+  const [r, g, b] = canales(color).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The colour of content drawn on the accent: #0B0F19 on a bright accent, white otherwise. */
+export function sobreAcentoDe(acento: string): string {
+  return luminancia(acento) > 0.45 ? '#0B0F19' : '#FFFFFF';
+}
+
+/** The colour of text drawn on the packaged background: #0F172A on a light one, white otherwise. */
+export function textoSobreFondo(fondo: string): string {
+  return luminancia(fondo) > 0.5 ? '#0F172A' : '#FFFFFF';
+}
+
+/** `color` moved towards opaque black by `t` (each channel c becomes c·(1 − t)). */
+export function oscurecer(color: string, t: number): string {
+  const [r, g, b] = canales(color);
+  return `#${hex2(r * (1 - t))}${hex2(g * (1 - t))}${hex2(b * (1 - t))}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Brand colours
+
+/** A linear gradient for expo-linear-gradient: top-left to bottom-right. */
+export interface Degradado {
+  colores: readonly [string, string];
+  inicio: { x: number; y: number };
+  fin: { x: number; y: number };
+}
+
+/** The store's brand colours; every screen reads them with `useMarca()`. */
+export class Marca {
+  constructor(
+    /** Main buttons, selected items, highlights. */
+    readonly acento: string,
+    /** Text and icons drawn on the accent. */
+    readonly sobreAcento: string,
+    /** Accent for text and icons on ordinary surfaces. */
+    readonly acentoTexto: string,
+    readonly fondo: string,
+    /** Cards, sheets and input fills. */
+    readonly superficie: string,
+    /** Chips, snackbars, small buttons. */
+    readonly superficieAlta: string,
+    /** Hairline borders and dividers. */
+    readonly borde: string,
+    readonly texto: string,
+    /** Secondary text, hints, inactive icons. */
+    readonly textoSuave: string,
+    /** Track of progress bars. */
+    readonly pista: string,
+    /** Translucent background of the bottom bar. */
+    readonly barra: string,
+    readonly claro: boolean,
+  ) {}
+
+  static para(tienda: Tienda): Marca {
+    const acento = colorDe(tienda.color, '#B7FF32');
+    const sobreAcento = colorDe(tienda.sobreAcento, sobreAcentoDe(acento));
+    const acentoTexto = colorDe(tienda.acentoTexto, acento);
+    if (tienda.claro) {
+      const borde = conAlfa('#101828', 0x14 / 0xff);
+      return new Marca(
+        acento,
+        sobreAcento,
+        acentoTexto,
+        '#F3F4F9',
+        '#FFFFFF',
+        '#F1F3F8',
+        borde,
+        '#0F172A',
+        '#64748B',
+        borde,
+        conAlfa('#FFFFFF', 0xf2 / 0xff),
+        true,
+      );
+    }
+    const borde = conAlfa('#FFFFFF', 0x14 / 0xff);
+    return new Marca(
+      acento,
+      sobreAcento,
+      acentoTexto,
+      '#070B14',
+      '#0F1626',
+      '#16203A',
+      borde,
+      '#F3F6FB',
+      '#94A0B8',
+      borde,
+      conAlfa('#0F1626', 0xeb / 0xff),
+      false,
+    );
+  }
+
+  /** The accent at opacity `alfa` (14 % when not given). */
+  suave(alfa = 0.14): string {
+    return conAlfa(this.acento, alfa);
+  }
+
+  /** The accent darkened by 0.22 (light theme) or 0.38 (dark theme). */
+  get acentoOscuro(): string {
+    return oscurecer(this.acento, this.claro ? 0.22 : 0.38);
+  }
+
+  /** From the accent (top left) to `acentoOscuro` (bottom right). */
+  get degradado(): Degradado {
+    return {
+      colores: [this.acento, this.acentoOscuro],
+      inicio: { x: 0, y: 0 },
+      fin: { x: 1, y: 1 },
+    };
+  }
+}
+
+/** The colours of a dark store with the default accent: used before any store is open. */
+export const MARCA_INICIAL: Marca = Marca.para(Tienda.desde({}));
+
+// ---------------------------------------------------------------------------------------------
+// Typeface
+
+/** The bundled Poppins files, one per weight the app draws (loaded once with expo-font). */
+export const FUENTES = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+};
+
+type Peso = NonNullable<TextStyle['fontWeight']>;
+
+/**
+ * The Poppins face for a weight. Each weight is its own file, so the weight travels in the family
+ * name and `fontWeight` stays normal (no synthetic bold on top of a bold face).
+ */
+export function fuente(peso?: Peso | null): { fontFamily: string; fontWeight: 'normal' } {
+  const n = peso === 'bold' ? 700 : peso === 'normal' || peso == null ? 400 : Number(peso);
+  const familia =
+    n >= 800
+      ? 'Poppins_800ExtraBold'
+      : n >= 700
+        ? 'Poppins_700Bold'
+        : n >= 600
+          ? 'Poppins_600SemiBold'
+          : n >= 500
+            ? 'Poppins_500Medium'
+            : 'Poppins_400Regular';
+  return { fontFamily: familia, fontWeight: 'normal' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Theme
+
+/** The app theme: Paper's material 3 theme plus the store's brand colours. */
+export type Tema = MD3Theme & { marca: Marca };
+
+function esquema(marca: Marca): MD3Theme['colors'] {
+  const s = marca.claro
+    ? Scheme.light(argbFromHex(marca.acento))
+    : Scheme.dark(argbFromHex(marca.acento));
+  const c = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const primary = marca.acento;
+  const surface = marca.superficie;
+  const onSurface = marca.texto;
+  // Material 3 tints raised surfaces with the primary colour at these opacities.
+  const elevar = (a: number) => mezclar(surface, primary, a);
+  return {
+    primary,
+    onPrimary: marca.sobreAcento,
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: c(s.error),
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: marca.fondo,
+    onBackground: onSurface,
+    surface,
+    onSurface,
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    inverseSurface: c(s.inverseSurface),
+    inverseOnSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+    surfaceDisabled: conAlfa(onSurface, 0.12),
+    onSurfaceDisabled: conAlfa(onSurface, 0.38),
+    backdrop: conAlfa(c(s.scrim), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: elevar(0.05),
+      level2: elevar(0.08),
+      level3: elevar(0.11),
+      level4: elevar(0.12),
+      level5: elevar(0.14),
+    },
+  };
+}
+
+/** `arriba` laid over `abajo` at opacity `a`, as an opaque colour. */
+function mezclar(abajo: string, arriba: string, a: number): string {
+  const x = canales(abajo);
+  const y = canales(arriba);
+  return `#${hex2(x[0] + (y[0] - x[0]) * a)}${hex2(x[1] + (y[1] - x[1]) * a)}${hex2(x[2] + (y[2] - x[2]) * a)}`;
+}
+
+/** Paper's type scale with every style in the Poppins face of its weight. */
+function tipografia(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const fonts = { ...base } as Record<string, unknown>;
+  for (const [clave, estilo] of Object.entries(base)) {
+    if (typeof estilo !== 'object' || estilo === null || !('fontFamily' in estilo)) continue;
+    const e = estilo as TextStyle;
+    fonts[clave] = { ...e, ...fuente(e.fontWeight) };
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
+/** The app theme for an opened store. */
+export function temaPara(tienda: Tienda): Tema {
+  const marca = Marca.para(tienda);
+  const base = marca.claro ? MD3LightTheme : MD3DarkTheme;
+  return {
+    ...base,
+    dark: !marca.claro,
+    colors: esquema(marca),
+    fonts: tipografia(base.fonts),
+    marca,
+  };
+}
+
+/** The brand colours of the current theme (the default dark brand outside any store). */
+export function useMarca(): Marca {
+  const tema = useTheme<Tema>();
+  return tema.marca instanceof Marca ? tema.marca : MARCA_INICIAL;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared styles of Paper's inputs and snackbars
+
+/**
+ * Props for Paper's `TextInput` (outlined): filled with `superficie`, 16 of padding, corners of
+ * 15 in `borde`, focused in `acento` at 1.6 wide, hints in `textoSuave`.
+ */
+export function propsEntrada(marca: Marca, enfocada: boolean) {
+  return {
+    mode: 'outlined' as const,
+    outlineColor: marca.borde,
+    activeOutlineColor: marca.acento,
+    textColor: marca.texto,
+    placeholderTextColor: marca.textoSuave,
+    selectionColor: marca.suave(0.4),
+    cursorColor: marca.acento,
+    outlineStyle: {
+      borderRadius: 15,
+      borderWidth: enfocada ? 1.6 : 1,
+      borderColor: enfocada ? marca.acento : marca.borde,
+    },
+    style: { backgroundColor: marca.superficie, fontSize: 15, ...fuente('400') },
+    contentStyle: { paddingHorizontal: 16, paddingVertical: 16 },
+  };
+}
+
+/** Style of a snackbar: floating, corners of 14, on `superficieAlta`, text 13.5 in `texto`. */
+export function estiloSnack(marca: Marca) {
+  return {
+    caja: { backgroundColor: marca.superficieAlta, borderRadius: 14 },
+    texto: { color: marca.texto, fontSize: 13.5, ...fuente('500') },
+    accion: marca.acentoTexto,
+  };
 }

@@ -1,0 +1,285 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { conAlfa } from '../core/tema';
+import { cuenta } from '../pruebas/registros';
+import { renderizar } from '../pruebas/renderizar';
+import {
+  Aviso,
+  BotonPrincipal,
+  ChipEstado,
+  coloresDeEstado,
+  LogoServicio,
+  PoweredBy,
+  Tarjeta,
+  Texto,
+  useSnack,
+  type OpcionesSnack,
+} from './piezas';
+
+jest.mock('../core/ajustes', () => ({
+  ajustes: () => ({
+    api: 'http://127.0.0.1:8787/api/app/demo-tienda',
+    demoCliente: '',
+    demoMayorista: '',
+    plataformaNombre: 'Brosel',
+    plataformaUrl: 'https://brosel.app',
+  }),
+}));
+
+const estilo = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+
+describe('LogoServicio.colorDe', () => {
+  test.each([
+    ['  Netflix Premium', '#E50914'],
+    ['HBO Max', '#5822B4'],
+    ['Max', '#002BE7'],
+    ['Amazon Prime Video', '#00A8E1'],
+    ['Disney+ Star', '#0E3B9C'],
+    ['Star+', '#C0185B'],
+    ['SPOTIFY Family', '#1DB954'],
+    ['YouTube Premium', '#FF0000'],
+    ['Mubi', '#001489'],
+    // No key: the UTF-16 code units of the lower-cased name, summed, modulo 8.
+    ['Tidal', '#BE185D'],
+    ['', '#B91C1C'],
+    ['   ', '#B91C1C'],
+    ['ab', '#15803D'],
+  ])('%p is %p', (servicio, color) => {
+    expect(LogoServicio.colorDe(servicio)).toBe(color);
+  });
+
+  test('the fallback is the same for a name in any letter case', () => {
+    expect(LogoServicio.colorDe('TIDAL')).toBe(LogoServicio.colorDe('tidal'));
+  });
+});
+
+describe('LogoServicio', () => {
+  test.each([
+    ['  netflix premium', 'N', '#E50914'],
+    ['HBO Max', 'H', '#5822B4'],
+    ['', '?', '#B91C1C'],
+    ['   ', '?', '#B91C1C'],
+  ])('%p draws %p on %p', (servicio, letra, fondo) => {
+    renderizar(<LogoServicio cuenta={cuenta({ servicio, logo: null })} tamano={48} />, {
+      sinNavegacion: true,
+    });
+    const cuadro = screen.getByTestId('logo-letra');
+    expect(estilo(cuadro).backgroundColor).toBe(fondo);
+    expect(screen.getByText(letra)).toBeTruthy();
+    expect(screen.queryByTestId('logo-imagen')).toBeNull();
+  });
+
+  test('the letter square stands in while the image loads and replaces it when it fails', () => {
+    renderizar(
+      <LogoServicio
+        cuenta={cuenta({ servicio: 'Netflix', logo: 'https://x/n.png' })}
+        tamano={78}
+      />,
+      { sinNavegacion: true },
+    );
+    const imagen = screen.getByTestId('logo-imagen');
+    expect(imagen.props.source).toEqual({ uri: 'https://x/n.png' });
+    expect(imagen.props.contentFit).toBe('cover');
+    expect(screen.getByText('N')).toBeTruthy();
+    act(() => imagen.props.onError({ error: 'broken' }));
+    expect(screen.queryByTestId('logo-imagen')).toBeNull();
+    expect(estilo(screen.getByTestId('logo-letra')).backgroundColor).toBe('#E50914');
+  });
+});
+
+describe('coloresDeEstado and ChipEstado', () => {
+  test.each([
+    ['vencida', '#F97066', conAlfa('#F97066', 0.15), 'Vencida'],
+    ['por_vencer', '#FDB022', conAlfa('#FDB022', 0.15), 'Por vencer'],
+    ['activa', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
+    ['VENCIDA', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
+    ['por vencer', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
+    ['suspendida', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
+  ])('%p: %p on %p reads %p', (estado, color, tinte, texto) => {
+    expect(coloresDeEstado(estado)).toEqual({ color, tinte });
+    renderizar(<ChipEstado cuenta={cuenta({ estado })} conPunto />, { sinNavegacion: true });
+    expect(estilo(screen.getByTestId('chip-estado')).backgroundColor).toBe(tinte);
+    expect(estilo(screen.getByTestId('chip-punto')).backgroundColor).toBe(color);
+    expect(estilo(screen.getByText(texto)).color).toBe(color);
+  });
+
+  test('the tints are the colours at 15 % and 14 % opacity', () => {
+    expect(coloresDeEstado('vencida').tinte).toBe('#F9706626');
+    expect(coloresDeEstado('activa').tinte).toBe('#32D58324');
+  });
+
+  test('without conPunto there is no dot', () => {
+    renderizar(<ChipEstado cuenta={cuenta({ estado: 'vencida' })} />, { sinNavegacion: true });
+    expect(screen.queryByTestId('chip-punto')).toBeNull();
+    expect(screen.getByText('Vencida')).toBeTruthy();
+  });
+});
+
+describe('BotonPrincipal', () => {
+  test('busy: a spinner, no label, and taps are ignored even with an action', () => {
+    const alPulsar = jest.fn();
+    renderizar(<BotonPrincipal texto="Pagar" alPulsar={alPulsar} cargando />, {
+      sinNavegacion: true,
+    });
+    expect(screen.queryByText('Pagar')).toBeNull();
+    expect(screen.getByTestId('boton-cargando')).toBeTruthy();
+    const boton = screen.getByRole('button', { name: 'Pagar' });
+    expect(boton).toBeDisabled();
+    fireEvent.press(boton);
+    expect(alPulsar).not.toHaveBeenCalled();
+  });
+
+  test('without an action it is disabled and drawn in the faded accent', () => {
+    renderizar(<BotonPrincipal texto="Pagar" />, { sinNavegacion: true });
+    expect(screen.getByRole('button', { name: 'Pagar' })).toBeDisabled();
+    expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe(
+      conAlfa('#B7FF32', 0.55),
+    );
+  });
+
+  test('enabled: the label in the colour on the accent, and a tap runs the action', () => {
+    const alPulsar = jest.fn();
+    renderizar(<BotonPrincipal texto="Pagar ahora" alPulsar={alPulsar} icono="payments" />, {
+      sinNavegacion: true,
+    });
+    const etiqueta = screen.getByText('Pagar ahora');
+    expect(estilo(etiqueta).color).toBe('#0B0F19');
+    expect(etiqueta.props.numberOfLines).toBe(1);
+    expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe('#B7FF32');
+    fireEvent.press(screen.getByRole('button', { name: 'Pagar ahora' }));
+    expect(alPulsar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Aviso', () => {
+  const accion = jest.fn();
+  test.each([
+    ['button text and action', 'Reintentar', accion, true],
+    ['button text without action', 'Reintentar', undefined, false],
+    ['action without button text', undefined, accion, false],
+    ['neither', undefined, undefined, false],
+  ])('%s', (_caso, boton, alPulsar, conBoton) => {
+    renderizar(
+      <Aviso
+        icono="cloud-off"
+        titulo="Sin conexión"
+        mensaje="Revisa tu red"
+        boton={boton}
+        alPulsar={alPulsar}
+      />,
+      { sinNavegacion: true },
+    );
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.getByText('Revisa tu red')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(conBoton ? 1 : 0);
+    if (conBoton) {
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(accion).toHaveBeenCalled();
+    }
+  });
+});
+
+describe('Tarjeta', () => {
+  test('with alTocar the whole card is a button; without it, taps do nothing', () => {
+    const alTocar = jest.fn();
+    renderizar(
+      <Tarjeta relleno={16} alTocar={alTocar} accessibilityLabel="Netflix">
+        <Texto>Netflix</Texto>
+      </Tarjeta>,
+      { sinNavegacion: true },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Netflix' }));
+    expect(alTocar).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    renderizar(
+      <Tarjeta relleno={16}>
+        <Texto>Netflix</Texto>
+      </Tarjeta>,
+      { sinNavegacion: true },
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Netflix'));
+  });
+});
+
+describe('Texto', () => {
+  test.each([
+    [undefined, 'Poppins_400Regular'],
+    ['500', 'Poppins_500Medium'],
+    ['600', 'Poppins_600SemiBold'],
+    ['bold', 'Poppins_700Bold'],
+    ['800', 'Poppins_800ExtraBold'],
+    ['900', 'Poppins_800ExtraBold'],
+  ] as const)('weight %p draws in %p, in the theme text colour', (peso, familia) => {
+    renderizar(<Texto peso={peso}>Hola</Texto>, { sinNavegacion: true });
+    const s = estilo(screen.getByText('Hola'));
+    expect(s.fontFamily).toBe(familia);
+    expect(s.fontWeight).toBe('normal');
+    expect(s.color).toBe('#F3F6FB');
+  });
+
+  test('a weight in the style picks the face too', () => {
+    renderizar(<Texto style={{ fontWeight: '700', fontSize: 20 }}>Hola</Texto>, {
+      sinNavegacion: true,
+    });
+    expect(estilo(screen.getByText('Hola'))).toMatchObject({
+      fontFamily: 'Poppins_700Bold',
+      fontSize: 20,
+    });
+  });
+});
+
+describe('PoweredBy', () => {
+  test('shows the platform and opens its home page; a failed opening is ignored', async () => {
+    const abrir = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('sin navegador'));
+    renderizar(<PoweredBy />, { sinNavegacion: true });
+    expect(screen.getByText('Brosel')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Powered by Brosel'));
+    await act(async () => undefined);
+    expect(abrir).toHaveBeenCalledWith('https://brosel.app');
+    abrir.mockRestore();
+  });
+});
+
+describe('snackbars', () => {
+  let snack: ReturnType<typeof useSnack>;
+  function Captura() {
+    snack = useSnack();
+    return null;
+  }
+  const mostrar = (texto: string, o?: OpcionesSnack) => act(() => snack.mostrar(texto, o));
+  const pasar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('queued messages wait for the one on screen, each for its own duration', () => {
+    renderizar(<Captura />, { sinNavegacion: true });
+    mostrar('Primero', { duracion: 2000 });
+    mostrar('Segundo', { duracion: 4000 });
+    expect(screen.getByText('Primero')).toBeTruthy();
+    expect(screen.queryByText('Segundo')).toBeNull();
+    pasar(2100);
+    expect(screen.queryByText('Primero')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    pasar(3000);
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    pasar(1200);
+    expect(screen.queryByText('Segundo')).toBeNull();
+  });
+
+  test('a replacing message dismisses the one on screen at once', () => {
+    renderizar(<Captura />, { sinNavegacion: true });
+    mostrar('Contraseña copiado');
+    mostrar('Usuario copiado', { modo: 'reemplazar' });
+    expect(screen.queryByText('Contraseña copiado')).toBeNull();
+    expect(screen.getByText('Usuario copiado')).toBeTruthy();
+    // The default duration is 4 seconds, counted from when it replaced the other.
+    pasar(3900);
+    expect(screen.getByText('Usuario copiado')).toBeTruthy();
+    pasar(300);
+    expect(screen.queryByText('Usuario copiado')).toBeNull();
+  });
+});

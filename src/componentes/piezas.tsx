@@ -1,0 +1,660 @@
+/**
+ * The visual pieces that every screen is built from. Each piece draws itself from its props and
+ * the store's colours (`useMarca()`), keeps nothing between renders and calls nothing outside
+ * itself except the action it is given (and, for `PoweredBy`, the URL opener).
+ *
+ * Screens draw text with `Texto`, never with react-native's `Text`; they show snackbars with
+ * `useSnack().mostrar(...)`.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  Linking,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Snackbar, TextInput, TouchableRipple } from 'react-native-paper';
+import { ajustes } from '../core/ajustes';
+import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca } from '../core/tema';
+import type { Cuenta } from '../modelos/cuenta';
+
+/** A MaterialIcons glyph name (`home`, `cloud-off`, `content-copy`...). */
+export type NombreIcono = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export const ROJO = '#F97066';
+export const AMBAR = '#FDB022';
+export const VERDE = '#32D583';
+
+// ---------------------------------------------------------------------------------------------
+// Texto
+
+export interface PropsTexto extends TextProps {
+  /** Font size (14 when not given). */
+  tamano?: number;
+  /** Weight: 400 to 800 ('400' when not given). */
+  peso?: TextStyle['fontWeight'];
+  /** Text colour (`Marca.texto` when not given). */
+  color?: string;
+  /** Muted: `Marca.textoSuave` when no `color` is given. */
+  suave?: boolean;
+  centrado?: boolean;
+}
+
+/**
+ * The one text piece: Poppins in the face of the requested weight, the theme's text colour.
+ * A `fontWeight` in `style` picks the face too.
+ */
+export function Texto({ tamano, peso, color, suave, centrado, style, ...resto }: PropsTexto) {
+  const marca = useMarca();
+  const plano = StyleSheet.flatten(style) ?? {};
+  const final: TextStyle = {
+    color: color ?? (suave ? marca.textoSuave : marca.texto),
+    fontSize: tamano ?? 14,
+    ...(centrado ? { textAlign: 'center' } : null),
+    ...plano,
+    ...fuente(plano.fontWeight ?? peso),
+  };
+  return <Text {...resto} style={final} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tarjeta
+
+export interface PropsTarjeta {
+  /** The content (`contenido`). */
+  children?: React.ReactNode;
+  /** Insets around the content: one number for every side, or a style's paddings. */
+  relleno?:
+    | number
+    | Pick<
+        ViewStyle,
+        | 'padding'
+        | 'paddingHorizontal'
+        | 'paddingVertical'
+        | 'paddingTop'
+        | 'paddingBottom'
+        | 'paddingLeft'
+        | 'paddingRight'
+      >;
+  alTocar?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** A content card: card colour, corners of 22, a 1-pixel border, content clipped to the shape. */
+export function Tarjeta({
+  children,
+  relleno,
+  alTocar,
+  style,
+  accessibilityLabel,
+  testID,
+}: PropsTarjeta) {
+  const marca = useMarca();
+  const insets: ViewStyle = typeof relleno === 'number' ? { padding: relleno } : (relleno ?? {});
+  const caja = [
+    estilos.tarjeta,
+    { backgroundColor: marca.superficie, borderColor: marca.borde },
+    style,
+  ];
+  if (!alTocar) {
+    return (
+      <View style={caja} testID={testID} accessibilityLabel={accessibilityLabel}>
+        <View style={insets}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={caja} testID={testID}>
+      <TouchableRipple
+        onPress={alTocar}
+        rippleColor={marca.suave(0.12)}
+        style={insets}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
+        <View>{children}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Encabezado
+
+export interface PropsEncabezado {
+  titulo: string;
+  subtitulo?: string;
+  /** A text button shown at the right, aligned with the top of the title. */
+  accion?: React.ReactNode;
+}
+
+export function Encabezado({ titulo, subtitulo, accion }: PropsEncabezado) {
+  return (
+    <View style={estilos.encabezado}>
+      <View style={estilos.crece}>
+        <Texto tamano={24} peso="800" style={estilos.tituloGrande} accessibilityRole="header">
+          {titulo}
+        </Texto>
+        {subtitulo !== undefined ? (
+          <Texto tamano={13} suave style={estilos.subtitulo}>
+            {subtitulo}
+          </Texto>
+        ) : null}
+      </View>
+      {accion ?? null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Account state
+
+export interface ColoresEstado {
+  /** Dot, text and other foreground marks. */
+  color: string;
+  /** The pill's fill. */
+  tinte: string;
+}
+
+/** The colours of an account state: only the exact values "vencida" and "por_vencer" differ. */
+export function coloresDeEstado(estado: string): ColoresEstado {
+  if (estado === 'vencida') return { color: ROJO, tinte: conAlfa(ROJO, 0.15) };
+  if (estado === 'por_vencer') return { color: AMBAR, tinte: conAlfa(AMBAR, 0.15) };
+  return { color: VERDE, tinte: conAlfa(VERDE, 0.14) };
+}
+
+/** The text of an account state. */
+export function textoDeEstado(estado: string): string {
+  if (estado === 'vencida') return 'Vencida';
+  if (estado === 'por_vencer') return 'Por vencer';
+  return 'Activa';
+}
+
+export function ChipEstado({ cuenta, conPunto = false }: { cuenta: Cuenta; conPunto?: boolean }) {
+  const { color, tinte } = coloresDeEstado(cuenta.estado);
+  return (
+    <View style={[estilos.chip, { backgroundColor: tinte }]} testID="chip-estado">
+      {conPunto ? (
+        <View style={[estilos.punto, { backgroundColor: color }]} testID="chip-punto" />
+      ) : null}
+      <Texto tamano={11} peso="700" color={color}>
+        {textoDeEstado(cuenta.estado)}
+      </Texto>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// LogoServicio
+
+const COLORES_SERVICIO: readonly (readonly [string, string])[] = [
+  ['netflix', '#E50914'],
+  ['disney', '#0E3B9C'],
+  ['prime', '#00A8E1'],
+  ['amazon', '#00A8E1'],
+  ['hbo', '#5822B4'],
+  ['max', '#002BE7'],
+  ['spotify', '#1DB954'],
+  ['youtube', '#FF0000'],
+  ['crunchyroll', '#F47521'],
+  ['paramount', '#0064FF'],
+  ['vix', '#FF5A00'],
+  ['star', '#C0185B'],
+  ['apple', '#1C1C1E'],
+  ['canva', '#00C4CC'],
+  ['capcut', '#111111'],
+  ['chatgpt', '#10A37F'],
+  ['gemini', '#4285F4'],
+  ['deezer', '#A238FF'],
+  ['plex', '#E5A00D'],
+  ['iptv', '#6D28D9'],
+  ['directv', '#00A6E2'],
+  ['pluto', '#2D2D2D'],
+  ['mubi', '#001489'],
+];
+
+const PALETA_RESPALDO = [
+  '#B91C1C',
+  '#1D4ED8',
+  '#0E7490',
+  '#15803D',
+  '#7C3AED',
+  '#C2410C',
+  '#BE185D',
+  '#0F766E',
+];
+
+/** The colour of a service: the first key of the table inside its name, or a stable fallback. */
+function colorDeServicio(servicio: string): string {
+  const nombre = servicio.toLowerCase();
+  for (const [clave, color] of COLORES_SERVICIO) {
+    if (nombre.includes(clave)) return color;
+  }
+  let suma = 0;
+  for (let i = 0; i < nombre.length; i++) suma += nombre.charCodeAt(i);
+  return PALETA_RESPALDO[suma % 8];
+}
+
+/** The letter of a service: its first character, upper case; "?" for a blank name. */
+export function letraDeServicio(servicio: string): string {
+  const primero = Array.from(servicio.trim())[0];
+  return primero === undefined ? '?' : primero.toUpperCase();
+}
+
+export interface PropsLogoServicio {
+  cuenta: Cuenta;
+  /** Side of the square (42, 48 or 78). */
+  tamano: number;
+}
+
+/** The logo of an account's service: its image, or a letter square while it loads or when it fails. */
+export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
+  const [fallo, setFallo] = useState<string | undefined>(undefined);
+  const radio = 0.32 * tamano;
+  const logo = cuenta.logo;
+  const conImagen = logo !== undefined && fallo !== logo;
+  return (
+    <View
+      style={[estilos.logo, { width: tamano, height: tamano, borderRadius: radio }]}
+      accessibilityLabel={cuenta.servicio}
+    >
+      <View
+        style={[
+          estilos.cuadroLetra,
+          { backgroundColor: colorDeServicio(cuenta.servicio), borderRadius: radio },
+        ]}
+        testID="logo-letra"
+      >
+        <Texto tamano={0.38 * tamano} peso="800" color="#FFFFFF">
+          {letraDeServicio(cuenta.servicio)}
+        </Texto>
+      </View>
+      {conImagen ? (
+        <Image
+          source={{ uri: logo }}
+          style={[StyleSheet.absoluteFill, { borderRadius: radio }]}
+          contentFit="cover"
+          transition={120}
+          onError={() => setFallo(logo)}
+          testID="logo-imagen"
+        />
+      ) : null}
+    </View>
+  );
+}
+LogoServicio.colorDe = colorDeServicio;
+
+// ---------------------------------------------------------------------------------------------
+// AccionCirculo
+
+export interface PropsAccionCirculo {
+  icono: NombreIcono;
+  etiqueta: string;
+  alTocar: () => void;
+  destacada?: boolean;
+}
+
+/** A quick action: a rounded square with an icon and a caption below. */
+export function AccionCirculo({ icono, etiqueta, alTocar, destacada = false }: PropsAccionCirculo) {
+  const marca = useMarca();
+  const caja = destacada
+    ? { backgroundColor: marca.suave(0.16), borderColor: conAlfa(marca.acento, 0.35) }
+    : { backgroundColor: marca.superficieAlta, borderColor: marca.borde };
+  return (
+    <TouchableRipple
+      onPress={alTocar}
+      borderless
+      rippleColor={marca.suave(0.16)}
+      style={estilos.accion}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+    >
+      <View style={estilos.accionColumna}>
+        <View style={[estilos.accionCuadro, caja]}>
+          <MaterialIcons
+            name={icono}
+            size={22}
+            color={destacada ? marca.acentoTexto : marca.texto}
+          />
+        </View>
+        <Texto tamano={11} peso="600" centrado numberOfLines={2} style={estilos.accionEtiqueta}>
+          {etiqueta}
+        </Texto>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// BotonPrincipal
+
+export interface PropsBotonPrincipal {
+  texto: string;
+  /** Absent: the button is disabled. */
+  alPulsar?: () => void;
+  icono?: NombreIcono;
+  /** Busy: a spinner instead of the label, and no taps. */
+  cargando?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The main action: full width, 54 high, filled with the accent. */
+export function BotonPrincipal({
+  texto,
+  alPulsar,
+  icono,
+  cargando = false,
+  style,
+  testID = 'boton-principal',
+}: PropsBotonPrincipal) {
+  const marca = useMarca();
+  const activo = alPulsar !== undefined && !cargando;
+  return (
+    <View
+      style={[
+        estilos.boton,
+        { backgroundColor: activo ? marca.acento : conAlfa(marca.acento, 0.55) },
+        style,
+      ]}
+      testID={testID}
+    >
+      <TouchableRipple
+        onPress={activo ? alPulsar : undefined}
+        disabled={!activo}
+        rippleColor={conAlfa(marca.sobreAcento, 0.14)}
+        style={estilos.botonToque}
+        accessibilityRole="button"
+        accessibilityLabel={texto}
+        accessibilityState={{ disabled: !activo, busy: cargando }}
+      >
+        {cargando ? (
+          <ActivityIndicator size={22} color={marca.sobreAcento} testID="boton-cargando" />
+        ) : (
+          <View style={estilos.botonContenido}>
+            {icono ? (
+              <MaterialIcons
+                name={icono}
+                size={19}
+                color={marca.sobreAcento}
+                style={estilos.botonIcono}
+              />
+            ) : null}
+            <Texto
+              tamano={15}
+              peso="800"
+              color={marca.sobreAcento}
+              numberOfLines={1}
+              style={estilos.encoge}
+            >
+              {texto}
+            </Texto>
+          </View>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Aviso
+
+export interface PropsAviso {
+  icono: NombreIcono;
+  titulo: string;
+  mensaje?: string;
+  /** The button's text: shown only together with `alPulsar`. */
+  boton?: string;
+  alPulsar?: () => void;
+}
+
+/** A full-area message: failed loads ("Reintentar"), empty lists, searches without results. */
+export function Aviso({ icono, titulo, mensaje, boton, alPulsar }: PropsAviso) {
+  const marca = useMarca();
+  return (
+    <View style={estilos.aviso}>
+      <View style={[estilos.avisoCuadro, { backgroundColor: marca.suave() }]}>
+        <MaterialIcons name={icono} size={28} color={marca.acentoTexto} />
+      </View>
+      <Texto tamano={16} peso="700" centrado style={estilos.avisoTitulo}>
+        {titulo}
+      </Texto>
+      {mensaje !== undefined ? (
+        <Texto tamano={13} suave centrado style={estilos.avisoMensaje}>
+          {mensaje}
+        </Texto>
+      ) : null}
+      {boton !== undefined && alPulsar !== undefined ? (
+        <View style={estilos.avisoBoton}>
+          <BotonPrincipal texto={boton} alPulsar={alPulsar} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// PoweredBy
+
+/** "Powered by <platform>": opens the platform's home page in the browser. */
+export function PoweredBy() {
+  const marca = useMarca();
+  const { plataformaNombre, plataformaUrl } = ajustes();
+  const abrir = useCallback(() => {
+    Linking.openURL(plataformaUrl).catch(() => undefined);
+  }, [plataformaUrl]);
+  return (
+    <TouchableRipple
+      onPress={abrir}
+      borderless
+      style={estilos.powered}
+      rippleColor={marca.suave(0.12)}
+      accessibilityRole="link"
+      accessibilityLabel={`Powered by ${plataformaNombre}`}
+    >
+      <Texto
+        tamano={11.5}
+        color={conAlfa(marca.textoSuave, 0.8)}
+        centrado
+        numberOfLines={1}
+        style={estilos.poweredTexto}
+      >
+        {'Powered by '}
+        <Texto
+          tamano={11.5}
+          peso="700"
+          color={conAlfa(marca.texto, 0.7)}
+          style={estilos.poweredTexto}
+        >
+          {plataformaNombre}
+        </Texto>
+      </Texto>
+    </TouchableRipple>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// CampoTexto
+
+export type PropsCampoTexto = Omit<
+  React.ComponentProps<typeof TextInput>,
+  'mode' | 'theme' | 'outlineStyle' | 'contentStyle'
+>;
+
+/** A text input in the store's input style (Paper's outlined `TextInput`). */
+export function CampoTexto({ onFocus, onBlur, style, ...resto }: PropsCampoTexto) {
+  const marca = useMarca();
+  const [enfocada, setEnfocada] = useState(false);
+  const p = propsEntrada(marca, enfocada);
+  return (
+    <TextInput
+      {...p}
+      {...resto}
+      style={[p.style, style]}
+      onFocus={(e) => {
+        setEnfocada(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setEnfocada(false);
+        onBlur?.(e);
+      }}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Snackbars
+
+export interface OpcionesSnack {
+  /** Milliseconds on screen (4000 when not given). */
+  duracion?: number;
+  /**
+   * "cola" (the default): wait for the snackbars already shown or waiting. "reemplazar": dismiss
+   * the one on screen and show this one at once (the ones waiting still follow).
+   */
+  modo?: 'cola' | 'reemplazar';
+}
+
+export interface Snack {
+  mostrar(texto: string, opciones?: OpcionesSnack): void;
+}
+
+interface Mensaje {
+  id: number;
+  texto: string;
+  duracion: number;
+}
+
+const ContextoSnack = createContext<Snack | undefined>(undefined);
+const ContextoMargenSnack = createContext<(px: number) => void>(() => undefined);
+
+/** The snackbar host: one per app frame, above the navigator so messages outlive the screens. */
+export function ProveedorSnack({ children }: { children: React.ReactNode }) {
+  const marca = useMarca();
+  const [cola, setCola] = useState<Mensaje[]>([]);
+  const [margen, setMargen] = useState(0);
+  const siguiente = useRef(1);
+  const snack = useMemo<Snack>(
+    () => ({
+      mostrar(texto, opciones) {
+        const m: Mensaje = { id: siguiente.current++, texto, duracion: opciones?.duracion ?? 4000 };
+        setCola((c) => (opciones?.modo === 'reemplazar' ? [m, ...c.slice(1)] : [...c, m]));
+      },
+    }),
+    [],
+  );
+  const actual = cola[0];
+  const cerrar = useCallback((id: number) => setCola((c) => c.filter((m) => m.id !== id)), []);
+  const e = estiloSnack(marca);
+  return (
+    <ContextoSnack.Provider value={snack}>
+      <ContextoMargenSnack.Provider value={setMargen}>
+        <View style={estilos.crece}>
+          {children}
+          {actual ? (
+            <Snackbar
+              key={actual.id}
+              visible
+              duration={actual.duracion}
+              onDismiss={() => cerrar(actual.id)}
+              style={e.caja}
+              wrapperStyle={{ paddingBottom: margen }}
+              testID="snackbar"
+            >
+              <Texto style={e.texto}>{actual.texto}</Texto>
+            </Snackbar>
+          ) : null}
+        </View>
+      </ContextoMargenSnack.Provider>
+    </ContextoSnack.Provider>
+  );
+}
+
+/** The snackbar host of this frame. */
+export function useSnack(): Snack {
+  const s = useContext(ContextoSnack);
+  if (!s) throw new Error('useSnack necesita un ProveedorSnack arriba.');
+  return s;
+}
+
+/** Lifts the snackbars by `px` while `activo` (the main shell keeps them above its bar). */
+export function useMargenSnack(px: number, activo: boolean): void {
+  const fijar = useContext(ContextoMargenSnack);
+  React.useEffect(() => {
+    if (!activo) return undefined;
+    fijar(px);
+    return () => fijar(0);
+  }, [fijar, px, activo]);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const estilos = StyleSheet.create({
+  crece: { flex: 1 },
+  encoge: { flexShrink: 1 },
+  tarjeta: { borderRadius: 22, borderWidth: 1, overflow: 'hidden' },
+  encabezado: { flexDirection: 'row', alignItems: 'flex-start' },
+  tituloGrande: { letterSpacing: -0.4, lineHeight: 32 },
+  subtitulo: { marginTop: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  punto: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
+  logo: { overflow: 'hidden' },
+  cuadroLetra: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accion: { borderRadius: 18, alignItems: 'center' },
+  accionColumna: { alignItems: 'center' },
+  accionCuadro: {
+    width: 54,
+    height: 54,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accionEtiqueta: { marginTop: 6, maxWidth: 78 },
+  boton: { alignSelf: 'stretch', height: 54, borderRadius: 17, overflow: 'hidden' },
+  botonToque: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
+  botonContenido: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  botonIcono: { marginRight: 8 },
+  aviso: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 40,
+  },
+  avisoCuadro: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avisoTitulo: { marginTop: 16 },
+  avisoMensaje: { marginTop: 6, lineHeight: 19 },
+  avisoBoton: { marginTop: 22, alignSelf: 'stretch' },
+  powered: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  poweredTexto: { letterSpacing: 0.2 },
+});

@@ -1,0 +1,42 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable } from 'react-native';
+import { Texto, useSnack } from '../componentes/piezas';
+import { useEstadoApp } from '../core/estado';
+import { useMarca } from '../core/tema';
+import { cuenta, estadoCon, tienda } from './registros';
+import { renderizar } from './renderizar';
+
+function Pantalla() {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const nav = useNavigation<{ navigate: (r: string, p?: object) => void }>();
+  const snack = useSnack();
+  return (
+    <Pressable
+      onPress={() => {
+        snack.mostrar('Abriendo');
+        nav.navigate('DetalleCuenta', { cuenta: estado.cuentas![0] });
+      }}
+    >
+      <Texto>{`${estado.tienda.nombre} ${marca.fondo} ${estado.cuentas?.length}`}</Texto>
+    </Pressable>
+  );
+}
+
+function Detalle() {
+  return <Texto>Detalle</Texto>;
+}
+
+test('a screen gets the state, the store theme, the snackbar host and its pushed routes', async () => {
+  const { navegacion } = renderizar(<Pantalla />, {
+    estado: estadoCon({ tienda: tienda({ nombre: 'Otra', tema: 'light' }), cuentas: [cuenta()] }),
+    rutas: { DetalleCuenta: Detalle },
+  });
+  fireEvent.press(screen.getByText('Otra #F3F4F9 1'));
+  await act(async () => undefined);
+  expect(await screen.findByText('Detalle')).toBeTruthy();
+  expect(screen.getByText('Abriendo')).toBeTruthy();
+  expect(navegacion.getCurrentRoute()?.name).toBe('DetalleCuenta');
+});
