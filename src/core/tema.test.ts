@@ -1,5 +1,7 @@
 import fc from 'fast-check';
-import { colorDe } from './tema';
+import type { Json } from '../modelos/json';
+import { Tienda } from '../modelos/tienda';
+import { colorDe, luminancia, Marca, sobreAcentoDe, temaPara, textoSobreFondo } from './tema';
 
 describe('colorDe', () => {
   const RESPALDO = '#070B14';
@@ -63,5 +65,162 @@ describe('colorDe', () => {
         expect(colorDe(texto, RESPALDO)).toBe(`#${hex.toUpperCase()}`);
       }),
     );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The store's theme
+
+describe('Marca.para and temaPara', () => {
+  const conTienda = (t: Json) => Tienda.desde({ tienda: t });
+
+  test.each([
+    ['the default accent', {}, '#B7FF32', '#0B0F19'],
+    ['a very dark accent', { color: '#1A1A1A' }, '#1A1A1A', '#FFFFFF'],
+    ['a white accent', { color: '#FFFFFF' }, '#FFFFFF', '#0B0F19'],
+    ['a mid grey (luminance 0.22)', { color: '#808080' }, '#808080', '#FFFFFF'],
+    ['an unreadable accent', { color: 'verde' }, '#B7FF32', '#0B0F19'],
+    [
+      'the store naming its own',
+      { color: '#1A1A1A', paleta: { sobre_acento: '#ff0' } },
+      '#1A1A1A',
+      '#FFFF00',
+    ],
+    [
+      'an unreadable own colour',
+      { color: '#1A1A1A', paleta: { sobre_acento: 'x' } },
+      '#1A1A1A',
+      '#FFFFFF',
+    ],
+  ])('%s: accent %p, %p on it', (_caso, t, acento, sobre) => {
+    const m = Marca.para(conTienda(t));
+    expect(m.acento).toBe(acento);
+    expect(m.sobreAcento).toBe(sobre);
+  });
+
+  test('the accent for text is the accent itself unless the store names one', () => {
+    expect(Marca.para(conTienda({ color: '#2244AA' })).acentoTexto).toBe('#2244AA');
+    expect(
+      Marca.para(conTienda({ color: '#B7FF32', paleta: { acento_texto: '5a8a00' } })).acentoTexto,
+    ).toBe('#5A8A00');
+  });
+
+  test.each([
+    [
+      'light',
+      { tema: 'light' },
+      {
+        fondo: '#F3F4F9',
+        superficie: '#FFFFFF',
+        superficieAlta: '#F1F3F8',
+        borde: '#10182814',
+        texto: '#0F172A',
+        textoSuave: '#64748B',
+        pista: '#10182814',
+        barra: '#FFFFFFF2',
+        claro: true,
+      },
+    ],
+    [
+      'dark',
+      { tema: 'dark' },
+      {
+        fondo: '#070B14',
+        superficie: '#0F1626',
+        superficieAlta: '#16203A',
+        borde: '#FFFFFF14',
+        texto: '#F3F6FB',
+        textoSuave: '#94A0B8',
+        pista: '#FFFFFF14',
+        barra: '#0F1626EB',
+        claro: false,
+      },
+    ],
+    ['"LIGHT" in capitals (dark)', { tema: 'LIGHT' }, { fondo: '#070B14', claro: false }],
+  ])('a %s store gets its surfaces, with the same accent', (_caso, t, esperado) => {
+    const m = Marca.para(conTienda({ color: '#7C3AED', ...t }));
+    expect(m).toMatchObject(esperado);
+    expect(m.acento).toBe('#7C3AED');
+  });
+
+  test.each([
+    // each channel c becomes c·(1 − t): 0x7C·0.78 = 96.7 → 0x61, ...
+    ['light', '#7C3AED', 0.22],
+    ['dark', '#7C3AED', 0.38],
+  ])('%s: acentoOscuro darkens by its share, degradado runs to it', (tema, color, t) => {
+    const m = Marca.para(conTienda({ tema, color }));
+    const c = (v: number) =>
+      Math.round(v * (1 - t))
+        .toString(16)
+        .toUpperCase()
+        .padStart(2, '0');
+    expect(m.acentoOscuro).toBe(`#${c(0x7c)}${c(0x3a)}${c(0xed)}`);
+    expect(m.degradado).toEqual({
+      colores: ['#7C3AED', m.acentoOscuro],
+      inicio: { x: 0, y: 0 },
+      fin: { x: 1, y: 1 },
+    });
+  });
+
+  test('suave is the accent at 14 % unless told', () => {
+    const m = Marca.para(conTienda({ color: '#B7FF32' }));
+    expect(m.suave()).toBe('#B7FF3224');
+    expect(m.suave(0.16)).toBe('#B7FF3229');
+    expect(m.suave(1)).toBe('#B7FF32FF');
+  });
+
+  test.each([
+    ['light', { tema: 'light', color: '#1A1A1A' }, false],
+    ['dark', { tema: 'dark', color: '#B7FF32' }, true],
+  ])('temaPara of a %s store: its scheme overrides and Poppins everywhere', (_c, t, oscuro) => {
+    const tema = temaPara(conTienda(t));
+    const m = tema.marca;
+    expect(tema.dark).toBe(oscuro);
+    expect(tema.colors).toMatchObject({
+      primary: m.acento,
+      onPrimary: m.sobreAcento,
+      surface: m.superficie,
+      onSurface: m.texto,
+      background: m.fondo,
+    });
+    // The rest of the scheme is generated from the accent: real colours, not the base theme's.
+    expect(tema.colors.secondaryContainer).toMatch(/^#[0-9A-F]{6}$/);
+    const familias = Object.values(tema.fonts)
+      .filter((f): f is { fontFamily: string } => typeof f === 'object' && 'fontFamily' in f)
+      .map((f) => f.fontFamily);
+    expect(familias.length).toBeGreaterThan(10);
+    expect(familias.every((f) => f.startsWith('Poppins_'))).toBe(true);
+  });
+
+  test('the scheme follows the accent', () => {
+    const a = temaPara(conTienda({ color: '#E50914' })).colors;
+    const b = temaPara(conTienda({ color: '#1DB954' })).colors;
+    expect(a.primaryContainer).not.toBe(b.primaryContainer);
+  });
+});
+
+describe('luminance rules', () => {
+  test.each([
+    ['#000000', 0],
+    ['#FFFFFF', 1],
+    ['#808080', 0.2159],
+    ['#B7FF32', 0.8182],
+  ])('luminancia(%p) ≈ %p', (color, l) => {
+    expect(luminancia(color)).toBeCloseTo(l, 3);
+  });
+
+  test.each([
+    ['#070B14', '#FFFFFF'],
+    ['#F3F4F9', '#0F172A'],
+    // 0.45 and 0.5 differ: this grey (luminance ~0.47) is dark text on an accent, white on a background.
+    ['#B5B5B5', '#FFFFFF'],
+  ])('text on the packaged background %p is %p', (fondo, texto) => {
+    expect(textoSobreFondo(fondo)).toBe(texto);
+  });
+
+  test('the accent threshold is 0.45', () => {
+    expect(luminancia('#B5B5B5')).toBeGreaterThan(0.45);
+    expect(luminancia('#B5B5B5')).toBeLessThan(0.5);
+    expect(sobreAcentoDe('#B5B5B5')).toBe('#0B0F19');
   });
 });
