@@ -128,3 +128,15 @@ describe('Dinero.formato', () => {
     );
   });
 });
+
+describe('Dinero._miles', () => {
+  test.each([
+    [2, -1234.5, '−1.234,50'],
+    [0, -1234.6, '−1.235'],
+    [0, -0, '0'],
+    [2, 0.005, '0,01'],
+    [0, 123456, '123.456'],
+  ])('%p decimals of %p give %p', (decimales, x, texto) => {
+    expect(Dinero._miles(decimales, x)).toBe(texto);
+  });
+});
