@@ -1,3 +1,6 @@
+// One fixed time zone with daylight saving, so local-time rules are tested the same everywhere.
+process.env.TZ = 'America/Santiago';
+
 /** Unit and component tests (android preset). Browser tests live in e2e/ and run with Playwright. */
 module.exports = {
   preset: 'jest-expo/android',
