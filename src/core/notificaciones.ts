@@ -1,0 +1,315 @@
+/**
+ * Push notifications: the Android channels, pushes received in front shown as local
+ * notifications, the device's push token sent to the store, and the data of every notification
+ * the user opens handed to the main shell through `tocada`.
+ *
+ * Built on expo-notifications, which carries the Firebase Cloud Messaging client on Android. In
+ * the browser there is no push client: the start logs "Notificaciones desactivadas" and the app
+ * runs on without pushes.
+ */
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
+import { esObjeto } from '../modelos/json';
+import { Api, ErrorApi } from './api';
+
+/** The data map of a push (text keys; the store sends text values). */
+export type DatosNotificacion = Record<string, unknown>;
+
+/** A small observable value: every assignment notifies, even of an equal value. */
+export class Observable<T> {
+  private readonly oyentes = new Set<() => void>();
+  constructor(private actual: T) {}
+
+  get valor(): T {
+    return this.actual;
+  }
+
+  set valor(v: T) {
+    this.actual = v;
+    for (const oyente of [...this.oyentes]) oyente();
+  }
+
+  /** Adds a listener; returns the function that removes it. */
+  escuchar(oyente: () => void): () => void {
+    const propio = () => oyente();
+    this.oyentes.add(propio);
+    return () => {
+      this.oyentes.delete(propio);
+    };
+  }
+}
+
+interface Canal {
+  id: string;
+  nombre: string;
+  descripcion: string;
+  alta: boolean;
+}
+
+export const CANAL_CUENTAS: Canal = {
+  id: 'mis_cuentas',
+  nombre: 'Mis cuentas',
+  descripcion: 'Vencimientos, renovaciones, cambios de clave y entregas.',
+  alta: true,
+};
+
+export const CANAL_PROMOS: Canal = {
+  id: 'promos',
+  nombre: 'Promociones',
+  descripcion: 'Ofertas y novedades de la tienda.',
+  alta: false,
+};
+
+/** Channels of earlier versions of the app, removed at every start. */
+const CANALES_VIEJOS = ['cuentas', 'promociones'];
+
+/** The packaged sound (res/raw/notificacion.wav) and small icon (drawable ic_notificacion). */
+export const SONIDO = 'notificacion.wav';
+
+/** The key of a local notification's data that holds its payload: the push's data as JSON. */
+export const CLAVE_CARGA = 'carga';
+
+export const TAREA_SEGUNDO_PLANO = 'tienda-notificaciones-segundo-plano';
+
+/** Starts the push client. There is none in the browser. */
+async function arrancarCliente(): Promise<void> {
+  if (Platform.OS === 'web') {
+    throw new Error('el navegador no tiene cliente de notificaciones push');
+  }
+  // On Android the Firebase client starts with the app process from its packaged settings.
+}
+
+/** The handler for pushes that arrive while the app is not in front: it only starts the client. */
+export async function _enSegundoPlano(): Promise<void> {
+  await arrancarCliente();
+}
+
+if (Platform.OS !== 'web') {
+  try {
+    TaskManager.defineTask(TAREA_SEGUNDO_PLANO, () => _enSegundoPlano());
+  } catch (e) {
+    console.warn('Notificaciones: no se pudo definir la tarea de segundo plano: ', e);
+  }
+}
+
+function esRemota(n: Notifications.Notification): boolean {
+  return n.request.trigger !== null && (n.request.trigger as { type?: unknown }).type === 'push';
+}
+
+/** The data map of a push, as the push client received it. */
+function datosDe(n: Notifications.Notification): DatosNotificacion {
+  const trigger = n.request.trigger as Notifications.PushNotificationTrigger;
+  const datos = trigger.remoteMessage?.data ?? n.request.content.data;
+  return esObjeto(datos) ? { ...datos } : {};
+}
+
+/** The Firebase notification part of a push (title and body), or none for a data-only push. */
+function avisoDe(
+  n: Notifications.Notification,
+): { titulo: string | null; texto: string | null } | undefined {
+  const trigger = n.request.trigger as Notifications.PushNotificationTrigger;
+  if (trigger.remoteMessage) {
+    const parte = trigger.remoteMessage.notification;
+    return parte ? { titulo: parte.title, texto: parte.body } : undefined;
+  }
+  const { title, body } = n.request.content;
+  return title || body ? { titulo: title, texto: body } : undefined;
+}
+
+function claveDe(r: Notifications.NotificationResponse): string {
+  return `${r.notification.request.identifier}|${r.notification.date}|${r.actionIdentifier}`;
+}
+
+export class Notificaciones {
+  private static instancia: Notificaciones | undefined;
+  /** The one service of the app. */
+  static get i(): Notificaciones {
+    return (Notificaciones.instancia ??= new Notificaciones());
+  }
+
+  private inicio: Promise<void> | undefined;
+  /** On as soon as the push client has started; nothing turns it off. */
+  activo = false;
+  /** The data of the last notification the user opened, until the main shell takes it. */
+  readonly tocada = new Observable<DatosNotificacion | undefined>(undefined);
+  /** Pushes received while the app was in front since it started. */
+  readonly recibidos = new Observable<number>(0);
+
+  private siguienteId = 0;
+  /** The response that launched the app, so the tap listeners do not take it a second time. */
+  private lanzamiento: string | undefined;
+
+  /** Runs the start once; every call returns the same future. */
+  iniciar(): Promise<void> {
+    return (this.inicio ??= this._iniciar());
+  }
+
+  private async _iniciar(): Promise<void> {
+    try {
+      await arrancarCliente();
+    } catch (e) {
+      console.warn('Notificaciones desactivadas: ', e);
+      return;
+    }
+    this.activo = true;
+    await Notifications.registerTaskAsync(TAREA_SEGUNDO_PLANO);
+
+    if (Platform.OS === 'android') {
+      for (const id of CANALES_VIEJOS) await Notifications.deleteNotificationChannelAsync(id);
+      for (const canal of [CANAL_CUENTAS, CANAL_PROMOS]) {
+        await Notifications.setNotificationChannelAsync(canal.id, {
+          name: canal.nombre,
+          description: canal.descripcion,
+          importance: canal.alta
+            ? Notifications.AndroidImportance.HIGH
+            : Notifications.AndroidImportance.DEFAULT,
+          sound: SONIDO,
+          enableVibrate: true,
+          enableLights: false,
+          showBadge: true,
+          bypassDnd: false,
+          groupId: null,
+          audioAttributes: {
+            usage: Notifications.AndroidAudioUsage.NOTIFICATION,
+            contentType: Notifications.AndroidAudioContentType.SONIFICATION,
+          },
+        });
+      }
+    }
+
+    // The local facility: our own notifications show while the app is in front; a push in front
+    // is never shown by the client, since `_mostrar` shows it as a local notification.
+    Notifications.setNotificationHandler({
+      handleNotification: async (n) => {
+        const mostrar = !esRemota(n);
+        return {
+          shouldShowBanner: mostrar,
+          shouldShowList: mostrar,
+          shouldPlaySound: mostrar,
+          shouldSetBadge: false,
+        };
+      },
+    });
+    Notifications.addNotificationResponseReceivedListener((r) => {
+      if (esRemota(r.notification) || this.yaVisto(r)) return;
+      this._tocadaLocal(r.notification.request.content.data?.[CLAVE_CARGA]);
+    });
+
+    // A tap on one of our notifications that launched the app.
+    let inicial: Notifications.NotificationResponse | null | undefined;
+    try {
+      inicial = await Notifications.getLastNotificationResponseAsync();
+      if (inicial && !esRemota(inicial.notification)) {
+        this.lanzamiento = claveDe(inicial);
+        this._tocadaLocal(inicial.notification.request.content.data?.[CLAVE_CARGA]);
+      }
+    } catch {
+      // The start goes on without it; the launching push is asked for again below.
+      inicial = undefined;
+    }
+
+    Notifications.addNotificationReceivedListener((n) => {
+      if (!esRemota(n)) return;
+      this._mostrar(n).catch((e) => console.warn('No se pudo mostrar la notificación: ', e));
+    });
+    Notifications.addNotificationResponseReceivedListener((r) => {
+      if (!esRemota(r.notification) || this.yaVisto(r)) return;
+      this.tocada.valor = datosDe(r.notification);
+    });
+
+    // A tap on a system notification that launched the app.
+    const lanzadora =
+      inicial === undefined ? await Notifications.getLastNotificationResponseAsync() : inicial;
+    if (lanzadora && esRemota(lanzadora.notification)) {
+      this.lanzamiento = claveDe(lanzadora);
+      this.tocada.valor = datosDe(lanzadora.notification);
+    }
+
+    Notifications.addPushTokenListener((nuevo) => {
+      this._enviarToken(String(nuevo.data)).catch((e) =>
+        console.warn('No se pudo registrar para notificaciones: ', e),
+      );
+    });
+  }
+
+  /** Whether `r` is the launching response, already handled by the start. */
+  private yaVisto(r: Notifications.NotificationResponse): boolean {
+    if (this.lanzamiento === undefined || this.lanzamiento !== claveDe(r)) return false;
+    this.lanzamiento = undefined;
+    return true;
+  }
+
+  /**
+   * Asks for permission and sends the device's token to the store. Its own failures are logged;
+   * it fails only when the start failed.
+   */
+  async registrar(): Promise<void> {
+    await this.iniciar();
+    if (!this.activo) return;
+    try {
+      const permiso = await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false },
+      });
+      if (permiso.status === 'denied') return;
+      const dispositivo = await Notifications.getDevicePushTokenAsync();
+      const valor = typeof dispositivo.data === 'string' ? dispositivo.data : '';
+      if (valor === '') return;
+      await this._enviarToken(valor);
+    } catch (e) {
+      console.warn('No se pudo registrar para notificaciones: ', e);
+    }
+  }
+
+  /** POST push; a store failure is logged and ends normally, any other reaches the caller. */
+  async _enviarToken(valor: string): Promise<void> {
+    try {
+      await Api.i.post('push', { token: valor });
+    } catch (e) {
+      if (!(e instanceof ErrorApi)) throw e;
+      console.warn('La tienda no guardó el token: ', e.message);
+    }
+  }
+
+  /** A tapped local notification: its payload (the push's data as JSON) becomes `tocada`. */
+  _tocadaLocal(carga: unknown): void {
+    if (typeof carga !== 'string' || carga === '') return;
+    let datos: unknown;
+    try {
+      datos = JSON.parse(carga);
+    } catch {
+      return;
+    }
+    if (esObjeto(datos)) this.tocada.valor = { ...datos };
+  }
+
+  /** A push received in front: counted, and shown as a local notification when it has a title or body. */
+  async _mostrar(n: Notifications.Notification): Promise<void> {
+    this.recibidos.valor = this.recibidos.valor + 1;
+    const aviso = avisoDe(n);
+    if (!aviso) return;
+    const datos = datosDe(n);
+    const canal = datos.canal === 'promociones' ? CANAL_PROMOS : CANAL_CUENTAS;
+    const textoAviso = datos.aviso === undefined || datos.aviso === null ? '' : String(datos.aviso);
+    // The store's notice and its notification share one number, so a later push with the same
+    // notice replaces the earlier one; without a number each push gets an id of its own.
+    const id = /^[+-]?\d+$/.test(textoAviso)
+      ? String(parseInt(textoAviso, 10))
+      : `push-${++this.siguienteId}`;
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: {
+        title: aviso.titulo,
+        body: aviso.texto ?? '',
+        data: { [CLAVE_CARGA]: JSON.stringify(datos) },
+        sound: SONIDO,
+        priority: canal.alta
+          ? Notifications.AndroidNotificationPriority.HIGH
+          : Notifications.AndroidNotificationPriority.DEFAULT,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { channelId: canal.id },
+    });
+  }
+}
