@@ -15,7 +15,8 @@ export function comprobarBaseApi(texto: string): string {
   if (url.username || url.password) {
     throw new Error('TIENDA_API no puede llevar usuario ni contraseña.');
   }
-  if (url.search || url.hash) {
+  // A bare "?" or "#" leaves search and hash empty but stays in the address, so look at the text.
+  if (url.search || url.hash || /[?#]/.test(url.href)) {
     throw new Error('TIENDA_API no puede llevar consulta ni fragmento.');
   }
   const seguro = url.protocol === 'https:';

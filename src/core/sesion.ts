@@ -1,36 +1,97 @@
-// CONTRACT SKELETON: bodies are filled in by the session work; signatures are fixed.
-import type { Json } from '../modelos/json';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { esObjeto, type Json } from '../modelos/json';
+import { almacenToken, type AlmacenToken } from './almacen_token';
+
+const CONFIG = 'config_tienda';
+const MONEDA = 'moneda_elegida';
+const TELEFONO = 'ultimo_telefono';
+
+/**
+ * What the app keeps on the device between runs: the session token (encrypted store) and three
+ * plain preferences (the cached store configuration, the chosen currency, the last phone used).
+ * The token is held in memory after its first read so every request can ask for it cheaply.
+ */
 export class Sesion {
   private static instancia: Sesion | undefined;
   static get i(): Sesion {
     return (Sesion.instancia ??= new Sesion());
   }
-  token(): Promise<string | undefined> {
-    throw new Error('pendiente');
+
+  private _token: string | undefined;
+  /** On once storage was read, or the token written or deleted, in this run: memory answers. */
+  private _leido = false;
+
+  constructor(private readonly almacen: AlmacenToken = almacenToken) {}
+
+  async token(): Promise<string | undefined> {
+    if (this._leido) return this._token;
+    let leido: string | undefined;
+    try {
+      leido = (await this.almacen.leer()) ?? undefined;
+    } catch {
+      // Data that can no longer be decrypted: wipe the store and start signed out.
+      leido = undefined;
+      try {
+        await this.almacen.borrar();
+      } catch {
+        // Nothing more to do: the next start reads whatever is left.
+      }
+    }
+    // A sign-in or sign-out that finished while storage was being read is newer than what was read.
+    if (this._leido) return this._token;
+    this._token = leido;
+    this._leido = true;
+    return this._token;
   }
-  guardar(token: string): Promise<void> {
-    throw new Error(`pendiente ${token.length}`);
+
+  /** Keeps the token of a new session. A failed write reaches the caller. */
+  async guardar(token: string): Promise<void> {
+    this._token = token;
+    this._leido = true;
+    await this.almacen.guardar(token);
   }
-  cerrar(): Promise<void> {
-    throw new Error('pendiente');
+
+  /** Forgets the token; the preferences stay. A failed delete is ignored. */
+  async cerrar(): Promise<void> {
+    this._token = undefined;
+    this._leido = true;
+    try {
+      await this.almacen.borrar();
+    } catch {
+      // Memory already holds no token, which is what this run goes by.
+    }
   }
-  recordarTelefono(telefono: string): Promise<void> {
-    throw new Error(`pendiente ${telefono}`);
+
+  async recordarTelefono(telefono: string): Promise<void> {
+    await AsyncStorage.setItem(TELEFONO, telefono);
   }
-  ultimoTelefono(): Promise<string | undefined> {
-    throw new Error('pendiente');
+
+  async ultimoTelefono(): Promise<string | undefined> {
+    return (await AsyncStorage.getItem(TELEFONO)) ?? undefined;
   }
-  moneda(): Promise<string | undefined> {
-    throw new Error('pendiente');
+
+  async moneda(): Promise<string | undefined> {
+    return (await AsyncStorage.getItem(MONEDA)) ?? undefined;
   }
-  guardarMoneda(codigo: string): Promise<void> {
-    throw new Error(`pendiente ${codigo}`);
+
+  async guardarMoneda(codigo: string): Promise<void> {
+    await AsyncStorage.setItem(MONEDA, codigo);
   }
-  configGuardada(): Promise<Json | undefined> {
-    throw new Error('pendiente');
+
+  /** The cached store configuration; undefined when none is kept or it is not a JSON object. */
+  async configGuardada(): Promise<Json | undefined> {
+    const guardada = await AsyncStorage.getItem(CONFIG);
+    if (guardada === null) return undefined;
+    try {
+      const valor: unknown = JSON.parse(guardada);
+      return esObjeto(valor) ? valor : undefined;
+    } catch {
+      return undefined;
+    }
   }
-  guardarConfig(config: Json): Promise<void> {
-    throw new Error(`pendiente ${String(config)}`);
+
+  async guardarConfig(config: Json): Promise<void> {
+    await AsyncStorage.setItem(CONFIG, JSON.stringify(config));
   }
 }
