@@ -13,6 +13,8 @@ function nombresEn(nodo, nombres = []) {
       break;
     case 'MemberExpression':
       if (!nodo.computed && nodo.property.type === 'Identifier') nombres.push(nodo.property.name);
+      else if (nodo.property.type === 'Literal') nombres.push(String(nodo.property.value));
+      else nombresEn(nodo.property, nombres);
       nombresEn(nodo.object, nombres);
       break;
     case 'TemplateLiteral':

@@ -34,6 +34,7 @@ probador.run('propio/sin-secretos-en-logs', regla, {
     { code: 'console.debug(ok ? PASSWORD : null);', errors: fallo('PASSWORD') },
     { code: 'console.log(...[apiSecret]);', errors: fallo('apiSecret') },
     { code: 'console.log(await Sesion.i.token());', errors: fallo('token') },
+    { code: "console.log(user['password']);", errors: fallo('password') },
     {
       code: 'console.log(token, clave);',
       errors: [...fallo('token'), ...fallo('clave')],
