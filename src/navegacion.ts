@@ -27,6 +27,8 @@ export type Rutas = {
   DetalleCuenta: { cuenta: Cuenta };
   /** The access codes of an account. */
   Codigos: { cuenta: Cuenta };
+  /** Change the password (opened from the "Más" tab). */
+  CambiarClave: undefined;
 };
 
 export type NombreRuta = keyof Rutas;
@@ -69,6 +71,7 @@ export const enlaces: LinkingOptions<Rutas> = {
       Principal: '',
       DetalleCuenta: { path: 'cuenta/:cuenta', stringify: { cuenta: idDe } },
       Codigos: { path: 'cuenta/:cuenta/codigos', stringify: { cuenta: idDe } },
+      CambiarClave: 'cambiar-clave',
     },
   },
   getStateFromPath(ruta, opciones) {
