@@ -29,6 +29,14 @@ export type Rutas = {
   Codigos: { cuenta: Cuenta };
   /** Change the password (opened from the "Más" tab). */
   CambiarClave: undefined;
+  /** The more tab's record screens and preferences. */
+  Publicidad: undefined;
+  Reportes: undefined;
+  Informes: undefined;
+  Facturacion: undefined;
+  Preferencias: undefined;
+  /** The activity history as a screen of its own (clients with a wallet). */
+  Actividad: undefined;
 };
 
 export type NombreRuta = keyof Rutas;
@@ -72,6 +80,12 @@ export const enlaces: LinkingOptions<Rutas> = {
       DetalleCuenta: { path: 'cuenta/:cuenta', stringify: { cuenta: idDe } },
       Codigos: { path: 'cuenta/:cuenta/codigos', stringify: { cuenta: idDe } },
       CambiarClave: 'cambiar-clave',
+      Publicidad: 'mas/publicidad',
+      Reportes: 'mas/reportes',
+      Informes: 'mas/informes',
+      Facturacion: 'mas/facturacion',
+      Preferencias: 'mas/avisos-y-correo',
+      Actividad: 'mas/actividad',
     },
   },
   getStateFromPath(ruta, opciones) {
