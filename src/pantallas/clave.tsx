@@ -6,7 +6,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -16,12 +16,12 @@ import {
   View,
   type TextInput as TextInputNativo,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotonPrincipal, CampoTexto, ROJO, Texto, VERDE, useSnack } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
-import { conAlfa, fuente, useMarca } from '../core/tema';
+import { conAlfa, useMarca } from '../core/tema';
 import type { Navegacion } from '../navegacion';
 
 export const LISTO_CLAVE_NUEVA = 'Listo: ya tienes tu propia clave.';
@@ -29,7 +29,7 @@ export const LISTO_CAMBIO =
   'Tu clave se actualizó. Tus otros celulares tendrán que volver a entrar.';
 
 /** The rules shown under the fields, computed from the texts as typed. */
-export function reglas(nueva: string, repetida: string) {
+function reglas(nueva: string, repetida: string) {
   const _largo = nueva.trim().length >= 8;
   return { _largo, _iguales: _largo && nueva === repetida };
 }
@@ -138,6 +138,34 @@ function CajaError({ mensaje }: { mensaje: string }) {
     >
       <Texto tamano={13} color={ROJO}>
         {mensaje}
+      </Texto>
+    </View>
+  );
+}
+
+/** The page's top bar on the page background: back arrow and title. */
+function BarraPagina({ titulo }: { titulo: string }) {
+  const marca = useMarca();
+  const insets = useSafeAreaInsets();
+  const navegacion = useNavigation();
+  return (
+    <View style={[estilos.barra, { paddingTop: insets.top + 4, backgroundColor: marca.fondo }]}>
+      {navegacion.canGoBack() ? (
+        <TouchableRipple
+          onPress={() => navegacion.goBack()}
+          borderless
+          style={estilos.atras}
+          rippleColor={marca.suave(0.16)}
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={marca.texto} />
+        </TouchableRipple>
+      ) : (
+        <View style={estilos.sinAtras} />
+      )}
+      <Texto tamano={20} peso="800" numberOfLines={1} accessibilityRole="header">
+        {titulo}
       </Texto>
     </View>
   );
@@ -281,17 +309,6 @@ export function PantallaCambiarClave() {
   const { _largo, _iguales } = reglas(nueva, repetida);
   const _listo = actual !== '' && _iguales;
 
-  useLayoutEffect(() => {
-    navegacion.setOptions({
-      headerShown: true,
-      title: 'Cambiar mi clave',
-      headerStyle: { backgroundColor: marca.fondo },
-      headerTintColor: marca.texto,
-      headerTitleStyle: { ...fuente('800'), fontSize: 18, color: marca.texto },
-      headerShadowVisible: false,
-    });
-  }, [navegacion, marca]);
-
   const _guardar = () =>
     guardar({ actual, nueva, nueva_confirmation: repetida }, () => {
       snack.mostrar(LISTO_CAMBIO, { duracion: 4000 });
@@ -300,6 +317,7 @@ export function PantallaCambiarClave() {
 
   return (
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
+      <BarraPagina titulo="Cambiar mi clave" />
       <ScrollView
         contentContainerStyle={estilos.lista}
         keyboardShouldPersistTaps="handled"
@@ -371,4 +389,13 @@ const estilos = StyleSheet.create({
   boton: { marginTop: 22 },
   salir: { marginTop: 10, alignSelf: 'center' },
   etiquetaBoton: { fontSize: 14 },
+  barra: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+  atras: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sinAtras: { width: 12 },
 });
