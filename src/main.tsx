@@ -1,21 +1,394 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import marca from '../assets/marca/marca.json';
+/**
+ * Start-up and the root flow: the loading screen in the packaged brand until the store is open,
+ * then sign-in, the forced new password or the main shell, in the store's theme.
+ */
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import * as NavigationBar from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ProveedorSnack } from './componentes/piezas';
+import { Api, ErrorApi } from './core/api';
+import { EstadoApp } from './core/estado';
+import { Notificaciones } from './core/notificaciones';
+import { Sesion } from './core/sesion';
+import { colorDe, FUENTES, temaPara, type Tema } from './core/tema';
+import { esObjeto, texto } from './modelos/json';
+import { Tienda } from './modelos/tienda';
+import { enlaces, navegador, volverAlInicio, type Rutas } from './navegacion';
+import { PantallaCarga } from './pantallas/cargando';
+import { PantallaClaveNueva } from './pantallas/clave';
+import { Entrar } from './pantallas/entrar';
+import { Principal } from './pantallas/principal';
+import { PANTALLAS_APILADAS } from './rutas';
 
-// Until the app frame lands: the packaged brand's name on its background.
-function Raiz() {
+// ---------------------------------------------------------------------------------------------
+// The packaged brand
+
+/** The brand packaged with this build (assets/marca/marca.json). */
+export class MarcaEmpaquetada {
+  constructor(
+    readonly nombre: string,
+    readonly fondo: string,
+    readonly acento: string,
+  ) {}
+
+  static readonly POR_DEFECTO = new MarcaEmpaquetada('', '#070B14', '#B7FF32');
+
+  /** The brand from the decoded file; defaults for anything missing or unreadable. */
+  static desde(json: unknown): MarcaEmpaquetada {
+    if (!esObjeto(json)) return MarcaEmpaquetada.POR_DEFECTO;
+    const color = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    return new MarcaEmpaquetada(
+      texto(json.nombre, ''),
+      colorDe(color(json.fondo), '#070B14'),
+      colorDe(color(json.acento), '#B7FF32'),
+    );
+  }
+
+  /** The packaged brand. Never fails: any problem gives the default brand. */
+  static async leer(archivo: () => unknown = archivoMarca): Promise<MarcaEmpaquetada> {
+    try {
+      return MarcaEmpaquetada.desde(archivo());
+    } catch {
+      return MarcaEmpaquetada.POR_DEFECTO;
+    }
+  }
+}
+
+/** The packaged file, decoded by the bundler (app.config.ts writes `null` for an unreadable one). */
+function archivoMarca(): unknown {
+  return require('../assets/marca/marca.json');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The root's state
+
+const SIN_TIENDA = 'No pudimos cargar la tienda. Inténtalo de nuevo.';
+
+/** The root's fields as one drawing sees them. */
+export interface FotoRaiz {
+  estado: EstadoApp | undefined;
+  error: ErrorApi | undefined;
+  dentro: boolean;
+  cambiarClave: boolean;
+}
+
+/**
+ * The root's state and its operations. React draws it (`AppBrosel`); `redibujar` asks for a new
+ * drawing after every change. After every wait it checks that the root is still mounted.
+ */
+export class _AppBroselState {
+  /** The navigator key: one for the whole run. */
+  readonly _navegador = navegador;
+  _estado: EstadoApp | undefined;
+  _error: ErrorApi | undefined;
+  _dentro = false;
+  _cambiarClave = false;
+  montado = false;
+  private arrancado = false;
+
+  constructor(private readonly alCambiar: (foto: FotoRaiz) => void) {}
+
+  /** What the view draws: a copy of the fields, taken after every change. */
+  foto(): FotoRaiz {
+    return {
+      estado: this._estado,
+      error: this._error,
+      dentro: this._dentro,
+      cambiarClave: this._cambiarClave,
+    };
+  }
+
+  private redibujar(): void {
+    this.alCambiar(this.foto());
+  }
+
+  /** Installs the two API callbacks and runs the first start-up attempt (once). */
+  iniciar(): void {
+    this.montado = true;
+    Api.i.alCaducar = this._sesionCaducada;
+    Api.i.alCambiarClave = this._pedirClaveNueva;
+    if (this.arrancado) return;
+    this.arrancado = true;
+    void this._arrancar();
+  }
+
+  desmontar(): void {
+    this.montado = false;
+    if (Api.i.alCaducar === this._sesionCaducada) Api.i.alCaducar = undefined;
+    if (Api.i.alCambiarClave === this._pedirClaveNueva) Api.i.alCambiarClave = undefined;
+  }
+
+  /** One start-up attempt: the cached configuration first, else the store's. Also "Reintentar". */
+  _arrancar = async (): Promise<void> => {
+    this._error = undefined;
+    this.redibujar();
+
+    let guardada: unknown;
+    try {
+      guardada = await Sesion.i.configGuardada();
+    } catch {
+      guardada = undefined;
+    }
+    if (esObjeto(guardada)) {
+      try {
+        await this._abrirCon(Tienda.desde(guardada));
+        void this._refrescarConfig();
+        return;
+      } catch {
+        // An unusable cached copy: fetch the configuration as if nothing was cached.
+      }
+    }
+
+    try {
+      const respuesta = await Api.i.get('config');
+      const tienda = Tienda.desde(respuesta);
+      await Sesion.i.guardarConfig(respuesta);
+      await this._abrirCon(tienda);
+    } catch (e) {
+      if (e instanceof ErrorApi) {
+        if (!this.montado) return;
+        this._error = e;
+      } else {
+        console.warn('Arranque: ', e);
+        if (!this.montado) return;
+        this._error = new ErrorApi('config', SIN_TIENDA);
+      }
+      this.redibujar();
+    }
+  };
+
+  /** Opens the app with a store: its display currency, whether a session exists. */
+  async _abrirCon(tienda: Tienda): Promise<void> {
+    const codigo = await Sesion.i.moneda();
+    const moneda =
+      codigo === undefined ? undefined : tienda.opciones.find((m) => m.codigo === codigo);
+    const sesion = await Sesion.i.token();
+    if (!this.montado || this._estado) return;
+    this._estado = new EstadoApp(tienda, moneda);
+    this._dentro = sesion !== undefined && sesion !== '';
+    this.redibujar();
+  }
+
+  /** Caches a fresh configuration for the next start; it changes nothing in this run. */
+  async _refrescarConfig(): Promise<void> {
+    try {
+      const respuesta = await Api.i.get('config');
+      Tienda.desde(respuesta);
+      await Sesion.i.guardarConfig(respuesta);
+    } catch {
+      // The cached configuration stays.
+    }
+  }
+
+  /** A sign-in succeeded. */
+  _entro = (cambiarClave: boolean): void => {
+    this._dentro = true;
+    this._cambiarClave = cambiarClave;
+    this.redibujar();
+  };
+
+  /** The session is over: expired, signed out, or left from the new-password screen. */
+  _sesionCaducada = (): void => {
+    this._estado?.limpiar();
+    this._dentro = false;
+    this.redibujar();
+    volverAlInicio();
+  };
+
+  /** The store demands a new password (a 403 during any request). */
+  _pedirClaveNueva = (): void => {
+    if (!this.montado || this._cambiarClave) return;
+    this._cambiarClave = true;
+    this.redibujar();
+    volverAlInicio();
+  };
+
+  /** The new password was saved. */
+  _claveLista = (): void => {
+    this._cambiarClave = false;
+    this.redibujar();
+  };
+
+  /** Sign-out from the new-password screen: closed locally whatever the store answers. */
+  _salirDesdeClave = async (): Promise<void> => {
+    try {
+      await Api.i.post('salir', {});
+    } catch {
+      // Ignored: the session is closed on this device in any case.
+    }
+    try {
+      await Sesion.i.cerrar();
+    } catch (e) {
+      console.warn('Salir: ', e);
+    }
+    this._cambiarClave = false;
+    this.redibujar();
+    this._sesionCaducada();
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The root view
+
+const Pila = createNativeStackNavigator<Rutas>();
+
+function temaNavegacion(tema: Tema): Theme {
+  const base = tema.marca.claro ? DefaultTheme : DarkTheme;
+  const m = tema.marca;
+  return {
+    ...base,
+    dark: !m.claro,
+    colors: {
+      ...base.colors,
+      primary: m.acento,
+      background: m.fondo,
+      card: m.superficie,
+      text: m.texto,
+      border: m.borde,
+      notification: '#F97066',
+    },
+  };
+}
+
+/** The root component. */
+export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
+  const [foto, setFoto] = useState<FotoRaiz>({
+    estado: undefined,
+    error: undefined,
+    dentro: false,
+    cambiarClave: false,
+  });
+  const [r] = useState(() => new _AppBroselState(setFoto));
+
+  useEffect(() => {
+    r.iniciar();
+    return () => r.desmontar();
+  }, [r]);
+
+  const estado = foto.estado;
+  const tienda = estado?.tienda;
+  const tema = useMemo(() => (tienda ? temaPara(tienda) : undefined), [tienda]);
+  const temaNav = useMemo(() => (tema ? temaNavegacion(tema) : undefined), [tema]);
+  const claro = tema?.marca.claro;
+
+  useEffect(() => {
+    if (claro === undefined || Platform.OS !== 'android') return;
+    NavigationBar.setStyle(claro ? 'light' : 'dark');
+  });
+
+  if (!estado || !tema || !temaNav) {
+    return (
+      <PaperProvider
+        theme={{ ...MD3LightTheme, colors: { ...MD3LightTheme.colors, background: marca.fondo } }}
+      >
+        <View style={[estilos.raiz, { backgroundColor: marca.fondo }]}>
+          <StatusBar style="light" />
+          <PantallaCarga marca={marca} error={foto.error?.message} alReintentar={r._arrancar} />
+        </View>
+      </PaperProvider>
+    );
+  }
+
+  const nombre = estado.tienda.nombre;
   return (
-    <View style={[estilos.fondo, { backgroundColor: marca.fondo }]}>
-      <Text style={estilos.nombre}>{marca.nombre}</Text>
-    </View>
+    <PaperProvider theme={tema}>
+      <StatusBar style={claro ? 'dark' : 'light'} />
+      <ProveedorSnack>
+        {EstadoApp.proveer(
+          estado,
+          <NavigationContainer
+            ref={navegador}
+            linking={enlaces}
+            theme={temaNav}
+            documentTitle={{ formatter: () => nombre }}
+          >
+            <Pila.Navigator
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: tema.marca.fondo },
+              }}
+            >
+              {!foto.dentro ? (
+                <Pila.Screen name="Entrar">{() => <Entrar alEntrar={r._entro} />}</Pila.Screen>
+              ) : foto.cambiarClave ? (
+                <Pila.Screen name="ClaveNueva">
+                  {() => (
+                    <PantallaClaveNueva alListo={r._claveLista} alSalir={r._salirDesdeClave} />
+                  )}
+                </Pila.Screen>
+              ) : (
+                <>
+                  <Pila.Screen name="Principal">
+                    {() => <Principal alSalir={r._sesionCaducada} />}
+                  </Pila.Screen>
+                  {Object.entries(PANTALLAS_APILADAS).map(([nombreRuta, pantalla]) => (
+                    <Pila.Screen
+                      key={nombreRuta}
+                      name={nombreRuta as keyof Rutas}
+                      component={pantalla as React.ComponentType<object>}
+                    />
+                  ))}
+                </>
+              )}
+            </Pila.Navigator>
+          </NavigationContainer>,
+        )}
+      </ProveedorSnack>
+    </PaperProvider>
   );
 }
 
+// ---------------------------------------------------------------------------------------------
+// Entry point
+
+/** The app before the brand and the fonts are ready: the default background, nothing else. */
+function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
+  const [marca, setMarca] = useState<MarcaEmpaquetada | undefined>(undefined);
+  // A font that cannot be loaded is not a reason to stay on a blank screen.
+  const [fuentesListas, falloFuentes] = useFonts(FUENTES);
+  useEffect(() => {
+    let vivo = true;
+    void promesa.then((m) => vivo && setMarca(m));
+    return () => {
+      vivo = false;
+    };
+  }, [promesa]);
+  useEffect(() => {
+    if (falloFuentes) console.warn('Fuentes: ', falloFuentes);
+  }, [falloFuentes]);
+  const listo = marca !== undefined && (fuentesListas || falloFuentes !== null);
+  return (
+    <GestureHandlerRootView style={estilos.raiz}>
+      <SafeAreaProvider>
+        {listo ? (
+          <AppBrosel marca={marca} />
+        ) : (
+          <View style={[estilos.raiz, { backgroundColor: MarcaEmpaquetada.POR_DEFECTO.fondo }]} />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * The entry point: starts the push service (not awaited), reads the packaged brand and gives the
+ * component that shows `AppBrosel` with it.
+ */
 export function main(): React.ComponentType {
-  return Raiz;
+  Notificaciones.i.iniciar().catch((e) => console.warn('Notificaciones: ', e));
+  const marca = MarcaEmpaquetada.leer();
+  return function App() {
+    return <Entrada marca={marca} />;
+  };
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  nombre: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
+  raiz: { flex: 1 },
 });

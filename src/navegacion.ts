@@ -37,6 +37,12 @@ export type Rutas = {
   Preferencias: undefined;
   /** The activity history as a screen of its own (clients with a wallet). */
   Actividad: undefined;
+  /** The problem report form of an account. */
+  Reportar: { cuenta: Cuenta };
+  /** The renewal screen as a page of its own, with some accounts preselected by id. */
+  Renovar: { preseleccion: number[]; comoPagina: true };
+  /** The store's notices (opened by the bell). */
+  Avisos: undefined;
 };
 
 export type NombreRuta = keyof Rutas;
@@ -86,6 +92,7 @@ export const enlaces: LinkingOptions<Rutas> = {
       Facturacion: 'mas/facturacion',
       Preferencias: 'mas/avisos-y-correo',
       Actividad: 'mas/actividad',
+      Avisos: 'avisos',
     },
   },
   getStateFromPath(ruta, opciones) {

@@ -186,8 +186,8 @@ describe('Marca.para and temaPara', () => {
     // The rest of the scheme is generated from the accent: real colours, not the base theme's.
     expect(tema.colors.secondaryContainer).toMatch(/^#[0-9A-F]{6}$/);
     const familias = Object.values(tema.fonts)
-      .filter((f): f is { fontFamily: string } => typeof f === 'object' && 'fontFamily' in f)
-      .map((f) => f.fontFamily);
+      .filter((f) => typeof f === 'object' && f !== null && 'fontFamily' in f)
+      .map((f) => (f as { fontFamily: string }).fontFamily);
     expect(familias.length).toBeGreaterThan(10);
     expect(familias.every((f) => f.startsWith('Poppins_'))).toBe(true);
   });

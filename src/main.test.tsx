@@ -1,0 +1,337 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Api, ErrorApi } from './core/api';
+import { EstadoApp } from './core/estado';
+import { Sesion } from './core/sesion';
+import type { Json } from './modelos/json';
+import { AppBrosel, MarcaEmpaquetada } from './main';
+import { navegador } from './navegacion';
+import { configJson, resumen } from './pruebas/registros';
+
+// The screens that the root chooses between, as small doubles that show who they are and
+// expose the root's callbacks as buttons.
+jest.mock('./pantallas/entrar', () => {
+  const { Pressable: P, Text: T } = require('react-native');
+  return {
+    Entrar: ({ alEntrar }: { alEntrar: (c: boolean) => void }) => (
+      <>
+        <T>Pantalla Entrar</T>
+        <P onPress={() => alEntrar(false)}>
+          <T>entrar</T>
+        </P>
+        <P onPress={() => alEntrar(true)}>
+          <T>entrar con clave provisional</T>
+        </P>
+      </>
+    ),
+  };
+});
+jest.mock('./pantallas/clave', () => {
+  const { Pressable: P, Text: T } = require('react-native');
+  return {
+    PantallaClaveNueva: ({ alListo, alSalir }: { alListo: () => void; alSalir: () => void }) => (
+      <>
+        <T>Pantalla Clave</T>
+        <P onPress={alListo}>
+          <T>clave lista</T>
+        </P>
+        <P onPress={alSalir}>
+          <T>salir desde clave</T>
+        </P>
+      </>
+    ),
+  };
+});
+jest.mock('./pantallas/principal', () => {
+  const { Pressable: P, Text: T } = require('react-native');
+  const { useNavigation: usarNavegacion } = require('@react-navigation/native');
+  const { useEstadoApp: usarEstado } = require('./core/estado');
+  const { cuenta: unaCuenta } = require('./pruebas/registros');
+  function Principal() {
+    const nav = usarNavegacion();
+    const estado = usarEstado();
+    return (
+      <>
+        <T>{`Pantalla Principal ${estado.tienda.nombre}`}</T>
+        <P onPress={() => nav.navigate('DetalleCuenta', { cuenta: unaCuenta() })}>
+          <T>abrir detalle</T>
+        </P>
+      </>
+    );
+  }
+  return { Principal };
+});
+jest.mock('./rutas', () => {
+  const { Text: T } = require('react-native');
+  return { PANTALLAS_APILADAS: { DetalleCuenta: () => <T>Pantalla Detalle</T> } };
+});
+
+const SIN_RED = 'No hay conexión a internet. Revisa tu red e inténtalo de nuevo.';
+const MARCA = new MarcaEmpaquetada('Tienda Demo', '#070B14', '#B7FF32');
+
+let guardada: unknown;
+let monedaGuardada: string | undefined;
+let token: string | undefined;
+let get: jest.SpyInstance;
+let post: jest.SpyInstance;
+let guardarConfig: jest.SpyInstance;
+let cerrar: jest.SpyInstance;
+let aviso: jest.SpyInstance;
+let estados: EstadoApp[];
+
+beforeEach(() => {
+  guardada = undefined;
+  monedaGuardada = undefined;
+  token = undefined;
+  estados = [];
+  jest.spyOn(Sesion.i, 'configGuardada').mockImplementation(async () => guardada as Json);
+  jest.spyOn(Sesion.i, 'moneda').mockImplementation(async () => monedaGuardada);
+  jest.spyOn(Sesion.i, 'token').mockImplementation(async () => token);
+  guardarConfig = jest.spyOn(Sesion.i, 'guardarConfig').mockResolvedValue(undefined);
+  cerrar = jest.spyOn(Sesion.i, 'cerrar').mockImplementation(async () => {
+    token = undefined;
+  });
+  get = jest.spyOn(Api.i, 'get').mockResolvedValue(configJson());
+  post = jest.spyOn(Api.i, 'post').mockResolvedValue({});
+  aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Every EstadoApp the root creates, to look at it from the tests.
+  const limpiar = EstadoApp.prototype.limpiar;
+  jest.spyOn(EstadoApp.prototype, 'limpiar').mockImplementation(function (this: EstadoApp) {
+    limpiar.call(this);
+  });
+  const proveer = EstadoApp.proveer;
+  jest.spyOn(EstadoApp, 'proveer').mockImplementation((e, hijos) => {
+    if (!estados.includes(e)) estados.push(e);
+    return proveer(e, hijos);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function arrancar(marca = MARCA) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppBrosel marca={marca} />
+    </SafeAreaProvider>,
+  );
+}
+
+const pulsar = (texto: string) => fireEvent.press(screen.getByText(texto));
+
+describe('start-up', () => {
+  test('first start offline, then "Reintentar" shows the bar again and opens the store', async () => {
+    let responder!: (j: Json) => void;
+    get.mockRejectedValueOnce(new ErrorApi('sin_conexion', SIN_RED));
+    arrancar();
+    expect(await screen.findByText(SIN_RED)).toBeTruthy();
+    expect(screen.queryByTestId('barra-carga')).toBeNull();
+    expect(screen.getByTestId('icono-sin-red')).toBeTruthy();
+
+    get.mockImplementationOnce(() => new Promise<Json>((r) => (responder = r)));
+    pulsar('Reintentar');
+    expect(await screen.findByTestId('barra-carga')).toBeTruthy();
+    expect(screen.queryByText(SIN_RED)).toBeNull();
+
+    const config = configJson({ nombre: 'Otra Tienda' });
+    await act(async () => responder(config));
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    expect(guardarConfig).toHaveBeenCalledWith(config);
+    expect(estados[0].tienda.nombre).toBe('Otra Tienda');
+  });
+
+  test('a cached configuration opens at once, offline; the failed refresh is not shown', async () => {
+    guardada = configJson({ nombre: 'En caché' });
+    token = 'sesion';
+    get.mockRejectedValue(new ErrorApi('sin_conexion', SIN_RED));
+    arrancar();
+    expect(await screen.findByText('Pantalla Principal En caché')).toBeTruthy();
+    await waitFor(() => expect(get).toHaveBeenCalledWith('config'));
+    await act(async () => undefined);
+    expect(screen.queryByText(SIN_RED)).toBeNull();
+    expect(guardarConfig).not.toHaveBeenCalled();
+  });
+
+  test('the background refresh caches a good answer and changes nothing in this run', async () => {
+    guardada = configJson({ nombre: 'En caché' });
+    const nueva = configJson({ nombre: 'Nueva' });
+    get.mockResolvedValue(nueva);
+    arrancar();
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    await waitFor(() => expect(guardarConfig).toHaveBeenCalledWith(nueva));
+    expect(estados[0].tienda.nombre).toBe('En caché');
+  });
+
+  test.each([
+    ['a "tienda" that is not an object', { tienda: 5 }],
+    ['a cached value that is not an object', ['x']],
+    ['a cached "opciones" that is not a list', { moneda: { opciones: 'USD' } }],
+  ])('%s: the cache is ignored and the configuration fetched', async (_caso, cache) => {
+    guardada = cache;
+    get.mockResolvedValue(configJson({ nombre: 'De la tienda' }));
+    token = 'sesion';
+    arrancar();
+    expect(await screen.findByText('Pantalla Principal De la tienda')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  test('reading the cache fails: the configuration is fetched', async () => {
+    jest.spyOn(Sesion.i, 'configGuardada').mockRejectedValue(new Error('almacén roto'));
+    arrancar();
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    expect(get).toHaveBeenCalledWith('config');
+  });
+
+  test('a fetched configuration that does not parse: the generic message, logged, not cached', async () => {
+    get.mockResolvedValue({ tienda: 'x' });
+    arrancar();
+    expect(
+      await screen.findByText('No pudimos cargar la tienda. Inténtalo de nuevo.'),
+    ).toBeTruthy();
+    expect(aviso).toHaveBeenCalledWith('Arranque: ', expect.anything());
+    expect(guardarConfig).not.toHaveBeenCalled();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+  });
+
+  test.each([
+    ['a stored code among the options', 'BOB', 'BOB'],
+    ['a code that is no longer offered', 'EUR', undefined],
+    ['nothing stored', undefined, undefined],
+  ])('%s', async (_caso, codigo, esperado) => {
+    monedaGuardada = codigo;
+    arrancar();
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    expect(estados[0].moneda?.codigo).toBe(esperado);
+  });
+
+  test('the API callbacks are installed by the root', async () => {
+    arrancar();
+    await screen.findByText('Pantalla Entrar');
+    expect(Api.i.alCaducar).toEqual(expect.any(Function));
+    expect(Api.i.alCambiarClave).toEqual(expect.any(Function));
+  });
+
+  test.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+  ])('a %s store sets the navigation bar style %p', async (tema, estilo) => {
+    get.mockResolvedValue(configJson({ tema }));
+    arrancar();
+    await screen.findByText('Pantalla Entrar');
+    expect(NavigationBar.setStyle).toHaveBeenLastCalledWith(estilo);
+  });
+});
+
+describe('session events', () => {
+  async function enPrincipalConDetalle() {
+    token = 'sesion';
+    arrancar();
+    await screen.findByText('Pantalla Principal Tienda Demo');
+    pulsar('abrir detalle');
+    expect(await screen.findByText('Pantalla Detalle')).toBeTruthy();
+    expect(navegador.getRootState()?.routes).toHaveLength(2);
+  }
+
+  test('a 401 on the current token while a pushed screen is open: cleared, first route, sign-in', async () => {
+    await enPrincipalConDetalle();
+    const estado = estados[0];
+    estado.resumen = resumen();
+    act(() => Api.i.alCaducar!());
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    expect(screen.queryByText('Pantalla Detalle')).toBeNull();
+    expect(navegador.getRootState()?.routes.map((r) => r.name)).toEqual(['Entrar']);
+    expect(estado.resumen).toBeUndefined();
+    expect(estado.tienda.nombre).toBe('Tienda Demo');
+    // The same EstadoApp stays for the next sign-in.
+    pulsar('entrar');
+    expect(await screen.findByText('Pantalla Principal Tienda Demo')).toBeTruthy();
+    expect(estados).toHaveLength(1);
+  });
+
+  test('a 403 demanding a new password while a pushed screen is open: first route, new-password screen', async () => {
+    await enPrincipalConDetalle();
+    act(() => Api.i.alCambiarClave!());
+    expect(await screen.findByText('Pantalla Clave')).toBeTruthy();
+    expect(navegador.getRootState()?.routes.map((r) => r.name)).toEqual(['ClaveNueva']);
+    act(() => Api.i.alCambiarClave!());
+    pulsar('clave lista');
+    expect(await screen.findByText('Pantalla Principal Tienda Demo')).toBeTruthy();
+  });
+
+  test.each([
+    [false, 'Pantalla Principal Tienda Demo'],
+    [true, 'Pantalla Clave'],
+  ])('signing in with cambiarClave %p shows %p', async (cambiar, pantalla) => {
+    arrancar();
+    await screen.findByText('Pantalla Entrar');
+    pulsar(cambiar ? 'entrar con clave provisional' : 'entrar');
+    expect(await screen.findByText(pantalla)).toBeTruthy();
+  });
+
+  test('signing out from the new-password screen while offline still closes the session', async () => {
+    token = 'sesion';
+    post.mockRejectedValue(new ErrorApi('sin_conexion', SIN_RED));
+    arrancar();
+    await screen.findByText('Pantalla Principal Tienda Demo');
+    act(() => Api.i.alCambiarClave!());
+    await screen.findByText('Pantalla Clave');
+    pulsar('salir desde clave');
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    expect(post).toHaveBeenCalledWith('salir', {});
+    expect(cerrar).toHaveBeenCalled();
+    // The flag is off again: the next sign-in opens the main shell.
+    pulsar('entrar');
+    expect(await screen.findByText('Pantalla Principal Tienda Demo')).toBeTruthy();
+  });
+
+  test('a password-change hook after the root is gone does nothing', async () => {
+    const { unmount } = arrancar();
+    await screen.findByText('Pantalla Entrar');
+    const gancho = Api.i.alCambiarClave!;
+    unmount();
+    expect(() => gancho()).not.toThrow();
+    expect(Api.i.alCambiarClave).toBeUndefined();
+  });
+});
+
+describe('MarcaEmpaquetada.leer', () => {
+  test.each([
+    ['the packaged file', undefined, ['Tienda Demo', '#070B14', '#B7FF32']],
+    [
+      'a complete brand',
+      () => ({ nombre: 'Mi Marca', fondo: '#fff', acento: ' 123ABC ' }),
+      ['Mi Marca', '#FFFFFF', '#123ABC'],
+    ],
+    [
+      'a numeric name and bad colours',
+      () => ({ nombre: 5, fondo: 'blanco', acento: 7 }),
+      ['5', '#070B14', '#B7FF32'],
+    ],
+    ['null values', () => ({ nombre: null, fondo: null }), ['', '#070B14', '#B7FF32']],
+    ['a list', () => [1, 2], ['', '#070B14', '#B7FF32']],
+    ['an unreadable file (null)', () => null, ['', '#070B14', '#B7FF32']],
+    [
+      'a missing file',
+      () => {
+        throw new Error('no existe');
+      },
+      ['', '#070B14', '#B7FF32'],
+    ],
+  ])('%s', async (_caso, archivo, [nombre, fondo, acento]) => {
+    const m = await MarcaEmpaquetada.leer(archivo);
+    expect({ nombre: m.nombre, fondo: m.fondo, acento: m.acento }).toEqual({
+      nombre,
+      fondo,
+      acento,
+    });
+  });
+});

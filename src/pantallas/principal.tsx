@@ -1,0 +1,336 @@
+/**
+ * The main shell: five tabs kept mounted behind a floating, blurred bottom bar. It keeps the
+ * client's data fresh (first frame, back to the foreground, every push in front), registers the
+ * device for pushes and routes the notifications that the user opens.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import Animated, {
+  Easing,
+  interpolateColor,
+  useAnimatedStyle,
+  useDerivedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ROJO, Texto, useMargenSnack, type NombreIcono } from '../componentes/piezas';
+import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
+import { conAlfa, useMarca } from '../core/tema';
+import type { Resumen } from '../modelos/resumen';
+import type { Navegacion, NombreRuta } from '../navegacion';
+
+/** What every tab page is given. */
+export interface PropsPagina {
+  /** Selects a tab (the only way to switch tabs). */
+  ir: (indice: number) => void;
+  /** The root's session end, for the sign-out of the "Más" tab. */
+  alSalir: () => void;
+}
+
+/** A tab: its title (also its accessibility label), its icon and its page. */
+export interface _Seccion {
+  titulo: string;
+  icono: NombreIcono;
+  pantalla: React.ComponentType<PropsPagina>;
+}
+
+/** A page whose screen is not part of the app yet: the themed background only. */
+function PaginaVacia() {
+  const marca = useMarca();
+  return <View style={[estilos.pagina, { backgroundColor: marca.fondo }]} />;
+}
+
+/**
+ * The tabs. Index 3 is "Billetera" for a client whose wholesaler record has a wallet, and
+ * "Actividad" for everyone else. A screen that exists replaces its `PaginaVacia` here.
+ */
+export const SECCIONES = {
+  inicio: { titulo: 'Inicio', icono: 'home', pantalla: PaginaVacia },
+  cuentas: { titulo: 'Cuentas', icono: 'credit-card', pantalla: PaginaVacia },
+  renovar: { titulo: 'Renovar', icono: 'autorenew', pantalla: PaginaVacia },
+  billetera: { titulo: 'Billetera', icono: 'account-balance-wallet', pantalla: PaginaVacia },
+  actividad: { titulo: 'Actividad', icono: 'trending-up', pantalla: PaginaVacia },
+  mas: { titulo: 'Más', icono: 'more-horiz', pantalla: PaginaVacia },
+} satisfies Record<string, _Seccion>;
+
+/** The five tabs in their order, following the summary. */
+export function seccionesPara(resumen: Resumen | undefined): readonly _Seccion[] {
+  const cuarta =
+    resumen?.mayorista?.tieneBilletera === true ? SECCIONES.billetera : SECCIONES.actividad;
+  return [SECCIONES.inicio, SECCIONES.cuentas, SECCIONES.renovar, cuarta, SECCIONES.mas];
+}
+
+/** The accounts badge: accounts about to expire plus expired ones (0 without a summary). */
+export function alertasDe(resumen: Resumen | undefined): number {
+  return resumen ? resumen.porVencer + resumen.vencidas : 0;
+}
+
+/** An account id as the notification routing reads it: decimal digits (a sign allowed) or none. */
+export function leerId(valor: unknown): number | undefined {
+  const t = valor === undefined || valor === null ? '' : String(valor);
+  return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : undefined;
+}
+
+/** Starts a full reload and does not wait for it; its failures are only logged. */
+function cargarSinEsperar(e: EstadoApp): void {
+  e.cargar().catch((error) => console.warn('Principal: la recarga falló: ', error));
+}
+
+const ALTO_BARRA = 68;
+const MARGEN_BARRA = 12;
+
+export function Principal({ alSalir }: { alSalir: () => void }) {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const navegacion = useNavigation<Navegacion>();
+  const enfocada = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [indice, setIndice] = useState(0);
+  const [, redibujar] = useState(0);
+  const montado = useRef(true);
+  const destino = useRef<View>(null);
+
+  const ir = useCallback((i: number) => {
+    setIndice(i);
+    redibujar((n) => n + 1);
+  }, []);
+
+  const _refrescar = useCallback(() => {
+    if (montado.current) cargarSinEsperar(estado);
+  }, [estado]);
+
+  const _alTocar = useCallback(async () => {
+    const avisos = Notificaciones.i;
+    const datos: DatosNotificacion | undefined = avisos.tocada.valor;
+    if (!datos || !montado.current) return;
+    avisos.tocada.valor = undefined;
+    // The state and the navigator are taken now, before any wait.
+    const e = estado;
+    const nav = navegacion;
+
+    ir(datos.pantalla === 'cuentas' || datos.perfil != null ? 1 : 0);
+    try {
+      await e.cargar();
+    } catch (error) {
+      console.warn('Principal: la recarga falló: ', error);
+    }
+
+    const id = leerId(datos.perfil);
+    const cuenta = id === undefined ? undefined : e.cuentas?.find((c) => c.id === id);
+    if (!cuenta || !montado.current) return;
+    if (nav.getState().index > 0) nav.popToTop();
+    const hay = (ruta: NombreRuta) => nav.getState().routeNames.includes(ruta);
+    if (hay('DetalleCuenta')) nav.push('DetalleCuenta', { cuenta });
+    if (datos.tipo === 'codigo') {
+      if (hay('Codigos')) nav.push('Codigos', { cuenta });
+      const enlace = datos.enlace;
+      if (typeof enlace === 'string' && enlace.startsWith('https://')) {
+        Linking.openURL(enlace).catch(() => undefined);
+      }
+    }
+  }, [estado, navegacion, ir]);
+
+  // The listeners live as long as the shell and always run the latest handlers.
+  const alTocarRef = useRef(_alTocar);
+  const refrescarRef = useRef(_refrescar);
+  useEffect(() => {
+    alTocarRef.current = _alTocar;
+    refrescarRef.current = _refrescar;
+  });
+
+  useEffect(() => {
+    montado.current = true;
+    const avisos = Notificaciones.i;
+    const quitarTocada = avisos.tocada.escuchar(() => void alTocarRef.current());
+    const quitarRecibidos = avisos.recibidos.escuchar(() => refrescarRef.current());
+    const ciclo = AppState.addEventListener('change', (s) => {
+      if (s === 'active') refrescarRef.current();
+    });
+    // After the first frame: load, register for pushes, and take a tap that came before the shell.
+    const cuadro = requestAnimationFrame(() => {
+      if (!montado.current) return;
+      refrescarRef.current();
+      avisos.registrar().catch((error) => console.warn('Notificaciones: ', error));
+      void alTocarRef.current();
+    });
+    return () => {
+      montado.current = false;
+      cancelAnimationFrame(cuadro);
+      quitarTocada();
+      quitarRecibidos();
+      ciclo.remove();
+    };
+  }, []);
+
+  const secciones = seccionesPara(estado.resumen);
+  const alertas = alertasDe(estado.resumen);
+  const altoBarra = ALTO_BARRA + MARGEN_BARRA + insets.bottom;
+  useMargenSnack(altoBarra, enfocada);
+
+  return (
+    <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
+      <BlurTargetView ref={destino} style={estilos.pagina}>
+        {secciones.map((s, i) => {
+          const Pagina = s.pantalla;
+          return (
+            <View
+              key={s.titulo}
+              style={[StyleSheet.absoluteFill, i === indice ? null : estilos.oculta]}
+              accessibilityElementsHidden={i !== indice}
+              importantForAccessibility={i === indice ? 'auto' : 'no-hide-descendants'}
+              testID={`pagina-${s.titulo}`}
+            >
+              <Pagina ir={ir} alSalir={alSalir} />
+            </View>
+          );
+        })}
+      </BlurTargetView>
+      <Barra
+        secciones={secciones}
+        actual={indice}
+        alElegir={ir}
+        alertas={alertas}
+        destino={destino}
+        abajo={MARGEN_BARRA + insets.bottom}
+      />
+    </View>
+  );
+}
+
+interface PropsBarra {
+  secciones: readonly _Seccion[];
+  actual: number;
+  alElegir: (indice: number) => void;
+  alertas: number;
+  /** The view whose content the bar blurs (Android). */
+  destino: React.RefObject<View | null>;
+  abajo: number;
+}
+
+/** The floating bottom bar. Only the accounts tab carries a badge. */
+function Barra({ secciones, actual, alElegir, alertas, destino, abajo }: PropsBarra) {
+  const marca = useMarca();
+  return (
+    <View
+      style={[estilos.barra, { bottom: abajo, borderColor: marca.borde }]}
+      accessibilityRole="tablist"
+    >
+      <BlurView
+        intensity={40}
+        tint={marca.claro ? 'light' : 'dark'}
+        blurMethod="dimezisBlurViewSdk31Plus"
+        blurTarget={Platform.OS === 'android' ? destino : undefined}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: marca.barra }]} />
+      <View style={estilos.fila}>
+        {secciones.map((s, i) => (
+          <ItemBarra
+            key={i}
+            seccion={s}
+            activa={i === actual}
+            insignia={i === 1 && alertas > 0 ? alertas : 0}
+            alTocar={() => alElegir(i)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface PropsItem {
+  seccion: _Seccion;
+  activa: boolean;
+  insignia: number;
+  alTocar: () => void;
+}
+
+function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
+  const marca = useMarca();
+  const color = activa ? marca.acentoTexto : marca.textoSuave;
+  const lleno = marca.suave(0.16);
+  const vacio = conAlfa(marca.acento, 0);
+  const avance = useDerivedValue(() =>
+    withTiming(activa ? 1 : 0, { duration: 220, easing: Easing.out(Easing.ease) }),
+  );
+  const pildora = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(avance.value, [0, 1], [vacio, lleno]),
+  }));
+  return (
+    <TouchableRipple
+      onPress={alTocar}
+      borderless
+      rippleColor={marca.suave(0.16)}
+      style={estilos.item}
+      accessibilityRole="button"
+      accessibilityLabel={seccion.titulo}
+      accessibilityState={{ selected: activa }}
+    >
+      <View style={estilos.itemColumna}>
+        <Animated.View style={[estilos.pildora, pildora]}>
+          <MaterialIcons name={seccion.icono} size={21} color={color} />
+          {insignia > 0 ? (
+            <View style={estilos.insignia} testID="insignia">
+              <Texto tamano={10} peso="800" color="#FFFFFF" style={estilos.insigniaTexto}>
+                {String(insignia)}
+              </Texto>
+            </View>
+          ) : null}
+        </Animated.View>
+        <Texto
+          tamano={10.5}
+          peso="700"
+          color={color}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={estilos.itemTitulo}
+        >
+          {seccion.titulo}
+        </Texto>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1 },
+  oculta: { display: 'none' },
+  barra: {
+    position: 'absolute',
+    left: MARGEN_BARRA,
+    right: MARGEN_BARRA,
+    height: ALTO_BARRA,
+    borderRadius: 24,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  fila: { flex: 1, flexDirection: 'row' },
+  item: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  itemColumna: { alignItems: 'center', justifyContent: 'center' },
+  pildora: {
+    width: 44,
+    height: 30,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  insignia: {
+    position: 'absolute',
+    top: -3,
+    right: 2,
+    minWidth: 17,
+    height: 17,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    backgroundColor: ROJO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  insigniaTexto: { lineHeight: 13 },
+  itemTitulo: { marginTop: 4, maxWidth: '92%' },
+});
