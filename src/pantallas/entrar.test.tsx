@@ -68,13 +68,13 @@ async function escribirYEntrar(telefono: string, clave: string) {
 const valor = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
 
 describe('first step', () => {
-  test('sends the phone trimmed and the password as typed, keeps the session and the phone', async () => {
+  test('sends the phone and the password trimmed, keeps the session and the phone', async () => {
     const { alEntrar } = await mostrar();
-    await escribirYEntrar('  70000001 ', ' mi clave ');
+    await escribirYEntrar('  70000001 ', ' mi clave \n');
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith('entrar', {
       telefono: '70000001',
-      clave: ' mi clave ',
+      clave: 'mi clave',
       dispositivo: 'android',
       plataforma: 'android',
     });

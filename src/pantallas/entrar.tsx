@@ -140,8 +140,8 @@ export function Entrar({ alEntrar }: PropsEntrar) {
         v.reto === undefined
           ? await Api.i.post('entrar', {
               telefono: v.telefono.trim(),
-              // As typed: a password may begin or end with a space.
-              clave: v.clave,
+              // Trimmed like the phone (the store keeps new passwords trimmed as well).
+              clave: v.clave.trim(),
               dispositivo: 'android',
               plataforma: 'android',
             })
