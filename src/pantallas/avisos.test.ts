@@ -1,4 +1,7 @@
-import { cuando } from './avisos';
+import { Marca } from '../core/tema';
+import { ErrorFormato, type Json } from '../modelos/json';
+import { tienda } from '../pruebas/registros';
+import { Agite, AvisoApp, cuando, etiquetaCampana, leerFecha, textoInsignia } from './avisos';
 
 // Dates are built in local time, the way the caller hands them over, so the cases hold in any zone.
 const local = (mes: number, dia: number, h: number, min: number, s = 0, anio = 2025) =>
@@ -78,5 +81,172 @@ describe('cuando', () => {
     expect(cuando(new Date(y, m, d, 20, 0), ahora)).toBe('Ayer 20:00');
     const antes = new Date(y, m, d - 1, 20, 0);
     expect(cuando(antes, ahora)).toBe(`${dd(antes)} 20:00`);
+  });
+});
+
+describe('AvisoApp.desde', () => {
+  test('every missing or null field takes its default', () => {
+    const a = AvisoApp.desde({ id: 3, tipo: null, pantalla: null, perfil: null, enlace: null });
+    expect(a).toMatchObject({
+      id: 3,
+      tipo: '',
+      canal: 'cuentas',
+      titulo: '',
+      cuerpo: '',
+      pantalla: 'inicio',
+      perfil: undefined,
+      enlace: undefined,
+      leido: false,
+      fecha: undefined,
+    });
+  });
+
+  test('a full notice', () => {
+    const a = AvisoApp.desde({
+      id: 7.9,
+      tipo: 'codigo',
+      canal: 'promociones',
+      titulo: 'Código',
+      cuerpo: 'Llegó un código',
+      pantalla: 'cuentas',
+      perfil: 17.6,
+      enlace: 'https://x.example/a',
+      leido: true,
+      fecha: '2025-03-10T12:00:00Z',
+    });
+    expect(a).toMatchObject({ id: 7, perfil: 17, leido: true, enlace: 'https://x.example/a' });
+    expect(a.fecha?.toISOString()).toBe('2025-03-10T12:00:00.000Z');
+  });
+
+  test.each<[string, unknown]>([
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+    ['false', false],
+    ['missing', undefined],
+  ])('leido given as %s counts as unread', (_caso, leido) => {
+    expect(AvisoApp.desde({ id: 1, leido }).leido).toBe(false);
+  });
+
+  test('any JSON value is taken as text', () => {
+    const a = AvisoApp.desde({ id: 1, tipo: 5, titulo: true, cuerpo: { a: 1 } });
+    expect([a.tipo, a.titulo, a.cuerpo]).toEqual(['5', 'true', '{"a":1}']);
+  });
+
+  test.each<[string, Json]>([
+    ['no id', { titulo: 'x' }],
+    ['a null id', { id: null }],
+    ['a text id', { id: '7' }],
+    ['a text perfil', { id: 1, perfil: '17' }],
+    ['a list as perfil', { id: 1, perfil: [17] }],
+  ])('%s fails to read', (_caso, j) => {
+    expect(() => AvisoApp.desde(j)).toThrow(ErrorFormato);
+  });
+
+  test('what the shell routes: pantalla and tipo always, perfil in decimal and enlace when present', () => {
+    expect(AvisoApp.desde({ id: 1 }).datos).toEqual({ pantalla: 'inicio', tipo: '' });
+    expect(
+      AvisoApp.desde({ id: 1, tipo: 'codigo', perfil: 17, enlace: 'https://a.b', pantalla: 'x' })
+        .datos,
+    ).toEqual({ pantalla: 'x', tipo: 'codigo', perfil: '17', enlace: 'https://a.b' });
+  });
+});
+
+describe('leerFecha', () => {
+  test.each<[string, string]>([
+    ['2025-03-10T12:00:00Z', '2025-03-10T12:00:00.000Z'],
+    ['2025-03-10T12:00:00.250Z', '2025-03-10T12:00:00.250Z'],
+    ['2025-03-10T09:00:00-03:00', '2025-03-10T12:00:00.000Z'],
+    ['2025-03-10T17:30:00+0530', '2025-03-10T12:00:00.000Z'],
+    ['2025-03-10 12:00:00z', '2025-03-10T12:00:00.000Z'],
+    ['2024-02-29T00:00Z', '2024-02-29T00:00:00.000Z'],
+  ])('%p with a zone is that instant', (texto, iso) => {
+    expect(leerFecha(texto)?.toISOString()).toBe(iso);
+  });
+
+  test('without a zone it is local time', () => {
+    const f = leerFecha('2025-03-10T09:07:05');
+    expect(f && [f.getFullYear(), f.getMonth(), f.getDate(), f.getHours(), f.getMinutes()]).toEqual(
+      [2025, 2, 10, 9, 7],
+    );
+    const d = leerFecha('2025-07-01');
+    expect(d && [d.getDate(), d.getHours()]).toEqual([1, 0]);
+  });
+
+  test.each([
+    '',
+    'ayer',
+    '10/03/2025',
+    '2025-13-01T00:00:00Z',
+    '2025-02-29T00:00:00Z',
+    '2025-03-10T25:00:00Z',
+    '2025-03-10T12:60:00Z',
+    '2025-03-10T12:00:00+25:00',
+    '2025-03-10T12:00:00 GMT',
+    '1741608000000',
+  ])('%p does not read', (texto) => {
+    expect(leerFecha(texto)).toBeUndefined();
+  });
+
+  test('a date that is not text has no time line', () => {
+    expect(AvisoApp.desde({ id: 1, fecha: 1741608000000 }).fecha).toBeUndefined();
+    expect(AvisoApp.desde({ id: 1, fecha: 'mañana' }).fecha).toBeUndefined();
+  });
+});
+
+describe('icon and colour of a notice', () => {
+  const marca = Marca.para(tienda({ color: '#7C3AED', paleta: { acento_texto: '#A78BFA' } }));
+  const ACENTO = '#A78BFA';
+
+  test.each<[string, string, string]>([
+    ['credentials_sent', 'check-circle-outline', '#32D583'],
+    ['combo_sold', 'check-circle-outline', '#32D583'],
+    ['renewal_notification', 'autorenew', '#32D583'],
+    ['password_update', 'key', ACENTO],
+    ['account_change', 'swap-horiz', ACENTO],
+    ['profile_update', 'person-outline', ACENTO],
+    ['expiration_warning', 'schedule', '#FDB022'],
+    ['grouped_expiration_warning', 'schedule', '#FDB022'],
+    ['profile_cut', 'block', '#F97066'],
+    ['corte_notification', 'block', '#F97066'],
+    ['campaign_message', 'local-offer', ACENTO],
+    ['codigo', 'pin', ACENTO],
+    ['', 'notifications-none', ACENTO],
+    ['Corte_Notification', 'notifications-none', ACENTO],
+    ['CODIGO', 'notifications-none', ACENTO],
+    ['constructor', 'notifications-none', ACENTO],
+    ['promo', 'notifications-none', ACENTO],
+  ])('%p shows %p in %p', (tipo, icono, color) => {
+    const a = AvisoApp.desde({ id: 1, tipo });
+    expect(a.icono).toBe(icono);
+    expect(a.color(marca)).toBe(color);
+  });
+});
+
+describe('the bell', () => {
+  test.each<[number, string | undefined, string]>([
+    [-1, undefined, 'Notificaciones'],
+    [0, undefined, 'Notificaciones'],
+    [1, '1', 'Notificaciones, 1 sin leer'],
+    [9, '9', 'Notificaciones, 9 sin leer'],
+    [10, '9+', 'Notificaciones, 10 sin leer'],
+    [12, '9+', 'Notificaciones, 12 sin leer'],
+    [250, '9+', 'Notificaciones, 250 sin leer'],
+  ])('with %p unread the badge is %p and the label %p', (n, insignia, etiqueta) => {
+    expect(textoInsignia(n)).toBe(insignia);
+    expect(etiquetaCampana(n)).toBe(etiqueta);
+  });
+
+  test('a shake asked for while one runs is dropped, not restarted', () => {
+    let t = 1000;
+    const agite = new Agite(() => t);
+    expect(agite.empezar()).toBe(true);
+    t += 450;
+    expect(agite.empezar()).toBe(false);
+    t += 449;
+    expect(agite.empezar()).toBe(false);
+    t += 1; // 900 ms after the first one started
+    expect(agite.empezar()).toBe(true);
+    t += 100;
+    expect(agite.empezar()).toBe(false);
   });
 });

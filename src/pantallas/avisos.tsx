@@ -1,3 +1,29 @@
+/**
+ * The store's notices: `AvisoApp` (one notice with the icon and colour of its type), the notices
+ * screen `PantallaAvisos`, and the bell `Campana` of the home tab's header. Also the relative time
+ * text `cuando` that every screen uses.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { AMBAR, Aviso, ROJO, Tarjeta, Texto, VERDE, type NombreIcono } from '../componentes/piezas';
+import { Api, ErrorApi } from '../core/api';
+import { useEstadoApp } from '../core/estado';
+import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
+import { conAlfa, useMarca, type Marca } from '../core/tema';
+import { bandera, enteroONada, id, lista, texto, textoONada, type Json } from '../modelos/json';
+import type { Navegacion } from '../navegacion';
+import { BarraVolver } from './detalle_cuenta';
+
 const dos = (n: number): string => String(n).padStart(2, '0');
 
 const mismoDia = (a: Date, b: Date): boolean =>
@@ -23,3 +49,462 @@ export function cuando(fecha: Date, ahora: Date = new Date()): string {
   if (mismoDia(fecha, ayer)) return `Ayer ${hora}`;
   return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)} ${hora}`;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Notices
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO-8601 date-time as a local `Date`: with a zone it is that instant, without one it is read
+ * as local time. Anything else, an impossible day or hour included, gives none.
+ */
+export function leerFecha(valor: string | undefined): Date | undefined {
+  const m = valor === undefined ? null : ISO.exec(valor.trim());
+  if (!m) return undefined;
+  const [anio, mes, dia, hora, minuto, segundo] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (mes < 1 || mes > 12 || dia < 1 || hora > 24 || minuto > 59 || segundo > 59) return undefined;
+  if (hora === 24 && (minuto > 0 || segundo > 0 || ms > 0)) return undefined;
+  const diasDelMes = new Date(Date.UTC(anio, mes, 0)).getUTCDate();
+  if (dia > diasDelMes) return undefined;
+  const zona = m[8];
+  let fecha: Date;
+  if (zona === undefined) {
+    fecha = new Date(anio, mes - 1, dia, hora, minuto, segundo, ms);
+    fecha.setFullYear(anio); // years 0-99 are not 1900-1999
+  } else {
+    let desfase = 0;
+    if (zona.toUpperCase() !== 'Z') {
+      const signo = zona[0] === '-' ? -1 : 1;
+      const digitos = zona.slice(1).replace(':', '');
+      const h = Number(digitos.slice(0, 2));
+      const mm = Number(digitos.slice(2) || '0');
+      if (h > 23 || mm > 59) return undefined;
+      desfase = signo * (h * 60 + mm);
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(anio, mes - 1, dia);
+    utc.setUTCHours(hora, minuto - desfase, segundo, ms);
+    fecha = utc;
+  }
+  return Number.isNaN(fecha.getTime()) ? undefined : fecha;
+}
+
+interface Apariencia {
+  icono: NombreIcono;
+  /** A fixed colour, or none for the store's accent for text. */
+  color?: string;
+}
+
+const POR_TIPO: Readonly<Record<string, Apariencia>> = {
+  credentials_sent: { icono: 'check-circle-outline', color: VERDE },
+  combo_sold: { icono: 'check-circle-outline', color: VERDE },
+  renewal_notification: { icono: 'autorenew', color: VERDE },
+  password_update: { icono: 'key' },
+  account_change: { icono: 'swap-horiz' },
+  profile_update: { icono: 'person-outline' },
+  expiration_warning: { icono: 'schedule', color: AMBAR },
+  grouped_expiration_warning: { icono: 'schedule', color: AMBAR },
+  profile_cut: { icono: 'block', color: ROJO },
+  corte_notification: { icono: 'block', color: ROJO },
+  campaign_message: { icono: 'local-offer' },
+  codigo: { icono: 'pin' },
+};
+
+const OTRO_TIPO: Apariencia = { icono: 'notifications-none' };
+
+/** One notice of the store. */
+export class AvisoApp {
+  constructor(
+    readonly id: number,
+    readonly tipo: string,
+    readonly canal: string,
+    readonly titulo: string,
+    readonly cuerpo: string,
+    /** The screen the notice leads to ("inicio", "cuentas"...). */
+    readonly pantalla: string,
+    /** The id of one of the client's accounts. */
+    readonly perfil: number | undefined,
+    readonly enlace: string | undefined,
+    readonly leido: boolean,
+    readonly fecha: Date | undefined,
+  ) {}
+
+  static desde(j: Json): AvisoApp {
+    return new AvisoApp(
+      id(j.id),
+      texto(j.tipo, ''),
+      texto(j.canal, 'cuentas'),
+      texto(j.titulo, ''),
+      texto(j.cuerpo, ''),
+      texto(j.pantalla, 'inicio'),
+      enteroONada(j.perfil, 'perfil'),
+      textoONada(j.enlace),
+      bandera(j.leido),
+      leerFecha(typeof j.fecha === 'string' ? j.fecha : undefined),
+    );
+  }
+
+  private get apariencia(): Apariencia {
+    return Object.prototype.hasOwnProperty.call(POR_TIPO, this.tipo)
+      ? POR_TIPO[this.tipo]
+      : OTRO_TIPO;
+  }
+
+  get icono(): NombreIcono {
+    return this.apariencia.icono;
+  }
+
+  color(marca: Marca): string {
+    return this.apariencia.color ?? marca.acentoTexto;
+  }
+
+  /** What the main shell routes when the notice is opened. */
+  get datos(): DatosNotificacion {
+    const datos: DatosNotificacion = { pantalla: this.pantalla, tipo: this.tipo };
+    if (this.perfil !== undefined) datos.perfil = String(this.perfil);
+    if (this.enlace !== undefined) datos.enlace = this.enlace;
+    return datos;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notices screen
+
+function FilaAviso({ aviso, alTocar }: { aviso: AvisoApp; alTocar: () => void }) {
+  const marca = useMarca();
+  const color = aviso.color(marca);
+  const nuevo = !aviso.leido;
+  return (
+    <Tarjeta relleno={14} alTocar={alTocar} accessibilityLabel={aviso.titulo}>
+      <View style={estilosAvisos.fila}>
+        <View style={[estilosAvisos.icono, { backgroundColor: conAlfa(color, 0.14) }]}>
+          <MaterialIcons
+            name={aviso.icono}
+            size={20}
+            color={color}
+            testID={`icono-${aviso.icono}`}
+          />
+        </View>
+        <View style={estilosAvisos.columna}>
+          <View style={estilosAvisos.filaTitulo}>
+            <Texto tamano={14.5} peso={nuevo ? '800' : '600'} style={estilosAvisos.crece}>
+              {aviso.titulo}
+            </Texto>
+            {nuevo ? (
+              <View
+                style={[estilosAvisos.punto, { backgroundColor: marca.acento }]}
+                testID="aviso-sin-leer"
+              />
+            ) : null}
+          </View>
+          <Texto tamano={13} color={conAlfa(marca.texto, 0.8)} style={estilosAvisos.cuerpo}>
+            {aviso.cuerpo}
+          </Texto>
+          {aviso.fecha !== undefined ? (
+            <Texto tamano={11.5} suave style={estilosAvisos.fecha}>
+              {cuando(aviso.fecha)}
+            </Texto>
+          ) : null}
+        </View>
+      </View>
+    </Tarjeta>
+  );
+}
+
+const MENSAJE_ILEGIBLE = 'No pudimos leer las notificaciones. Inténtalo de nuevo.';
+
+/** The notices screen: loads the list, marks all read once, and opens a notice's target. */
+export function PantallaAvisos() {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const navegacion = useNavigation<Navegacion>();
+  const [avisos, setAvisos] = useState<AvisoApp[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [refrescando, setRefrescando] = useState(false);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const _cargar = useCallback(async () => {
+    let leidos: AvisoApp[];
+    try {
+      const r = await Api.i.get('avisos');
+      leidos = lista(r.avisos, AvisoApp.desde, 'avisos');
+    } catch (e) {
+      if (!montado.current) return;
+      // A list the app cannot read is reported like a failed load, with a way to retry.
+      setError(e instanceof ErrorApi ? e.message : MENSAJE_ILEGIBLE);
+      if (!(e instanceof ErrorApi)) console.warn('Notificaciones: respuesta ilegible', String(e));
+      return;
+    }
+    if (!montado.current) return;
+    setAvisos(leidos);
+    setError(undefined);
+    if (!leidos.some((a) => !a.leido)) return;
+    try {
+      await Api.i.post('avisos/leidos', {});
+    } catch (e) {
+      if (!(e instanceof ErrorApi)) throw e;
+      if (montado.current) setError(e.message);
+      return;
+    }
+    if (montado.current) estado.marcarAvisosLeidos();
+  }, [estado]);
+
+  const _refrescar = useCallback(async () => {
+    setRefrescando(true);
+    try {
+      await _cargar();
+    } catch (e) {
+      console.warn('Notificaciones: la carga falló', String(e));
+    } finally {
+      if (montado.current) setRefrescando(false);
+    }
+  }, [_cargar]);
+
+  useEffect(() => {
+    _cargar().catch((e: unknown) => console.warn('Notificaciones: la carga falló', String(e)));
+  }, [_cargar]);
+
+  const _abrir = useCallback(
+    (aviso: AvisoApp) => {
+      if (navegacion.canGoBack()) navegacion.goBack();
+      Notificaciones.i.tocada.valor = aviso.datos;
+    },
+    [navegacion],
+  );
+
+  let vacio: React.ReactElement | null = null;
+  if (avisos === undefined && error === undefined) {
+    vacio = (
+      <View style={estilosAvisos.cargando}>
+        <ActivityIndicator color={marca.acento} />
+      </View>
+    );
+  } else if (avisos === undefined) {
+    vacio = (
+      <Aviso
+        icono="cloud-off"
+        titulo={error ?? ''}
+        boton="Reintentar"
+        alPulsar={() => {
+          setError(undefined);
+          _refrescar().catch(() => undefined);
+        }}
+      />
+    );
+  } else if (avisos.length === 0) {
+    vacio = (
+      <Aviso
+        icono="notifications-none"
+        titulo="Sin notificaciones"
+        mensaje="Aquí verás los avisos de tus cuentas: entregas, vencimientos, cambios de clave y promociones."
+      />
+    );
+  }
+
+  return (
+    <View style={[estilosAvisos.crece, { backgroundColor: marca.fondo }]}>
+      <BarraVolver titulo="Notificaciones" />
+      <FlatList
+        data={avisos ?? []}
+        keyExtractor={(a, i) => `${a.id}-${i}`}
+        renderItem={({ item }) => <FilaAviso aviso={item} alTocar={() => _abrir(item)} />}
+        ItemSeparatorComponent={Separador}
+        ListEmptyComponent={vacio}
+        contentContainerStyle={estilosAvisos.lista}
+        refreshControl={
+          <RefreshControl
+            refreshing={refrescando}
+            onRefresh={_refrescar}
+            colors={[marca.acento]}
+            tintColor={marca.acento}
+            progressBackgroundColor={marca.superficie}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+function Separador() {
+  return <View style={estilosAvisos.separador} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bell
+
+/** The bell's badge: the count up to 9, "9+" above; none for 0 or less. */
+export function textoInsignia(noLeidos: number): string | undefined {
+  if (noLeidos <= 0) return undefined;
+  return noLeidos >= 10 ? '9+' : String(noLeidos);
+}
+
+/** The bell's accessibility label, with the full count. */
+export function etiquetaCampana(noLeidos: number): string {
+  return noLeidos > 0 ? `Notificaciones, ${noLeidos} sin leer` : 'Notificaciones';
+}
+
+export const DURACION_AGITE = 900;
+export const CADA_AGITE = 4000;
+
+/**
+ * When the bell asks for a shake: once after its first frame and every 4 seconds while something
+ * is unread, and on every push received in front whatever the count. Everything stops when the
+ * bell goes away.
+ */
+export function usePedidosDeAgite(noLeidos: number, agitar: () => void): void {
+  const cuenta = useRef(noLeidos);
+  useEffect(() => {
+    cuenta.current = noLeidos;
+  }, [noLeidos]);
+  useEffect(() => {
+    const siHay = () => {
+      if (cuenta.current > 0) agitar();
+    };
+    const cuadro = requestAnimationFrame(siHay);
+    const reloj = setInterval(siHay, CADA_AGITE);
+    const quitar = Notificaciones.i.recibidos.escuchar(agitar);
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearInterval(reloj);
+      quitar();
+    };
+  }, [agitar]);
+}
+
+/** One shake at a time: a shake asked for while one runs is dropped, never restarted. */
+export class Agite {
+  private hasta = -Infinity;
+  constructor(private readonly ahora: () => number = () => Date.now()) {}
+
+  /** Whether a new shake may start now (and, if so, it counts as started). */
+  empezar(): boolean {
+    const t = this.ahora();
+    if (t < this.hasta) return false;
+    this.hasta = t + DURACION_AGITE;
+    return true;
+  }
+}
+
+/** The notification bell: the unread count as a badge, a shake now and then, opens the notices. */
+export function Campana() {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const navegacion = useNavigation<Navegacion>();
+  const n = estado.avisosNoLeidos;
+  const agite = useSharedValue(0);
+  const [turno] = useState(() => new Agite());
+
+  const agitar = useCallback(() => {
+    if (!turno.empezar()) return;
+    agite.set(0);
+    agite.set(withTiming(1, { duration: DURACION_AGITE, easing: Easing.linear }));
+  }, [turno, agite]);
+  usePedidosDeAgite(n, agitar);
+  useEffect(() => () => cancelAnimation(agite), [agite]);
+
+  const estiloIcono = useAnimatedStyle(() => {
+    const t = agite.get();
+    return { transform: [{ rotate: `${Math.sin(6 * Math.PI * t) * (1 - t) * 0.45}rad` }] };
+  });
+  const estiloInsignia = useAnimatedStyle(() => {
+    const t = agite.get();
+    return { transform: [{ scale: 1 + 0.25 * Math.sin(Math.PI * Math.min(1, t / 0.35)) }] };
+  });
+
+  const insignia = textoInsignia(n);
+  return (
+    <View style={estilosAvisos.campanaCaja}>
+      <TouchableRipple
+        onPress={() => navegacion.navigate('Avisos')}
+        borderless
+        rippleColor={marca.suave(0.16)}
+        style={[
+          estilosAvisos.campana,
+          { backgroundColor: marca.superficie, borderColor: marca.borde },
+        ]}
+        accessibilityRole="button"
+        accessibilityLabel={etiquetaCampana(n)}
+      >
+        <Animated.View style={[estilosAvisos.campanaIcono, estiloIcono]} testID="campana-icono">
+          <MaterialIcons
+            name={n > 0 ? 'notifications-active' : 'notifications-none'}
+            size={22}
+            color={n > 0 ? marca.acentoTexto : marca.texto}
+          />
+        </Animated.View>
+      </TouchableRipple>
+      {insignia !== undefined ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[estilosAvisos.insignia, { borderColor: marca.fondo }, estiloInsignia]}
+          testID="campana-insignia"
+        >
+          <Texto
+            tamano={10.5}
+            peso="800"
+            color="#FFFFFF"
+            centrado
+            style={estilosAvisos.insigniaTexto}
+          >
+            {insignia}
+          </Texto>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const estilosAvisos = StyleSheet.create({
+  crece: { flex: 1 },
+  lista: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
+  separador: { height: 10 },
+  cargando: { paddingTop: 80, alignItems: 'center' },
+  fila: { flexDirection: 'row', alignItems: 'flex-start' },
+  icono: {
+    width: 40,
+    height: 40,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  columna: { flex: 1 },
+  filaTitulo: { flexDirection: 'row', alignItems: 'center' },
+  punto: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
+  cuerpo: { marginTop: 3 },
+  fecha: { marginTop: 6 },
+  campanaCaja: { width: 46, height: 46 },
+  campana: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  campanaIcono: { transformOrigin: '50% 15%' },
+  insignia: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    height: 20,
+    minWidth: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    borderWidth: 2,
+    backgroundColor: ROJO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  insigniaTexto: { lineHeight: 14 },
+});

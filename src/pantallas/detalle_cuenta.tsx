@@ -1,0 +1,566 @@
+/**
+ * The screen of one account: its service, user and state, the three actions (copy all the access
+ * data, renew, support over WhatsApp), the information block and the access data, or the notice
+ * of an expired account. The password is not part of the record: it is fetched from the store the
+ * first time the user reveals or copies it and kept for as long as the screen lives.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  IconButton,
+  Text as TextoPaper,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  AccionCirculo,
+  ChipEstado,
+  LogoServicio,
+  ROJO,
+  Tarjeta,
+  Texto,
+  textoDeEstado,
+  useSnack,
+  type NombreIcono,
+} from '../componentes/piezas';
+import { Api, ErrorApi } from '../core/api';
+import { useEstadoApp } from '../core/estado';
+import { useMarca } from '../core/tema';
+import { Cuenta } from '../modelos/cuenta';
+import { textoONada } from '../modelos/json';
+import type { Navegacion, NombreRuta, PropsRuta, Rutas } from '../navegacion';
+
+// ---------------------------------------------------------------------------------------------
+// Pieces shared with the other pushed screens of the accounts
+
+/** An icon button whose tooltip is also its accessibility label. */
+export function BotonIcono({
+  icono,
+  tamano,
+  titulo,
+  alPulsar,
+  color,
+}: {
+  icono: NombreIcono;
+  tamano: number;
+  titulo: string;
+  alPulsar: () => void;
+  color?: string;
+}) {
+  const marca = useMarca();
+  return (
+    <Tooltip title={titulo}>
+      <IconButton
+        icon={({ size }) => (
+          <MaterialIcons name={icono} size={size} color={color ?? marca.textoSuave} />
+        )}
+        size={tamano}
+        onPress={alPulsar}
+        accessibilityLabel={titulo}
+        style={estilos.botonIcono}
+      />
+    </Tooltip>
+  );
+}
+
+/** A transparent top bar with only the back button ("Volver") and an optional title. */
+export function BarraVolver({ titulo }: { titulo?: string }) {
+  const navegacion = useNavigation();
+  const marca = useMarca();
+  const insets = useSafeAreaInsets();
+  const volver = useCallback(() => {
+    if (navegacion.canGoBack()) navegacion.goBack();
+  }, [navegacion]);
+  return (
+    <View style={[estilos.barra, { paddingTop: insets.top + 4 }]}>
+      <BotonIcono
+        icono="arrow-back"
+        tamano={19}
+        titulo="Volver"
+        alPulsar={volver}
+        color={marca.texto}
+      />
+      {titulo !== undefined ? (
+        <Texto tamano={20} peso="800" accessibilityRole="header" style={estilos.barraTitulo}>
+          {titulo}
+        </Texto>
+      ) : null}
+    </View>
+  );
+}
+
+/** Whether the stack of `navegacion` has a screen registered under `ruta`. */
+export function hayPantalla(navegacion: Navegacion, ruta: NombreRuta): boolean {
+  return navegacion.getState()?.routeNames.includes(ruta) ?? false;
+}
+
+/**
+ * Pushes `ruta` when its screen is registered; until then the tap opens nothing (the screens of
+ * the codes, the problem report and the renewal page come with their own changes).
+ */
+export function abrirSiHay<R extends NombreRuta>(
+  navegacion: Navegacion,
+  ruta: R,
+  params: Rutas[R],
+): void {
+  if (!hayPantalla(navegacion, ruta)) return;
+  navegacion.dispatch(StackActions.push(ruta, params));
+}
+
+/**
+ * The account's logo, tagged "logo-<id>" so it flies between the accounts list and the detail.
+ * The shared-element transition is native only: the browser shows the plain page transition.
+ */
+export function LogoVolador({ cuenta, tamano }: { cuenta: Cuenta; tamano: number }) {
+  return (
+    <Animated.View
+      sharedTransitionTag={Platform.OS === 'web' ? undefined : `logo-${cuenta.id}`}
+      testID={`logo-${cuenta.id}`}
+    >
+      <LogoServicio cuenta={cuenta} tamano={tamano} />
+    </Animated.View>
+  );
+}
+
+/** The WhatsApp click-to-chat link for `numero` (none: the user picks the chat) with `texto`. */
+export function enlaceWhatsApp(numero: string | undefined, texto: string): string {
+  const destino = numero === undefined ? '' : encodeURIComponent(numero);
+  return `https://wa.me/${destino}?text=${encodeURIComponent(texto)}`;
+}
+
+/** The support message for an account. */
+export function mensajeSoporte(cuenta: Cuenta): string {
+  const usuario = cuenta.usuario !== undefined ? ` (${cuenta.usuario})` : '';
+  return `Hola! Necesito ayuda con mi cuenta de ${cuenta.servicio}${usuario}.`;
+}
+
+/** The lines of "Copiar datos": the service, then each access datum that is present. */
+export function textoDeDatos(cuenta: Cuenta, clave: string | undefined): string {
+  const lineas = [cuenta.servicio];
+  if (cuenta.usuario !== undefined) lineas.push(`Usuario: ${cuenta.usuario}`);
+  if (clave !== undefined) lineas.push(`Contraseña: ${clave}`);
+  if (cuenta.perfil !== undefined) lineas.push(`Perfil: ${cuenta.perfil}`);
+  if (cuenta.pin !== undefined) lineas.push(`PIN: ${cuenta.pin}`);
+  if (cuenta.vence !== undefined) lineas.push(`Vence: ${cuenta.vence}`);
+  return lineas.join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tools card
+
+export interface PropsHerramientas {
+  cuenta: Cuenta;
+  codigos: boolean;
+  reportes: boolean;
+}
+
+/** The tools of an account: its access codes and the problem report. */
+export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerramientas) {
+  const navegacion = useNavigation<Navegacion>();
+  const marca = useMarca();
+  const fila = (icono: NombreIcono, titulo: string, subtitulo: string, alTocar: () => void) => (
+    <TouchableRipple
+      onPress={alTocar}
+      rippleColor={marca.suave(0.12)}
+      accessibilityRole="button"
+      accessibilityLabel={titulo}
+    >
+      <View style={estilos.herramienta}>
+        <View style={[estilos.herramientaIcono, { backgroundColor: marca.suave() }]}>
+          <MaterialIcons name={icono} size={19} color={marca.acentoTexto} />
+        </View>
+        <View style={estilos.crece}>
+          <Texto tamano={14} peso="700">
+            {titulo}
+          </Texto>
+          <Texto tamano={12} suave>
+            {subtitulo}
+          </Texto>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
+      </View>
+    </TouchableRipple>
+  );
+  return (
+    <Tarjeta>
+      {codigos
+        ? fila(
+            'mark-email-read',
+            'Consultar códigos',
+            'Los códigos de acceso que llegaron al correo de esta cuenta',
+            () => abrirSiHay(navegacion, 'Codigos', { cuenta }),
+          )
+        : null}
+      {codigos && reportes ? (
+        <View style={[estilos.divisor, { backgroundColor: marca.borde }]} testID="divisor" />
+      ) : null}
+      {reportes
+        ? fila('report', 'Reportar un problema', 'Avísale a tu vendedor si la cuenta falla', () =>
+            abrirSiHay(navegacion, 'Reportar', { cuenta }),
+          )
+        : null}
+    </Tarjeta>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+function Bloque({
+  titulo,
+  filas,
+}: {
+  titulo: string;
+  filas: readonly (readonly [string, string])[];
+}) {
+  const marca = useMarca();
+  return (
+    <Tarjeta relleno={{ paddingHorizontal: 16, paddingVertical: 6 }}>
+      <Texto tamano={14} peso="700" style={estilos.tituloTarjeta}>
+        {titulo}
+      </Texto>
+      {filas.map(([etiqueta, valor]) => (
+        <View key={etiqueta} style={[estilos.filaBloque, { borderTopColor: marca.borde }]}>
+          <Texto tamano={13} suave>
+            {etiqueta}
+          </Texto>
+          <Texto tamano={13} peso="600" style={estilos.valorBloque}>
+            {valor}
+          </Texto>
+        </View>
+      ))}
+    </Tarjeta>
+  );
+}
+
+interface PropsFilaDato {
+  etiqueta: string;
+  valor: string;
+  secreto?: boolean;
+  cargando?: boolean;
+  visible?: boolean;
+  alVer?: () => void;
+  alCopiar?: () => void;
+}
+
+function FilaDato({
+  etiqueta,
+  valor,
+  secreto = false,
+  cargando = false,
+  visible = false,
+  alVer,
+  alCopiar,
+}: PropsFilaDato) {
+  const marca = useMarca();
+  return (
+    <View style={[estilos.filaDato, { borderTopColor: marca.borde }]} testID={`dato-${etiqueta}`}>
+      <Texto tamano={13} suave style={estilos.etiquetaDato}>
+        {etiqueta}
+      </Texto>
+      {secreto ? (
+        // The one text of the app in a monospace face: the shared text piece always sets Poppins.
+        <TextoPaper
+          selectable
+          numberOfLines={1}
+          style={[estilos.crece, estilos.mono, { color: marca.texto }]}
+        >
+          {valor}
+        </TextoPaper>
+      ) : (
+        <Texto tamano={13.5} peso="600" selectable numberOfLines={1} style={estilos.crece}>
+          {valor}
+        </Texto>
+      )}
+      {cargando ? (
+        <View style={estilos.girando}>
+          <ActivityIndicator size={18} color={marca.acentoTexto} testID="clave-cargando" />
+        </View>
+      ) : alVer ? (
+        <BotonIcono
+          icono={visible ? 'visibility-off' : 'visibility'}
+          tamano={20}
+          titulo={visible ? 'Ocultar' : 'Mostrar'}
+          alPulsar={alVer}
+        />
+      ) : null}
+      {alCopiar ? (
+        <BotonIcono
+          icono="content-copy"
+          tamano={19}
+          titulo={`Copiar ${etiqueta}`}
+          alPulsar={alCopiar}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+const PUNTOS = '••••••••';
+
+/** Runs a tap's work without waiting; a failure that is not the store's only reaches the log. */
+function soltar(trabajo: Promise<void>): void {
+  trabajo.catch((e: unknown) => console.warn('Detalle de cuenta: la acción falló', String(e)));
+}
+
+/** The account detail, registered as a route: it shows the record it was opened with. */
+export function RutaDetalleCuenta({ route }: PropsRuta<'DetalleCuenta'>) {
+  const cuenta = route.params?.cuenta;
+  const navegacion = useNavigation<Navegacion>();
+  const valida = cuenta instanceof Cuenta;
+  useEffect(() => {
+    // An address opened without its record (a browser reload) has nothing to show.
+    if (!valida && navegacion.canGoBack()) navegacion.goBack();
+  }, [valida, navegacion]);
+  return valida ? <DetalleCuenta cuenta={cuenta} /> : null;
+}
+
+export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const snack = useSnack();
+  const navegacion = useNavigation<Navegacion>();
+  const insets = useSafeAreaInsets();
+  // The record as it was when the screen opened: reloads of the app state do not replace it.
+  const [c] = useState(cuenta);
+
+  const [clave, setClave] = useState<string | undefined>(undefined);
+  const [verClave, setVerClave] = useState(false);
+  const [cargando, setCargando] = useState(false);
+  // The password also lives in a ref, so two requests running at once see each other's answer.
+  const claveRef = useRef<string | undefined>(undefined);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const _avisar = useCallback((texto: string) => snack.mostrar(texto, { duracion: 2000 }), [snack]);
+
+  const _copiar = useCallback(
+    async (texto: string, etiqueta: string) => {
+      await Clipboard.setStringAsync(texto);
+      if (montado.current) _avisar(`${etiqueta} copiado`);
+    },
+    [_avisar],
+  );
+
+  const _pedirClave = useCallback(async (): Promise<string | undefined> => {
+    if (claveRef.current !== undefined) return claveRef.current;
+    setCargando(true);
+    try {
+      const r = await Api.i.get(`cuentas/${c.id}/credencial`);
+      claveRef.current = textoONada(r.clave);
+    } catch (e) {
+      if (!(e instanceof ErrorApi)) throw e;
+      if (montado.current) _avisar(e.message);
+      return undefined;
+    } finally {
+      if (montado.current) {
+        setCargando(false);
+        setClave(claveRef.current);
+      }
+    }
+    return claveRef.current;
+  }, [c.id, _avisar]);
+
+  const verRef = useRef(false);
+  const _alVer = useCallback(async () => {
+    if (!verRef.current) await _pedirClave();
+    if (!montado.current) return;
+    verRef.current = verRef.current ? false : claveRef.current !== undefined;
+    setVerClave(verRef.current);
+  }, [_pedirClave]);
+
+  const _alCopiarClave = useCallback(async () => {
+    const valor = await _pedirClave();
+    if (valor !== undefined) await _copiar(valor, 'Contraseña');
+  }, [_pedirClave, _copiar]);
+
+  const _copiarTodo = useCallback(async () => {
+    const valor = c.tieneClave ? await _pedirClave() : undefined;
+    await _copiar(textoDeDatos(c, valor), 'Datos');
+  }, [c, _pedirClave, _copiar]);
+
+  const _soporte = useCallback(() => {
+    const numero = estado.tienda.whatsapp;
+    if (numero === undefined || numero.trim() === '') {
+      _avisar('La tienda no tiene WhatsApp de soporte.');
+      return;
+    }
+    Linking.openURL(enlaceWhatsApp(numero, mensajeSoporte(c))).catch(() => undefined);
+  }, [estado.tienda, c, _avisar]);
+
+  const _renovar = useCallback(() => {
+    abrirSiHay(navegacion, 'Renovar', { preseleccion: [c.id], comoPagina: true });
+  }, [navegacion, c.id]);
+
+  const vencida = c.estado === 'vencida';
+  const resumen = estado.resumen;
+  const conHerramientas =
+    !vencida &&
+    resumen !== undefined &&
+    (resumen.herramientasCodigos || resumen.herramientasReportes);
+
+  const filas: [string, string][] = [['Estado', textoDeEstado(c.estado)]];
+  if (c.plan !== undefined) filas.push(['Plan', c.plan]);
+  if (c.comprada !== undefined) filas.push(['Fecha de compra', c.comprada]);
+  if (c.vence !== undefined) filas.push(['Renovación', c.vence]);
+  filas.push(['Tiempo restante', c.textoDias]);
+  if (c.precio !== undefined) filas.push(['Precio de renovación', estado.dinero.formato(c.precio)]);
+
+  return (
+    <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
+      <BarraVolver />
+      <ScrollView
+        contentContainerStyle={[estilos.contenido, { paddingBottom: 40 + insets.bottom }]}
+      >
+        <View style={estilos.centro}>
+          <LogoVolador cuenta={c} tamano={78} />
+          <Texto tamano={21} peso="800" centrado style={estilos.servicio}>
+            {c.servicio}
+          </Texto>
+          {c.usuario !== undefined ? (
+            <Texto tamano={12.5} suave centrado>
+              {c.usuario}
+            </Texto>
+          ) : null}
+          <View style={estilos.chip}>
+            <ChipEstado cuenta={c} conPunto />
+          </View>
+        </View>
+
+        <View style={estilos.acciones}>
+          <AccionCirculo
+            icono="content-copy"
+            etiqueta="Copiar datos"
+            alTocar={vencida ? () => _avisar('La cuenta venció.') : () => soltar(_copiarTodo())}
+          />
+          <AccionCirculo icono="autorenew" etiqueta="Renovar" destacada alTocar={_renovar} />
+          <AccionCirculo icono="support-agent" etiqueta="Soporte" alTocar={_soporte} />
+        </View>
+
+        <Bloque titulo="Información de la cuenta" filas={filas} />
+
+        <View style={estilos.hueco14} />
+        {vencida ? (
+          <Tarjeta relleno={16}>
+            <View style={estilos.fila}>
+              <MaterialIcons name="lock-clock" size={22} color={ROJO} />
+              <Texto tamano={13} suave style={[estilos.crece, estilos.avisoVencida]}>
+                Esta cuenta venció. Renuévala para volver a ver sus datos de acceso.
+              </Texto>
+            </View>
+          </Tarjeta>
+        ) : (
+          <Tarjeta relleno={{ paddingLeft: 16, paddingTop: 6, paddingRight: 8, paddingBottom: 6 }}>
+            <Texto tamano={14} peso="700" style={estilos.tituloTarjeta}>
+              Datos de acceso
+            </Texto>
+            {c.usuario !== undefined ? (
+              <FilaDato
+                etiqueta="Usuario"
+                valor={c.usuario}
+                alCopiar={() => soltar(_copiar(c.usuario ?? '', 'Usuario'))}
+              />
+            ) : null}
+            {c.tieneClave ? (
+              <FilaDato
+                etiqueta="Contraseña"
+                valor={verClave && clave !== undefined ? clave : PUNTOS}
+                secreto
+                cargando={cargando}
+                visible={verClave}
+                alVer={() => soltar(_alVer())}
+                alCopiar={() => soltar(_alCopiarClave())}
+              />
+            ) : null}
+            {c.perfil !== undefined ? <FilaDato etiqueta="Perfil" valor={c.perfil} /> : null}
+            {c.pin !== undefined ? (
+              <FilaDato
+                etiqueta="PIN"
+                valor={c.pin}
+                alCopiar={() => soltar(_copiar(c.pin ?? '', 'PIN'))}
+              />
+            ) : null}
+          </Tarjeta>
+        )}
+
+        {conHerramientas ? (
+          <>
+            <View style={estilos.hueco14} />
+            <HerramientasDeCuenta
+              cuenta={c}
+              codigos={resumen.herramientasCodigos}
+              reportes={resumen.herramientasReportes}
+            />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  crece: { flex: 1 },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  barra: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 4 },
+  barraTitulo: { marginLeft: 4 },
+  botonIcono: { margin: 0 },
+  contenido: { paddingHorizontal: 20, paddingTop: 4 },
+  centro: { alignItems: 'center' },
+  servicio: { marginTop: 12 },
+  chip: { marginTop: 8 },
+  acciones: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: 20,
+    marginBottom: 18,
+  },
+  hueco14: { height: 14 },
+  tituloTarjeta: { marginTop: 10, marginBottom: 4 },
+  filaBloque: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    paddingVertical: 11,
+  },
+  valorBloque: { flex: 1, marginLeft: 12, textAlign: 'right' },
+  filaDato: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    paddingVertical: 6,
+    minHeight: 52,
+  },
+  etiquetaDato: { width: 92 },
+  mono: { fontFamily: 'monospace', fontSize: 13.5, fontWeight: '600' },
+  girando: { padding: 12 },
+  avisoVencida: { marginLeft: 12 },
+  herramienta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+    gap: 12,
+  },
+  herramientaIcono: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divisor: { height: 1 },
+});

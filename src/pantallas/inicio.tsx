@@ -1,0 +1,543 @@
+/**
+ * The home tab: the greeting with the bell and the avatar, the gradient card with the wallet
+ * balance or the number of accounts, four counters, the quick actions and two short lists of
+ * accounts. Everything comes from the app state; the tab only asks it to load again.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  AccionCirculo,
+  AMBAR,
+  Aviso,
+  ChipEstado,
+  LogoServicio,
+  ROJO,
+  Tarjeta,
+  Texto,
+  VERDE,
+  type NombreIcono,
+} from '../componentes/piezas';
+import { useEstadoApp } from '../core/estado';
+import { conAlfa, useMarca } from '../core/tema';
+import type { Cuenta } from '../modelos/cuenta';
+import type { Resumen } from '../modelos/resumen';
+import type { Navegacion } from '../navegacion';
+import { Campana } from './avisos';
+
+/** Selects a tab of the main shell: 1 accounts, 2 renewal, 3 wallet or activity, 4 more. */
+export type Ir = (indice: number) => void;
+
+/** A wholesaler with a wallet: the summary carries a wholesaler record that has one. */
+export function conBilletera(resumen: Resumen | undefined): boolean {
+  return resumen?.mayorista?.tieneBilletera === true;
+}
+
+/** "1 cuenta", "3 cuentas". */
+export function textoCuentas(n: number): string {
+  return n === 1 ? '1 cuenta' : `${n} cuentas`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Header
+
+function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => void }) {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const cliente = resumen.cliente;
+  const [fallo, setFallo] = useState<string | undefined>(undefined);
+  const avatar = cliente.avatar !== undefined && cliente.avatar !== fallo ? cliente.avatar : null;
+  return (
+    <View style={estilos.fila}>
+      <View style={estilos.crece}>
+        <Texto tamano={12.5} peso="500" suave numberOfLines={1}>
+          {estado.tienda.nombre}
+        </Texto>
+        <Texto tamano={22} peso="800" numberOfLines={1} style={estilos.saludo}>
+          {`Hola, ${cliente.primerNombre}`}
+        </Texto>
+      </View>
+      <Campana />
+      <TouchableRipple
+        onPress={alPerfil}
+        borderless
+        rippleColor={conAlfa(marca.sobreAcento, 0.2)}
+        style={[estilos.avatar, { backgroundColor: marca.acento }]}
+        accessibilityRole="button"
+        accessibilityLabel="Mi perfil"
+      >
+        <View style={estilos.avatarDentro}>
+          <Texto tamano={15} peso="800" color={marca.sobreAcento}>
+            {cliente.iniciales}
+          </Texto>
+          {avatar !== null ? (
+            <Image
+              source={{ uri: avatar }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              onError={() => setFallo(avatar)}
+              testID="avatar-imagen"
+            />
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hero card
+
+function Burbuja({ diametro, color, style }: { diametro: number; color: string; style: object }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        estilos.burbuja,
+        { width: diametro, height: diametro, borderRadius: diametro / 2, backgroundColor: color },
+        style,
+      ]}
+    />
+  );
+}
+
+function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () => void }) {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const sobre = marca.sobreAcento;
+  const billetera = conBilletera(resumen);
+  const mayorista = resumen.mayorista?.esMayorista === true;
+  const d = marca.degradado;
+  const codigo = estado.moneda ? estado.moneda.codigo : estado.tienda.base;
+  const botonClaro = marca.claro;
+  return (
+    <View style={[estilos.heroSombra, { boxShadow: `0px 16px 34px ${marca.suave(0.3)}` }]}>
+      <LinearGradient
+        colors={d.colores}
+        start={d.inicio}
+        end={d.fin}
+        style={estilos.hero}
+        testID="hero"
+      >
+        <Burbuja diametro={180} color={conAlfa(sobre, 0.12)} style={estilos.burbujaArriba} />
+        <Burbuja diametro={140} color={conAlfa(sobre, 0.07)} style={estilos.burbujaAbajo} />
+        <View style={estilos.heroContenido}>
+          <View style={estilos.fila}>
+            <Texto tamano={13} peso="600" color={conAlfa(sobre, 0.85)} style={estilos.crece}>
+              {billetera ? 'Saldo disponible' : 'Tus servicios'}
+            </Texto>
+            {mayorista ? (
+              <View style={estilos.insigniaMayorista}>
+                <Texto tamano={10.5} peso="800" color={sobre}>
+                  MAYORISTA
+                </Texto>
+              </View>
+            ) : null}
+          </View>
+          <View style={estilos.hueco4} />
+          {billetera ? (
+            <Texto numberOfLines={1} color={sobre}>
+              <Texto tamano={34} peso="800" color={sobre} style={estilos.saldo}>
+                {estado.dinero.formato(resumen.mayorista?.saldo ?? 0)}
+              </Texto>
+              <Texto tamano={13} peso="700" color={conAlfa(sobre, 0.8)}>
+                {`  ${codigo}`}
+              </Texto>
+            </Texto>
+          ) : (
+            <Texto tamano={30} peso="800" color={sobre} style={estilos.total}>
+              {textoCuentas(resumen.total)}
+            </Texto>
+          )}
+          {!billetera && resumen.porVencer > 0 ? (
+            <Texto tamano={13} peso="600" color={conAlfa(sobre, 0.85)}>
+              {`${resumen.porVencer} por vencer pronto`}
+            </Texto>
+          ) : null}
+          <View style={estilos.hueco16} />
+          <TouchableRipple
+            onPress={alVerCuentas}
+            rippleColor={marca.suave(0.2)}
+            style={[estilos.botonHero, { backgroundColor: botonClaro ? '#FFFFFF' : '#070B14EB' }]}
+            accessibilityRole="button"
+            accessibilityLabel="Ver mis cuentas"
+          >
+            <View style={estilos.botonHeroDentro}>
+              <Texto tamano={14} peso="700" color={botonClaro ? marca.acentoTexto : marca.acento}>
+                Ver mis cuentas
+              </Texto>
+              <MaterialIcons
+                name="arrow-forward"
+                size={18}
+                color={botonClaro ? marca.acentoTexto : marca.acento}
+                style={estilos.flecha}
+              />
+            </View>
+          </TouchableRipple>
+        </View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Counters
+
+/**
+ * A one-line value that shrinks to fit its box instead of being cut. Android does it itself; in
+ * the browser the text's natural width is measured and the size scaled down to the box.
+ */
+export function ValorAjustado({
+  texto,
+  tamano,
+  color,
+}: {
+  texto: string;
+  tamano: number;
+  color: string;
+}) {
+  const [ancho, setAncho] = useState(0);
+  // The text's width at the full size.
+  const [natural, setNatural] = useState(0);
+  const web = Platform.OS === 'web';
+  const tam =
+    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho) / natural) : tamano;
+  const alCaja = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
+  const alTexto = useCallback(
+    (e: LayoutChangeEvent) => {
+      // Measured at the size it was drawn in, which may already be a shrunk one.
+      const medido = (e.nativeEvent.layout.width * tamano) / tam;
+      setNatural((previo) => (Math.abs(previo - medido) < 0.5 ? previo : medido));
+    },
+    [tamano, tam],
+  );
+  if (!web) {
+    return (
+      <Texto
+        tamano={tamano}
+        peso="800"
+        color={color}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.3}
+      >
+        {texto}
+      </Texto>
+    );
+  }
+  return (
+    <View style={estilos.ajuste} onLayout={alCaja}>
+      <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
+        {texto}
+      </Texto>
+    </View>
+  );
+}
+
+function Numeros({ resumen }: { resumen: Resumen }) {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const tiles: [string, string, string][] = [
+    [String(resumen.activas), 'Activas', VERDE],
+    [String(resumen.porVencer), 'Por vencer', AMBAR],
+    [String(resumen.vencidas), 'Vencidas', ROJO],
+    [estado.dinero.formato(resumen.invertido), 'Invertido', marca.acentoTexto],
+  ];
+  return (
+    <View style={estilos.numeros}>
+      {tiles.map(([valor, etiqueta, color]) => (
+        <View
+          key={etiqueta}
+          style={[estilos.numero, { backgroundColor: marca.superficie, borderColor: marca.borde }]}
+          testID={`numero-${etiqueta}`}
+        >
+          <ValorAjustado texto={valor} tamano={20} color={color} />
+          <Texto tamano={10.5} suave numberOfLines={1} style={estilos.etiquetaNumero}>
+            {etiqueta}
+          </Texto>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Quick actions
+
+function Acciones({ resumen, ir }: { resumen: Resumen; ir: Ir }) {
+  const tercera: [NombreIcono, string] = conBilletera(resumen)
+    ? ['add-card', 'Recargar']
+    : ['trending-up', 'Actividad'];
+  return (
+    <Tarjeta relleno={16}>
+      <Texto tamano={14} peso="700">
+        Acciones rápidas
+      </Texto>
+      <View style={estilos.acciones}>
+        <AccionCirculo icono="autorenew" etiqueta="Renovar" destacada alTocar={() => ir(2)} />
+        <AccionCirculo icono="credit-card" etiqueta="Mis cuentas" alTocar={() => ir(1)} />
+        <AccionCirculo icono={tercera[0]} etiqueta={tercera[1]} alTocar={() => ir(3)} />
+        <AccionCirculo icono="support-agent" etiqueta="Soporte" alTocar={() => ir(4)} />
+      </View>
+    </Tarjeta>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Short lists
+
+interface PropsListaCorta {
+  titulo: string;
+  cuentas: readonly Cuenta[];
+  alVerTodo: () => void;
+  /** Show the purchase date instead of the renewal date. */
+  porCompra: boolean;
+}
+
+function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) {
+  const marca = useMarca();
+  const navegacion = useNavigation<Navegacion>();
+  return (
+    <Tarjeta>
+      <View style={estilos.cabeceraLista}>
+        <Texto tamano={14} peso="700" style={estilos.crece} accessibilityRole="header">
+          {titulo}
+        </Texto>
+        <TouchableRipple
+          onPress={alVerTodo}
+          borderless
+          rippleColor={marca.suave(0.16)}
+          style={estilos.verTodo}
+          accessibilityRole="button"
+          accessibilityLabel={`Ver todo: ${titulo}`}
+        >
+          <Texto tamano={12.5} peso="700" color={marca.acentoTexto}>
+            Ver todo
+          </Texto>
+        </TouchableRipple>
+      </View>
+      {cuentas.map((c, i) => (
+        <TouchableRipple
+          key={`${c.id}-${i}`}
+          onPress={() => navegacion.push('DetalleCuenta', { cuenta: c })}
+          rippleColor={marca.suave(0.12)}
+          accessibilityRole="button"
+          accessibilityLabel={c.servicio}
+        >
+          <View style={[estilos.filaCuenta, { borderTopColor: marca.borde }]}>
+            <LogoServicio cuenta={c} tamano={42} />
+            <View style={[estilos.crece, estilos.textosCuenta]}>
+              <Texto tamano={13.5} peso="600" numberOfLines={1}>
+                {c.servicio}
+              </Texto>
+              <Texto tamano={11.5} suave numberOfLines={1}>
+                {c.usuario ?? ''}
+              </Texto>
+            </View>
+            <View style={estilos.fechaCuenta}>
+              <Texto tamano={12} peso="600">
+                {(porCompra ? c.comprada : c.vence) ?? ''}
+              </Texto>
+              <View style={estilos.hueco4} />
+              <View>
+                <ChipEstado cuenta={c} conPunto={false} />
+              </View>
+            </View>
+          </View>
+        </TouchableRipple>
+      ))}
+    </Tarjeta>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab
+
+function contenido(ir: Ir, resumen: Resumen) {
+  return (
+    <>
+      <Cabecera resumen={resumen} alPerfil={() => ir(4)} />
+      <View style={estilos.hueco18} />
+      <Hero resumen={resumen} alVerCuentas={() => ir(1)} />
+      <View style={estilos.hueco14} />
+      <Numeros resumen={resumen} />
+      <View style={estilos.hueco14} />
+      <Acciones resumen={resumen} ir={ir} />
+      {resumen.proximas.length > 0 ? (
+        <>
+          <View style={estilos.hueco14} />
+          <ListaCorta
+            titulo="Próximas renovaciones"
+            cuentas={resumen.proximas}
+            alVerTodo={() => ir(1)}
+            porCompra={false}
+          />
+        </>
+      ) : null}
+      {resumen.ultimas.length > 0 ? (
+        <>
+          <View style={estilos.hueco14} />
+          <ListaCorta
+            titulo="Últimas adquiridas"
+            cuentas={resumen.ultimas}
+            alVerTodo={() => ir(1)}
+            porCompra
+          />
+        </>
+      ) : null}
+      {resumen.total === 0 ? (
+        <Aviso
+          icono="inventory-2"
+          titulo="Aún no tienes cuentas"
+          mensaje="Cuando compres un servicio con este número, aparecerá aquí automáticamente."
+        />
+      ) : null}
+    </>
+  );
+}
+
+export function Inicio({ ir }: { ir: Ir }) {
+  const estado = useEstadoApp();
+  const marca = useMarca();
+  const insets = useSafeAreaInsets();
+  const [refrescando, setRefrescando] = useState(false);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const refrescar = useCallback(() => {
+    setRefrescando(true);
+    estado
+      .cargar()
+      .catch((e: unknown) => console.warn('Inicio: la carga falló', String(e)))
+      .finally(() => {
+        if (montado.current) setRefrescando(false);
+      });
+  }, [estado]);
+
+  const resumen = estado.resumen;
+  let cuerpo: React.ReactNode;
+  if (resumen !== undefined) {
+    cuerpo = contenido(ir, resumen);
+  } else if (estado.error !== undefined) {
+    cuerpo = (
+      <Aviso
+        icono="cloud-off"
+        titulo={estado.error.message}
+        boton="Reintentar"
+        alPulsar={() => {
+          estado.cargar().catch((e: unknown) => console.warn('Inicio: la carga falló', String(e)));
+        }}
+      />
+    );
+  } else {
+    cuerpo = (
+      <View style={estilos.cargando}>
+        <ActivityIndicator color={marca.acento} testID="inicio-cargando" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={[estilos.crece, { backgroundColor: marca.fondo }]}
+      contentContainerStyle={[estilos.lista, { paddingTop: insets.top + 16 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refrescando}
+          onRefresh={refrescar}
+          progressViewOffset={40}
+          colors={[marca.acento]}
+          tintColor={marca.acento}
+          progressBackgroundColor={marca.superficie}
+        />
+      }
+      testID="inicio"
+    >
+      {cuerpo}
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  crece: { flex: 1 },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  lista: { paddingHorizontal: 20, paddingBottom: 120 },
+  cargando: { paddingTop: 160, alignItems: 'center' },
+  saludo: { letterSpacing: -0.4 },
+  avatar: { width: 46, height: 46, borderRadius: 23, marginLeft: 10, overflow: 'hidden' },
+  avatarDentro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hueco4: { height: 4 },
+  hueco14: { height: 14 },
+  hueco16: { height: 16 },
+  hueco18: { height: 18 },
+  heroSombra: { borderRadius: 26 },
+  hero: { borderRadius: 26, overflow: 'hidden' },
+  heroContenido: { padding: 20 },
+  burbuja: { position: 'absolute' },
+  burbujaArriba: { top: -50, right: -40 },
+  burbujaAbajo: { right: 50, bottom: -70 },
+  insigniaMayorista: {
+    backgroundColor: '#00000029',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  saldo: { letterSpacing: -1 },
+  total: { letterSpacing: -0.8 },
+  botonHero: { height: 46, borderRadius: 14, overflow: 'hidden' },
+  botonHeroDentro: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flecha: { marginLeft: 8 },
+  numeros: { flexDirection: 'row', gap: 8 },
+  numero: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    overflow: 'hidden',
+  },
+  ajuste: { flexDirection: 'row', overflow: 'hidden' },
+  sinEncoger: { flexShrink: 0 },
+  etiquetaNumero: { marginTop: 2 },
+  acciones: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 14 },
+  cabeceraLista: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingTop: 12,
+    paddingRight: 6,
+    paddingBottom: 4,
+  },
+  verTodo: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
+  filaCuenta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  textosCuenta: { marginLeft: 12, marginRight: 8 },
+  fechaCuenta: { alignItems: 'flex-end' },
+});
