@@ -1,4 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 /**
  * Checks the store API's base address given at build time. Only `https`, or plain `http` to a
@@ -54,6 +62,99 @@ export interface Extra {
   plataformaUrl: string;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The packaged brand, the notification resources and the Firebase settings of this build.
+
+const MARCA = join(__dirname, 'assets', 'marca');
+
+/**
+ * TIENDA_MARCA: packages another store's brand by copying its marca.json and logo.png into
+ * assets/marca/. A marca.json that is not JSON is packaged as `null`: the app then runs with the
+ * default brand. A folder without logo.png is refused.
+ */
+function empaquetarMarca(carpeta: string | undefined): void {
+  if (!carpeta) return;
+  const origen = resolve(carpeta);
+  const logo = join(origen, 'logo.png');
+  if (!existsSync(logo)) {
+    throw new Error(`TIENDA_MARCA debe ser una carpeta con logo.png y marca.json: ${carpeta}`);
+  }
+  let texto = 'null';
+  try {
+    const leido = readFileSync(join(origen, 'marca.json'), 'utf8');
+    JSON.parse(leido);
+    texto = leido;
+  } catch (e) {
+    console.warn(`TIENDA_MARCA: marca.json falta o no es JSON; se usa la marca por defecto (${e})`);
+  }
+  mkdirSync(MARCA, { recursive: true });
+  writeFileSync(join(MARCA, 'marca.json'), texto);
+  copyFileSync(logo, join(MARCA, 'logo.png'));
+}
+
+/** The packaged brand's name, for the app's name ("Tienda" when it has none). */
+function nombreDeMarca(): string {
+  try {
+    const marca: unknown = JSON.parse(readFileSync(join(MARCA, 'marca.json'), 'utf8'));
+    const nombre =
+      marca !== null && typeof marca === 'object' && 'nombre' in marca ? marca.nombre : undefined;
+    const texto = typeof nombre === 'string' || typeof nombre === 'number' ? String(nombre) : '';
+    return texto.trim() || 'Tienda';
+  } catch {
+    return 'Tienda';
+  }
+}
+
+/** TIENDA_GOOGLE_SERVICES: the Firebase settings file (google-services.json) of the store. */
+function archivoFirebase(ruta: string | undefined): string | undefined {
+  if (!ruta) return undefined;
+  const completa = resolve(ruta);
+  if (!existsSync(completa)) {
+    throw new Error(`TIENDA_GOOGLE_SERVICES no existe: ${ruta}`);
+  }
+  return completa;
+}
+
+const ICONO_NOTIFICACION = './assets/notificacion/ic_notificacion.png';
+const SONIDO_NOTIFICACION = './assets/notificacion/notificacion.wav';
+
+/**
+ * The notification small icon as the drawable "ic_notificacion" (96 px: 24 dp at xxxhdpi), set as
+ * the default icon of local and Firebase notifications.
+ */
+const conIconoNotificacion: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (c) => {
+      const carpeta = join(c.modRequest.platformProjectRoot, 'app/src/main/res/drawable-xxxhdpi');
+      mkdirSync(carpeta, { recursive: true });
+      copyFileSync(
+        join(c.modRequest.projectRoot, ICONO_NOTIFICACION),
+        join(carpeta, 'ic_notificacion.png'),
+      );
+      return c;
+    },
+  ]);
+  return withAndroidManifest(config, (c) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    for (const clave of [
+      'expo.modules.notifications.default_notification_icon',
+      'com.google.firebase.messaging.default_notification_icon',
+    ]) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        app,
+        clave,
+        '@drawable/ic_notificacion',
+        'resource',
+      );
+    }
+    return c;
+  });
+};
+
+empaquetarMarca(process.env.TIENDA_MARCA);
+const GOOGLE_SERVICES = archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const extra: Extra = {
     api: API,
@@ -62,18 +163,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plataformaNombre: PLATAFORMA_NOMBRE,
     plataformaUrl: PLATAFORMA_URL,
   };
-  return {
+  // Registered before the plugins of the list, so its mods run after theirs and its icon wins.
+  return conIconoNotificacion({
     ...config,
-    name: 'Tienda',
+    name: nombreDeMarca(),
     slug: 'tienda-app',
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     android: {
       package: 'app.brosel.tienda',
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      ...(GOOGLE_SERVICES ? { googleServicesFile: GOOGLE_SERVICES } : null),
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-secure-store', 'expo-font'],
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      [
+        'expo-notifications',
+        { icon: ICONO_NOTIFICACION, color: '#0B0F19', sounds: [SONIDO_NOTIFICACION] },
+      ],
+    ],
     extra,
-  };
+  });
 };
