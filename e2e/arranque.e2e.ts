@@ -1,0 +1,27 @@
+import { capturar, expect, peticiones, test } from './ayuda';
+
+test.describe('arranque', () => {
+  // An address of one of the app's own screens gets the app as well.
+  for (const [caso, ruta] of [
+    ['la raíz', '/'],
+    ['una ruta de la app', '/cuentas'],
+  ] as const) {
+    test(`${caso}: la app carga y llega a su primera pantalla con la tienda`, async ({ page }) => {
+      const respuesta = await page.goto(ruta);
+      expect(respuesta?.status()).toBe(200);
+      expect(respuesta?.headers()['content-type']).toContain('text/html');
+
+      // Until the app frame lands the root shows the packaged brand's name; after it, the
+      // sign-in screen, which only appears once the store's configuration has been read.
+      const marca = page.getByText('Tienda Demo', { exact: true });
+      const entrar = page.getByText('Entra a ver tus cuentas', { exact: true });
+      await expect(marca.or(entrar).first()).toBeVisible();
+      await capturar(page, ruta === '/' ? 'arranque' : 'arranque-ruta');
+
+      if (await entrar.isVisible()) {
+        const config = (await peticiones()).filter((p) => p.ruta === 'config');
+        expect(config.map((p) => p.estado)).toContain(200);
+      }
+    });
+  }
+});

@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { rutaChromium, URL_TIENDA } from './e2e/entorno';
+
+/** Browser tests: the web build against the demo store, in Debian's chromium (no browser download). */
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/preparar.ts',
+  // One demo store serves the run: tests take turns and reset it between them.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    baseURL: URL_TIENDA,
+    browserName: 'chromium',
+    launchOptions: { executablePath: rutaChromium() },
+    viewport: { width: 412, height: 860 },
+    locale: 'es-BO',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+});
