@@ -4,10 +4,14 @@
  */
 import type React from 'react';
 import type { NombreRuta, PropsRuta } from './navegacion';
+import { PantallaAvisos } from './pantallas/avisos';
 import { PantallaCambiarClave } from './pantallas/clave';
+import { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
 
 type Apilada = Exclude<NombreRuta, 'Entrar' | 'ClaveNueva' | 'Principal'>;
 
 export const PANTALLAS_APILADAS: { [R in Apilada]?: React.ComponentType<PropsRuta<R>> } = {
   CambiarClave: PantallaCambiarClave,
+  DetalleCuenta: RutaDetalleCuenta,
+  Avisos: PantallaAvisos,
 };

@@ -8,6 +8,10 @@ import { cuentas, estadoCon, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { alertasDe, leerId, Principal } from './principal';
 
+// The shell is tested with empty tab pages: each page has its own tests.
+jest.mock('./inicio', () => ({ Inicio: () => null }));
+jest.mock('./cuentas', () => ({ MisCuentas: () => null }));
+
 function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
   return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;
 }

@@ -23,6 +23,8 @@ import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
 import type { Navegacion, NombreRuta } from '../navegacion';
+import { MisCuentas } from './cuentas';
+import { Inicio } from './inicio';
 
 /** What every tab page is given. */
 export interface PropsPagina {
@@ -50,8 +52,8 @@ function PaginaVacia() {
  * "Actividad" for everyone else. A screen that exists replaces its `PaginaVacia` here.
  */
 export const SECCIONES = {
-  inicio: { titulo: 'Inicio', icono: 'home', pantalla: PaginaVacia },
-  cuentas: { titulo: 'Cuentas', icono: 'credit-card', pantalla: PaginaVacia },
+  inicio: { titulo: 'Inicio', icono: 'home', pantalla: Inicio },
+  cuentas: { titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
   renovar: { titulo: 'Renovar', icono: 'autorenew', pantalla: PaginaVacia },
   billetera: { titulo: 'Billetera', icono: 'account-balance-wallet', pantalla: PaginaVacia },
   actividad: { titulo: 'Actividad', icono: 'trending-up', pantalla: PaginaVacia },
