@@ -86,7 +86,7 @@ function Item({ item, formato }: { item: ItemActividad; formato: (m: number) => 
   const marca = useMarca();
   const estado = estadoDeActividad(item.estado);
   return (
-    <Tarjeta relleno={14} style={estilos.tarjeta}>
+    <Tarjeta relleno={14} style={estilos.tarjeta} testID="item-actividad">
       <View style={estilos.fila}>
         <View style={[estilos.icono, { backgroundColor: marca.suave(0.14) }]}>
           <MaterialIcons
