@@ -7,6 +7,14 @@ import type { NombreRuta, PropsRuta } from './navegacion';
 import { PantallaAvisos } from './pantallas/avisos';
 import { PantallaCambiarClave } from './pantallas/clave';
 import { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
+import { PantallaActividad } from './pantallas/actividad';
+import { PantallaPreferencias } from './pantallas/perfil';
+import {
+  PantallaFacturacion,
+  PantallaInformes,
+  PantallaPublicidad,
+  PantallaReportes,
+} from './pantallas/secciones';
 
 type Apilada = Exclude<NombreRuta, 'Entrar' | 'ClaveNueva' | 'Principal'>;
 
@@ -14,4 +22,10 @@ export const PANTALLAS_APILADAS: { [R in Apilada]?: React.ComponentType<PropsRut
   CambiarClave: PantallaCambiarClave,
   DetalleCuenta: RutaDetalleCuenta,
   Avisos: PantallaAvisos,
+  Publicidad: PantallaPublicidad,
+  Reportes: PantallaReportes,
+  Informes: PantallaInformes,
+  Facturacion: PantallaFacturacion,
+  Preferencias: PantallaPreferencias,
+  Actividad: PantallaActividad,
 };

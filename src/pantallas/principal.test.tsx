@@ -11,6 +11,8 @@ import { alertasDe, leerId, Principal } from './principal';
 // The shell is tested with empty tab pages: each page has its own tests.
 jest.mock('./inicio', () => ({ Inicio: () => null }));
 jest.mock('./cuentas', () => ({ MisCuentas: () => null }));
+jest.mock('./actividad', () => ({ PantallaActividad: () => null }));
+jest.mock('./mas', () => ({ Mas: () => null }));
 
 function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
   return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;

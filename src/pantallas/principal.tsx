@@ -23,8 +23,10 @@ import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
 import type { Navegacion, NombreRuta } from '../navegacion';
+import { PantallaActividad } from './actividad';
 import { MisCuentas } from './cuentas';
 import { Inicio } from './inicio';
+import { Mas } from './mas';
 
 /** What every tab page is given. */
 export interface PropsPagina {
@@ -56,8 +58,8 @@ export const SECCIONES = {
   cuentas: { titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
   renovar: { titulo: 'Renovar', icono: 'autorenew', pantalla: PaginaVacia },
   billetera: { titulo: 'Billetera', icono: 'account-balance-wallet', pantalla: PaginaVacia },
-  actividad: { titulo: 'Actividad', icono: 'trending-up', pantalla: PaginaVacia },
-  mas: { titulo: 'Más', icono: 'more-horiz', pantalla: PaginaVacia },
+  actividad: { titulo: 'Actividad', icono: 'trending-up', pantalla: PantallaActividad },
+  mas: { titulo: 'Más', icono: 'more-horiz', pantalla: Mas },
 } satisfies Record<string, _Seccion>;
 
 /** The five tabs in their order, following the summary. */
