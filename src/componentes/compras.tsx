@@ -22,6 +22,23 @@ const PRIMERAS = 3;
 
 type Accion = 'copiar' | 'wa';
 
+/** A URI component with every reserved character escaped, "!'()*" included. */
+export function codificar(texto: string): string {
+  return encodeURIComponent(texto).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * WhatsApp's click-to-chat link with `texto`: to `numero` (taken as the store sends it, escaped so
+ * it cannot reshape the link), or without one, so the user picks the chat.
+ */
+export function enlaceWhatsApp(numero: string | undefined, texto: string): string {
+  const destino = numero === undefined ? '' : codificar(numero);
+  return `https://wa.me/${destino}?text=${codificar(texto)}`;
+}
+
 /** "1 cuenta", "4 cuentas". */
 function textoCantidad(n: number): string {
   return n === 1 ? '1 cuenta' : `${n} cuentas`;
@@ -133,7 +150,7 @@ export function TarjetaCompra({ compra }: { compra: Compra }) {
           await Clipboard.setStringAsync(t);
           _avisar(mensajeCopiado(compra));
         } else {
-          const enlace = `https://wa.me/?text=${encodeURIComponent(t)}`;
+          const enlace = enlaceWhatsApp(undefined, t);
           const abierto = await Linking.openURL(enlace).then(
             () => true,
             () => false,

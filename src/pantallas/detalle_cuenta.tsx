@@ -29,6 +29,7 @@ import {
   useSnack,
   type NombreIcono,
 } from '../componentes/piezas';
+import { enlaceWhatsApp } from '../componentes/compras';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
@@ -126,12 +127,6 @@ export function LogoVolador({ cuenta, tamano }: { cuenta: Cuenta; tamano: number
       <LogoServicio cuenta={cuenta} tamano={tamano} />
     </Animated.View>
   );
-}
-
-/** The WhatsApp click-to-chat link for `numero` (none: the user picks the chat) with `texto`. */
-export function enlaceWhatsApp(numero: string | undefined, texto: string): string {
-  const destino = numero === undefined ? '' : encodeURIComponent(numero);
-  return `https://wa.me/${destino}?text=${encodeURIComponent(texto)}`;
 }
 
 /** The support message for an account. */

@@ -238,7 +238,7 @@ export function ValorAjustado({
     );
   }
   return (
-    <View style={estilos.ajuste} onLayout={alCaja}>
+    <View style={estilos.ajuste} onLayout={alCaja} testID="valor-caja">
       <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
         {texto}
       </Texto>
@@ -310,7 +310,7 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
   const marca = useMarca();
   const navegacion = useNavigation<Navegacion>();
   return (
-    <Tarjeta>
+    <Tarjeta testID={`lista-${titulo}`}>
       <View style={estilos.cabeceraLista}>
         <Texto tamano={14} peso="700" style={estilos.crece} accessibilityRole="header">
           {titulo}

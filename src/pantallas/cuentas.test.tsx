@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Texto } from '../componentes/piezas';
+import { ErrorApi } from '../core/api';
+import type { Cuenta } from '../modelos/cuenta';
+import type { Json } from '../modelos/json';
+import { compra, cuentas, estadoCon } from '../pruebas/registros';
+import { renderizar } from '../pruebas/renderizar';
+import { contar, indexar, listar, MisCuentas } from './cuentas';
+
+function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
+  return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;
+}
+
+/** Accounts with ids 1..n, each with the given changes. */
+const varias = (...c: Json[]) => cuentas(...c);
+
+const MEZCLA = varias(
+  { servicio: 'Netflix', usuario: 'ana@correo.com', estado: 'por_vencer' },
+  { servicio: 'NET-Tv', usuario: null, estado: 'por_vencer' },
+  { servicio: 'Disney+', usuario: 'internet.casa', estado: 'por_vencer' },
+  { servicio: 'Netflix', usuario: 'beto', estado: 'activa' },
+  { servicio: 'Spotify', usuario: 'nadie', estado: 'por_vencer' },
+  { servicio: 'Max', estado: 'Vencida' },
+  { servicio: 'Canal A', estado: 'vencida' },
+  { servicio: 'Crunchyroll', estado: 'en_pausa' },
+);
+
+const ids = (filtro: string, busqueda: string, lista: Cuenta[] = MEZCLA) =>
+  listar(indexar(lista), filtro, busqueda).map((e) => e.cuenta.id);
+
+describe('which accounts are listed', () => {
+  test.each<[string, string, string, number[]]>([
+    ['"Por vencer" with net: service or user, any case', 'por_vencer', 'net', [1, 2, 3]],
+    ['"Por vencer" with NET in capitals', 'por_vencer', 'NET', [1, 2, 3]],
+    ['all with net', 'todas', 'net', [1, 2, 3, 4]],
+    ['a state written "Vencida" only passes "Todas"', 'vencida', '', [7]],
+    ['"Todas" keeps every state and the store order', 'todas', '', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['"Activas" does not take states outside the table', 'activa', '', [4]],
+    ['accents are compared as typed', 'todas', 'á', []],
+    ['inner spaces must match', 'todas', 'canala', []],
+    ['inner spaces as typed', 'todas', 'canal a', [7]],
+    ['a user name matches', 'todas', 'BETO', [4]],
+    ['nothing matches', 'activa', 'disney', []],
+  ])('%s', (_caso, filtro, busqueda, esperados) => {
+    expect(ids(filtro, busqueda)).toEqual(esperados);
+  });
+
+  test('the pill counts are those of all the accounts', () => {
+    expect(contar(MEZCLA)).toEqual({ todas: 8, activa: 1, por_vencer: 4, vencida: 1 });
+    expect(contar([])).toEqual({ todas: 0, activa: 0, por_vencer: 0, vencida: 0 });
+  });
+
+  test('an account whose state is a property name of objects counts as nothing special', () => {
+    const raras = varias({ estado: 'constructor' }, { estado: 'toString' }, { estado: 'todas' });
+    expect(contar(raras)).toEqual({ todas: 3, activa: 0, por_vencer: 0, vencida: 0 });
+  });
+
+  test('the same id twice still gets two distinct keys', () => {
+    const dobles = [...varias({}), ...varias({})];
+    expect(new Set(indexar(dobles).map((e) => e.clave)).size).toBe(2);
+  });
+});
+
+function mostrar(opciones: Parameters<typeof estadoCon>[0] = {}) {
+  return renderizar(<MisCuentas />, {
+    estado: estadoCon(opciones),
+    rutas: { DetalleCuenta: Detalle },
+  });
+}
+
+const buscar = (texto: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Buscar cuenta…'), texto);
+const servicios = () =>
+  screen.queryAllByRole('button', { name: /./ }).map((b) => b.props.accessibilityLabel as string);
+const tarjetas = () => screen.queryAllByTestId('barra').length;
+
+describe('MisCuentas', () => {
+  test('the filter pills and the search narrow the list; the counts never change', () => {
+    mostrar({ cuentas: MEZCLA });
+    expect(screen.getByText('Todo lo que tienes con Tienda Demo')).toBeTruthy();
+    expect(tarjetas()).toBe(8);
+    fireEvent.press(screen.getByRole('button', { name: 'Por vencer, 4' }));
+    expect(tarjetas()).toBe(4);
+    buscar('net');
+    expect(tarjetas()).toBe(3);
+    expect(screen.getByRole('button', { name: 'Por vencer, 4', selected: true })).toBeTruthy();
+    for (const p of ['Todas, 8', 'Activas, 1', 'Vencidas, 1']) {
+      expect(screen.getByRole('button', { name: p, selected: false })).toBeTruthy();
+    }
+    expect(servicios()).toEqual(expect.arrayContaining(['Netflix', 'NET-Tv', 'Disney+']));
+    expect(servicios()).not.toContain('Spotify');
+  });
+
+  test.each<[string, string, boolean]>([
+    ['three spaces list everything and keep the purchases', '   ', true],
+    ['one letter hides the purchases', 'n', false],
+    ['a search padded with spaces is trimmed', '  spotify ', false],
+  ])('%s', (_caso, texto, conCompras) => {
+    mostrar({ cuentas: MEZCLA, compras: [compra()] });
+    expect(screen.getByText('Tus compras')).toBeTruthy();
+    buscar(texto);
+    expect(screen.queryByText('Tus compras') !== null).toBe(conCompras);
+    if (texto.trim() === 'spotify') expect(tarjetas()).toBe(1);
+    if (texto.trim() === '') expect(tarjetas()).toBe(8);
+    buscar('');
+    expect(screen.getByText('Tus compras')).toBeTruthy();
+  });
+
+  test('no purchases: no section', () => {
+    mostrar({ cuentas: MEZCLA, compras: [] });
+    expect(screen.queryByText('Tus compras')).toBeNull();
+  });
+
+  test('a client without accounts sees "Aún no tienes cuentas" under every filter', () => {
+    mostrar({ cuentas: [] });
+    for (const p of ['Todas, 0', 'Activas, 0', 'Por vencer, 0', 'Vencidas, 0']) {
+      fireEvent.press(screen.getByRole('button', { name: p }));
+      expect(screen.getByText('Aún no tienes cuentas')).toBeTruthy();
+      expect(screen.getByText('Cuando compres un servicio, aparecerá aquí.')).toBeTruthy();
+    }
+  });
+
+  test('accounts and no match: "Nada por aquí"', () => {
+    mostrar({ cuentas: MEZCLA });
+    buscar('á');
+    expect(screen.getByText('Nada por aquí')).toBeTruthy();
+    expect(screen.getByText('Prueba con otro filtro o búsqueda.')).toBeTruthy();
+  });
+
+  test('while the first load runs: heading, search and pills with 0, above the spinner', () => {
+    mostrar({ cuentas: undefined });
+    expect(screen.getByText('Mis cuentas')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Buscar cuenta…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Todas, 0' })).toBeTruthy();
+    expect(screen.getByTestId('cuentas-cargando')).toBeTruthy();
+  });
+
+  test('a failed first load: its message and "Reintentar"; a failed refresh keeps the accounts', () => {
+    const { estado } = mostrar({ cuentas: undefined });
+    const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue(undefined);
+    act(() => {
+      estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
+      estado.notificar();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(cargar).toHaveBeenCalledTimes(1);
+    act(() => {
+      estado.cuentas = MEZCLA;
+      estado.notificar();
+    });
+    expect(tarjetas()).toBe(8);
+    expect(screen.queryByText('No hay conexión a internet.')).toBeNull();
+  });
+
+  test('a card: state, renewal date or "—", days in the state colour, the bar and the renewal in progress', () => {
+    mostrar({
+      cuentas: varias(
+        {
+          servicio: 'Netflix',
+          estado: 'por_vencer',
+          vence: '2024-06-01',
+          dias: 15,
+          en_curso: true,
+        },
+        { servicio: 'Max', usuario: null, estado: 'vencida', vence: null, dias: -2 },
+      ),
+    });
+    const [primera, segunda] = screen.getAllByTestId('barra-llena');
+    expect(StyleSheet.flatten(primera.props.style)).toMatchObject({
+      width: '50%',
+      backgroundColor: '#FDB022',
+    });
+    expect(StyleSheet.flatten(segunda.props.style)).toMatchObject({
+      width: '0%',
+      backgroundColor: '#F97066',
+    });
+    const netflix = within(screen.getByRole('button', { name: 'Netflix' }));
+    expect(netflix.getByText('2024-06-01')).toBeTruthy();
+    expect(netflix.getByText('Renovación en curso')).toBeTruthy();
+    expect(StyleSheet.flatten(netflix.getByText('15 días').props.style).color).toBe('#FDB022');
+    const max = within(screen.getByRole('button', { name: 'Max' }));
+    expect(max.getByText('—')).toBeTruthy();
+    expect(max.getByText('Venció')).toBeTruthy();
+    expect(max.queryByText('Renovación en curso')).toBeNull();
+  });
+
+  test("a tap on a card opens that account's detail", async () => {
+    mostrar({ cuentas: MEZCLA });
+    fireEvent.press(screen.getByRole('button', { name: 'Spotify' }));
+    expect(await screen.findByText('Detalle 5')).toBeTruthy();
+  });
+
+  test('pull to refresh loads again until the load ends', async () => {
+    const { estado } = mostrar({ cuentas: MEZCLA });
+    let terminar!: () => void;
+    jest.spyOn(estado, 'cargar').mockReturnValue(new Promise<void>((r) => (terminar = r)));
+    act(() => screen.getByTestId('mis-cuentas').props.refreshControl.props.onRefresh());
+    expect(estado.cargar).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => terminar());
+    expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(false);
+  });
+});

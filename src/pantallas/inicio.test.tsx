@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Texto } from '../componentes/piezas';
+import { ErrorApi } from '../core/api';
+import type { Cuenta } from '../modelos/cuenta';
+import type { Json } from '../modelos/json';
+import { estadoCon, moneda, resumen } from '../pruebas/registros';
+import { renderizar } from '../pruebas/renderizar';
+import { Inicio, ValorAjustado } from './inicio';
+
+function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
+  return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;
+}
+
+function mostrar(r: Json | null = {}, opciones: Parameters<typeof estadoCon>[0] = {}) {
+  const ir = jest.fn();
+  const estado = estadoCon({ resumen: r === null ? undefined : resumen(r), ...opciones });
+  const resultado = renderizar(<Inicio ir={ir} />, { estado, rutas: { DetalleCuenta: Detalle } });
+  return { ...resultado, ir };
+}
+
+const valor = (etiqueta: string) =>
+  within(screen.getByTestId(`numero-${etiqueta}`)).getAllByText(/./)[0];
+
+describe('the hero and the quick actions', () => {
+  test.each<[string, Json, Parameters<typeof estadoCon>[0], string[], string[]]>([
+    [
+      'a client with three accounts, two about to expire',
+      { estadisticas: { total: 3, por_vencer: 2 } },
+      {},
+      ['Tus servicios', '3 cuentas', '2 por vencer pronto', 'Actividad'],
+      ['MAYORISTA', 'Saldo disponible', 'Recargar'],
+    ],
+    [
+      'a client with one account and none about to expire',
+      { estadisticas: { total: 1, por_vencer: 0 } },
+      {},
+      ['Tus servicios', '1 cuenta'],
+      [/por vencer pronto/.source, 'MAYORISTA'],
+    ],
+    [
+      'a wholesaler without a wallet',
+      { mayorista: { es_mayorista: true, tiene_billetera: false, saldo: 50 } },
+      {},
+      ['Tus servicios', 'MAYORISTA', '3 cuentas', 'Actividad'],
+      ['Saldo disponible', 'Recargar'],
+    ],
+    [
+      'a wallet holder not marked as wholesaler',
+      { estadisticas: { por_vencer: 2 }, mayorista: { tiene_billetera: true, saldo: 1234.5 } },
+      {},
+      ['Saldo disponible', 'US$1.234,50', '  USD', 'Recargar'],
+      ['MAYORISTA', 'Tus servicios', 'Actividad', /por vencer pronto/.source, '3 cuentas'],
+    ],
+    [
+      'a wholesaler with a wallet, no balance and a chosen currency',
+      { mayorista: { es_mayorista: true, tiene_billetera: true, saldo: null } },
+      { moneda: moneda() },
+      ['Saldo disponible', 'MAYORISTA', 'Bs0', '  BOB', 'Recargar'],
+      ['Actividad'],
+    ],
+  ])('%s', (_caso, r, opciones, hay, nohay) => {
+    mostrar(r, opciones);
+    for (const t of hay) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    for (const t of nohay) expect(screen.queryByText(new RegExp(`^${t}$`))).toBeNull();
+  });
+
+  test.each<[string, number]>([
+    ['Renovar', 2],
+    ['Mis cuentas', 1],
+    ['Actividad', 3],
+    ['Soporte', 4],
+    ['Ver mis cuentas', 1],
+    ['Mi perfil', 4],
+    ['Ver todo: Próximas renovaciones', 1],
+    ['Ver todo: Últimas adquiridas', 1],
+  ])('"%s" selects tab %p', (boton, indice) => {
+    const { ir } = mostrar({ proximas: [{ id: 2 }], ultimas: [{ id: 3 }] });
+    fireEvent.press(screen.getByRole('button', { name: boton }));
+    expect(ir.mock.calls).toEqual([[indice]]);
+  });
+
+  test('"Recargar" selects tab 3 too', () => {
+    const { ir } = mostrar({ mayorista: { tiene_billetera: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Recargar' }));
+    expect(ir.mock.calls).toEqual([[3]]);
+  });
+});
+
+describe('the header', () => {
+  test('the store, the first name and the initials', () => {
+    mostrar({ cliente: { nombre: '  María   José Pérez', iniciales: 'MP' } });
+    expect(screen.getByText('Tienda Demo')).toBeTruthy();
+    expect(screen.getByText('Hola, María')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Mi perfil' })).getByText('MP')).toBeTruthy();
+  });
+
+  test('an avatar that cannot be loaded leaves the initials', () => {
+    mostrar({ cliente: { nombre: 'Ana', iniciales: 'AN', avatar: 'https://x.example/a.png' } });
+    const imagen = screen.getByTestId('avatar-imagen');
+    expect(imagen.props.source).toEqual({ uri: 'https://x.example/a.png' });
+    act(() => imagen.props.onError());
+    expect(screen.queryByTestId('avatar-imagen')).toBeNull();
+    expect(screen.getByText('AN')).toBeTruthy();
+  });
+});
+
+describe('the counters', () => {
+  test('counts as integers in their colours, the amount formatted', () => {
+    mostrar({ estadisticas: { activas: 12, por_vencer: 2, vencidas: 1, invertido: 99.9 } });
+    const casos: [string, string, string][] = [
+      ['Activas', '12', '#32D583'],
+      ['Por vencer', '2', '#FDB022'],
+      ['Vencidas', '1', '#F97066'],
+      ['Invertido', 'US$99,90', '#B7FF32'],
+    ];
+    for (const [etiqueta, texto, color] of casos) {
+      const v = valor(etiqueta);
+      expect(v).toHaveTextContent(texto);
+      expect(StyleSheet.flatten(v.props.style).color).toBe(color);
+    }
+  });
+
+  test('a client without accounts: zeros, no short lists and the notice', () => {
+    mostrar({
+      estadisticas: { total: 0, activas: 0, por_vencer: 0, vencidas: 0, invertido: 0 },
+      proximas: [],
+      ultimas: [],
+    });
+    expect(screen.getByText('0 cuentas')).toBeTruthy();
+    for (const e of ['Activas', 'Por vencer', 'Vencidas']) expect(valor(e)).toHaveTextContent('0');
+    expect(valor('Invertido')).toHaveTextContent('US$0');
+    expect(screen.getByText('Acciones rápidas')).toBeTruthy();
+    expect(screen.queryByText('Próximas renovaciones')).toBeNull();
+    expect(screen.queryByText('Últimas adquiridas')).toBeNull();
+    expect(screen.getByText('Aún no tienes cuentas')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Cuando compres un servicio con este número, aparecerá aquí automáticamente.',
+      ),
+    ).toBeTruthy();
+  });
+
+  describe('in the browser a value too wide for its tile shrinks instead of being cut', () => {
+    const os = Platform.OS;
+    beforeAll(() => {
+      Platform.OS = 'web';
+    });
+    afterAll(() => {
+      Platform.OS = os;
+    });
+
+    test.each<[number, number, number]>([
+      [60, 120, 10],
+      [60, 50, 20],
+      [80, 80, 20],
+    ])('in a box %p wide, a text %p wide at size 20 is drawn at %p', (caja, texto, tam) => {
+      renderizar(<ValorAjustado texto="US$123.456.789,00" tamano={20} color="#FFF" />, {
+        sinNavegacion: true,
+      });
+      const t = screen.getByText('US$123.456.789,00');
+      act(() => {
+        screen
+          .getByTestId('valor-caja')
+          .props.onLayout({ nativeEvent: { layout: { width: caja } } });
+        t.props.onLayout({ nativeEvent: { layout: { width: texto } } });
+      });
+      expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
+        tam,
+      );
+      // Drawn at the smaller size the text measures smaller: the size stays where it is.
+      act(() => {
+        screen
+          .getByText('US$123.456.789,00')
+          .props.onLayout({ nativeEvent: { layout: { width: (texto * tam) / 20 } } });
+      });
+      expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
+        tam,
+      );
+    });
+  });
+});
+
+describe('the short lists', () => {
+  const r = {
+    proximas: [
+      {
+        id: 2,
+        servicio: 'Disney+',
+        usuario: 'dis@x.com',
+        vence: '2024-06-10',
+        comprada: '2024-01-01',
+      },
+      { id: 4, servicio: 'Spotify', usuario: null, vence: null, estado: 'vencida' },
+    ],
+    ultimas: [{ id: 3, servicio: 'Max', comprada: '2024-05-20', vence: '2024-07-20' }],
+  };
+
+  test('"Próximas renovaciones" shows renewal dates, "Últimas adquiridas" purchase dates', () => {
+    mostrar(r);
+    const proximas = within(screen.getByTestId('lista-Próximas renovaciones'));
+    expect(proximas.getByText('2024-06-10')).toBeTruthy();
+    expect(proximas.queryByText('2024-01-01')).toBeNull();
+    expect(proximas.getByText('Vencida')).toBeTruthy();
+    const ultimas = within(screen.getByTestId('lista-Últimas adquiridas'));
+    expect(ultimas.getByText('2024-05-20')).toBeTruthy();
+    expect(ultimas.queryByText('2024-07-20')).toBeNull();
+  });
+
+  test("a row opens that account's detail", async () => {
+    mostrar(r);
+    fireEvent.press(screen.getByRole('button', { name: 'Spotify' }));
+    expect(await screen.findByText('Detalle 4')).toBeTruthy();
+  });
+});
+
+describe('the three states', () => {
+  test('no summary and no error: the spinner', () => {
+    mostrar(null);
+    expect(screen.getByTestId('inicio-cargando')).toBeTruthy();
+  });
+
+  test('no summary and an error: its message and "Reintentar", which loads again', () => {
+    const { estado } = mostrar(null);
+    const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue(undefined);
+    act(() => {
+      estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
+      estado.notificar();
+    });
+    expect(screen.getByText('No hay conexión a internet.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(cargar).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed refresh keeps the content and shows nothing', () => {
+    const { estado } = mostrar({ cliente: { nombre: 'Ana' } });
+    act(() => {
+      estado.error = new ErrorApi('tiempo', 'Tardó demasiado.');
+      estado.notificar();
+    });
+    expect(screen.getByText('Hola, Ana')).toBeTruthy();
+    expect(screen.queryByText('Tardó demasiado.')).toBeNull();
+  });
+
+  test('pull to refresh loads again and keeps turning until the load ends', async () => {
+    const { estado } = mostrar({});
+    let terminar!: () => void;
+    const cargar = jest
+      .spyOn(estado, 'cargar')
+      .mockReturnValue(new Promise<void>((r) => (terminar = r)));
+    const lista = screen.getByTestId('inicio');
+    act(() => lista.props.refreshControl.props.onRefresh());
+    expect(cargar).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => terminar());
+    expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
