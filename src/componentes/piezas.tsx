@@ -624,7 +624,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  accion: { borderRadius: 18, alignItems: 'center' },
+  accion: { borderRadius: 18, alignItems: 'center', minWidth: 76, paddingHorizontal: 2 },
   accionColumna: { alignItems: 'center' },
   accionCuadro: {
     width: 54,
@@ -634,7 +634,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  accionEtiqueta: { marginTop: 6, maxWidth: 78 },
+  accionEtiqueta: { marginTop: 6, maxWidth: 84 },
   boton: { alignSelf: 'stretch', height: 54, borderRadius: 17, overflow: 'hidden' },
   botonToque: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
   botonContenido: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -125,24 +125,35 @@ export function PantallaCarga({ marca, error, alReintentar }: PropsPantallaCarga
         style={[estilos.capa, { transform: [{ translateY: desvio + 46 }] }]}
         pointerEvents="none"
       >
-        <ProgressBar
-          indeterminate
-          color={marca.acento}
-          style={[estilos.barra, { backgroundColor: conAlfa(marca.acento, 0.18) }]}
-          testID="barra-carga"
-          accessibilityLabel="Cargando"
-        />
+        {/* The bar fills its box on the web: the box gives it its size. */}
+        <View style={estilos.barra}>
+          <ProgressBar
+            indeterminate
+            color={marca.acento}
+            style={[estilos.barra, { backgroundColor: conAlfa(marca.acento, 0.18) }]}
+            testID="barra-carga"
+            accessibilityLabel="Cargando"
+          />
+        </View>
       </View>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  pagina: { flex: 1 },
-  capa: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  pagina: { flex: 1, overflow: 'hidden' },
+  capa: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   caja: { width: 130, height: 90, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 130, height: 90 },
-  barra: { width: 110, height: 4, borderRadius: 4 },
+  barra: { width: 110, height: 4, borderRadius: 4, overflow: 'hidden' },
   columna: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   icono: { marginTop: 22 },
   mensaje: { marginTop: 12, lineHeight: 20, maxWidth: 320 },

@@ -274,6 +274,7 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
       accessibilityRole="button"
       accessibilityLabel={seccion.titulo}
       accessibilityState={{ selected: activa }}
+      aria-selected={activa}
     >
       <View style={estilos.itemColumna}>
         <Animated.View style={[estilos.pildora, pildora]}>
@@ -315,7 +316,7 @@ const estilos = StyleSheet.create({
   },
   fila: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  itemColumna: { alignItems: 'center', justifyContent: 'center' },
+  itemColumna: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   pildora: {
     width: 44,
     height: 30,
