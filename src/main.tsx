@@ -17,7 +17,7 @@ import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
 import { Notificaciones } from './core/notificaciones';
 import { Sesion } from './core/sesion';
-import { colorDe, FUENTES, temaPara, type Tema } from './core/tema';
+import { colorDe, FUENTES, temaPara, textoSobreFondo, type Tema } from './core/tema';
 import { esObjeto, texto } from './modelos/json';
 import { Tienda } from './modelos/tienda';
 import { enlaces, navegador, volverAlInicio, type Rutas } from './navegacion';
@@ -289,7 +289,7 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
         theme={{ ...MD3LightTheme, colors: { ...MD3LightTheme.colors, background: marca.fondo } }}
       >
         <View style={[estilos.raiz, { backgroundColor: marca.fondo }]}>
-          <StatusBar style="light" />
+          <StatusBar style={textoSobreFondo(marca.fondo) === '#FFFFFF' ? 'light' : 'dark'} />
           <PantallaCarga marca={marca} error={foto.error?.message} alReintentar={r._arrancar} />
         </View>
       </PaperProvider>
