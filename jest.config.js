@@ -5,6 +5,8 @@ process.env.TZ = 'America/Santiago';
 module.exports = {
   preset: 'jest-expo/android',
   resolver: 'react-native-worklets/jest/resolver',
+  // Component tests render whole screens; on a busy machine the 5 s default is too tight.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',

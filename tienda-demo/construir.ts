@@ -83,7 +83,10 @@ export async function construirWeb(op: OpcionesConstruccion): Promise<boolean> {
   }
   const salidaTexto: string[] = [];
   const codigo = await new Promise<number>((listo, fallo) => {
-    const hijo = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', salida], {
+    // --clear: Metro's transform cache (shared in the system's temp folder) does not key on the
+    // build settings, so without it a build for another API address would keep the old one.
+    const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', salida];
+    const hijo = spawn('npx', args, {
       cwd: RAIZ,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TIENDA_API: op.api },
       stdio: op.mostrar ? 'inherit' : 'pipe',
