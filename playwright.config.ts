@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { rutaChromium, URL_TIENDA } from './e2e/entorno';
+import { PUERTO, rutaChromium, URL_TIENDA } from './e2e/entorno';
 
 /** Browser tests: the web build against the demo store, in Debian's chromium (no browser download). */
 export default defineConfig({
@@ -14,7 +14,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  // Per port, so runs on different E2E_PORT values never clean each other's results.
+  outputDir: `test-results/e2e-${PUERTO}`,
   use: {
     baseURL: URL_TIENDA,
     browserName: 'chromium',

@@ -1,4 +1,4 @@
-import { capturar, expect, peticiones, test } from './ayuda';
+import { capturar, entrarComo, expect, peticiones, test, USUARIOS } from './ayuda';
 
 test.describe('arranque', () => {
   // An address of one of the app's own screens gets the app as well.
@@ -22,6 +22,24 @@ test.describe('arranque', () => {
         const config = (await peticiones()).filter((p) => p.ruta === 'config');
         expect(config.map((p) => p.estado)).toContain(200);
       }
+    });
+  }
+});
+
+test.describe('entrarComo', () => {
+  // The helper that later browser tests use, against every seeded user: it must land on the
+  // main shell, or on the forced new-password screen for the provisional user.
+  for (const [nombre, u, destino] of [
+    ['cliente', USUARIOS.cliente, 'Inicio'],
+    ['mayorista', USUARIOS.mayorista, 'Billetera'],
+    ['dos pasos', USUARIOS.dosPasos, 'Inicio'],
+    ['clave provisional', USUARIOS.provisional, 'Crea tu clave'],
+  ] as const) {
+    test(`entra como ${nombre}`, async ({ page }) => {
+      await entrarComo(page, u);
+      await expect(page.getByText(destino, { exact: true }).first()).toBeVisible();
+      const entrar = (await peticiones()).filter((p) => p.ruta.startsWith('entrar'));
+      expect(entrar.map((p) => p.estado)).toEqual(u.semillaTotp ? [200, 200] : [200]);
     });
   }
 });

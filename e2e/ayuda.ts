@@ -100,21 +100,33 @@ const CAMPO_CODIGO = '123456';
 /**
  * Signs in through the real sign-in screen, as a person would: phone, password, "Entrar", and
  * for a two-step user the current authenticator code and "Verificar". Returns once the sign-in
- * screen has gone (the main shell, or the new-password screen for a provisional user).
+ * screen has gone (the main shell, or the new-password screen for a provisional user); fails with
+ * the screen's message when the store refused the sign-in.
  */
 export async function entrarComo(page: Page, u: UsuarioDemo): Promise<void> {
   await page.goto('/');
   const telefono = page.getByPlaceholder(CAMPO_TELEFONO);
+  const codigo = page.getByPlaceholder(CAMPO_CODIGO);
   await telefono.fill(u.telefono);
   await page.getByPlaceholder(CAMPO_CLAVE).fill(u.clave);
-  await page.getByText('Entrar', { exact: true }).click();
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   if (u.semillaTotp) {
-    const codigo = page.getByPlaceholder(CAMPO_CODIGO);
+    await hastaQue(page, codigo.waitFor(), u);
     await codigo.fill(codigoTotp(u.semillaTotp));
-    await page.getByText('Verificar', { exact: true }).click();
-    await expect(codigo).toBeHidden();
+    await page.getByRole('button', { name: 'Verificar', exact: true }).click();
+    await hastaQue(page, codigo.waitFor({ state: 'hidden' }), u);
   }
-  await expect(telefono).toBeHidden();
+  await hastaQue(page, telefono.waitFor({ state: 'hidden' }), u);
+}
+
+/** Waits for `paso`; fails at once, with the screen's words, when the error box shows instead. */
+async function hastaQue(page: Page, paso: Promise<void>, u: UsuarioDemo): Promise<void> {
+  const mensaje = page.getByRole('alert');
+  const rechazo = mensaje.waitFor().then(async () => {
+    throw new Error(`No se pudo entrar como ${u.telefono}: ${await mensaje.innerText()}`);
+  });
+  rechazo.catch(() => undefined); // when `paso` wins, the page may close before the box shows
+  await Promise.race([paso, rechazo]);
 }
 
 interface Accesorios {

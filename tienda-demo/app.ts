@@ -230,6 +230,7 @@ export function crearApp(op: OpcionesApp) {
 
   const limiteSubida = bodyLimit({
     maxSize: limite + 512 * 1024,
+    // The rest of the body is not read: the connection is not reused.
     onError: (c) =>
       c.json(
         {
@@ -237,6 +238,7 @@ export function crearApp(op: OpcionesApp) {
           message: `La imagen pesa demasiado: el máximo es ${Math.round(limite / 1024 / 1024) || 1} MB.`,
         },
         413,
+        { Connection: 'close' },
       ),
   });
   const limiteJson = bodyLimit({

@@ -37,6 +37,11 @@ function archivosDe(carpeta: string, salida: string[] = []): string[] {
   return salida;
 }
 
+/** The JavaScript bundles of a web build. */
+function paquetes(salida: string): string[] {
+  return archivosDe(join(salida, '_expo')).filter((f) => f.endsWith('.js'));
+}
+
 /** A fingerprint of the sources and settings of a web build for `api`. */
 export function huellaWeb(api: string): string {
   const h = createHash('sha256');
@@ -102,6 +107,8 @@ export async function construirWeb(op: OpcionesConstruccion): Promise<boolean> {
   }
   if (!existsSync(join(salida, 'index.html')) || !statSync(join(salida, 'index.html')).isFile())
     throw new Error(`expo export terminó sin dejar ${join(salida, 'index.html')}.`);
+  if (!paquetes(salida).some((f) => readFileSync(f, 'utf8').includes(op.api)))
+    throw new Error(`La app web construida no lleva la API ${op.api} (¿caché de Metro?).`);
   writeFileSync(sello, JSON.stringify({ huella, api: op.api, fecha: new Date().toISOString() }));
   return true;
 }
