@@ -413,6 +413,7 @@ export function crearApp(op: OpcionesApp) {
     return c.json(tienda.configuracion(origen(c)));
   });
   app.get('/__demo/peticiones', (c) => c.json({ peticiones }));
+  app.get('/__demo/pushes', (c) => c.json({ pushes: tienda.pushesEnviados() }));
   app.get('/__demo/pedidos', (c) =>
     c.json({
       pedidos: tienda.pedidosPendientes().map((p) => ({

@@ -208,6 +208,8 @@ export const CONFIG = {
     color: '#B7FF32',
     paleta: {},
     whatsapp: '59170000000',
+    // An address starting with "/" is on this server.
+    url_tienda: '/demo/tienda',
   },
   moneda: {
     base: 'USD',

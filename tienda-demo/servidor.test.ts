@@ -466,10 +466,16 @@ describe('controles de prueba', () => {
   });
 
   test('config cambia la configuración de la tienda (null quita una clave)', async () => {
-    await t.control('config', { tienda: { tema: 'light', whatsapp: null } });
+    await t.control('config', { tienda: { tema: 'light', whatsapp: null, url_tienda: null } });
     const c = (await t.pedir('GET', 'config')).datos;
     assert.equal(c.tienda.tema, 'light');
     assert.equal('whatsapp' in c.tienda, false);
+    assert.equal('url_tienda' in c.tienda, false);
+    await t.control('reiniciar');
+    assert.equal(
+      (await t.pedir('GET', 'config')).datos.tienda.url_tienda,
+      `${t.servidor.url}/demo/tienda`,
+    );
   });
 });
 

@@ -657,6 +657,7 @@ describe('avisos', () => {
 
   test('un código que llega deja un aviso "codigo" con la cuenta y aparece en el buzón', async () => {
     const token = await t.entrar(CLIENTE);
+    await t.pedir('POST', 'push', { token: 'fcm-de-valeria' }, token);
     assert.equal((await t.pedir('POST', 'cuentas/12/codigos/esperar', {}, token)).estado, 200);
     assert.equal(t.servidor.tienda.esperaCodigo(CLIENTE, 12), true);
     const llego = await t.control('codigo', { cuenta: 12 });
@@ -664,6 +665,15 @@ describe('avisos', () => {
     assert.equal(buzon.resultados[0].codigo, llego.datos.codigo);
     const avisos = (await t.pedir('GET', 'avisos', undefined, token)).datos.avisos as Json[];
     assert.deepEqual([avisos[0].tipo, avisos[0].perfil, avisos[0].leido], ['codigo', 12, false]);
+    // The push it would send carries the routing keys as texts.
+    const { pushes } = (await (await fetch(`${t.servidor.url}/__demo/pushes`)).json()) as Json;
+    assert.deepEqual(pushes, [
+      {
+        token: 'fcm-de-valeria',
+        notificacion: { titulo: avisos[0].titulo, cuerpo: avisos[0].cuerpo },
+        datos: { aviso: String(avisos[0].id), tipo: 'codigo', pantalla: 'cuentas', perfil: '12' },
+      },
+    ]);
   });
 });
 

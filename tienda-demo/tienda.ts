@@ -135,6 +135,12 @@ export interface Pedido {
   estado: 'pendiente' | 'aprobado';
 }
 
+export interface Push {
+  token: string;
+  notificacion: { titulo: string; cuerpo: string };
+  datos: Record<string, string>;
+}
+
 export interface Sesion {
   cliente: Cliente;
   huella: string;
@@ -214,6 +220,7 @@ export class TiendaDemo {
   private sesiones = new Map<string, number>();
   private retos = new Map<string, { clienteId: number; expira: number; intentos: number }>();
   private pedidos: Pedido[] = [];
+  private pushes: Push[] = [];
   private siguiente = 1000;
   private config: { tienda: Objeto; moneda: { base: string; opciones: Objeto[] } } = {
     tienda: {},
@@ -244,6 +251,7 @@ export class TiendaDemo {
     this.sesiones.clear();
     this.retos.clear();
     this.pedidos = [];
+    this.pushes = [];
     this.siguiente = 1000;
     this.config = structuredClone(CONFIG);
     this.clientes = CLIENTES.map((s): Cliente => {
@@ -338,7 +346,8 @@ export class TiendaDemo {
   configuracion(origen: string): Objeto {
     const t = { ...this.config.tienda };
     if (typeof t.logo === 'string' && LOGOS[t.logo]) t.logo = `${origen}/demo/logos/${t.logo}.png`;
-    if (t.url_tienda === undefined) t.url_tienda = `${origen}/demo/tienda`;
+    if (typeof t.url_tienda === 'string' && t.url_tienda.startsWith('/'))
+      t.url_tienda = `${origen}${t.url_tienda}`;
     return { tienda: t, moneda: this.config.moneda };
   }
 
@@ -1138,7 +1147,25 @@ export class TiendaDemo {
   private nuevoAviso(c: Cliente, a: Omit<Aviso, 'id' | 'leido' | 'fecha'>): Aviso {
     const aviso: Aviso = { ...a, id: this.nuevoId(), leido: false, fecha: this.ahora() };
     c.avisos.push(aviso);
+    // What a store would push to each registered device: a notification part and a data map of
+    // texts (no "title", "message" or "body" keys in the data).
+    const datos: Record<string, string> = { aviso: String(aviso.id), tipo: aviso.tipo };
+    if (aviso.canal === 'promociones') datos.canal = 'promociones';
+    if (aviso.pantalla) datos.pantalla = aviso.pantalla;
+    if (aviso.perfil !== undefined) datos.perfil = String(aviso.perfil);
+    if (aviso.enlace) datos.enlace = aviso.enlace;
+    for (const token of c.pushTokens)
+      this.pushes.push({
+        token,
+        notificacion: { titulo: aviso.titulo, cuerpo: aviso.cuerpo },
+        datos,
+      });
     return aviso;
+  }
+
+  /** The pushes the store would have sent since the last reset (Firebase is not reached). */
+  pushesEnviados(): Push[] {
+    return [...this.pushes];
   }
 
   /** Test control: a new unread notice for the client with that phone. */
