@@ -182,6 +182,7 @@ function HojaMonedas({
               style={estilos.filaMoneda}
               accessibilityRole="button"
               accessibilityState={{ selected: elegida }}
+              aria-selected={elegida}
               accessibilityLabel={`${item.codigo} · ${item.nombre}`}
             >
               <View style={estilos.fila}>

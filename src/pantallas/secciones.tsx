@@ -446,16 +446,22 @@ export function leerPublicidad(j: Json): ItemPublicidad[] {
 function Miniatura({ item, ancho }: { item: ItemPublicidad; ancho: number }) {
   const marca = useMarca();
   const [fallo, setFallo] = useState<string | undefined>(undefined);
+  const [cargada, setCargada] = useState<string | undefined>(undefined);
   const conImagen = item.preview !== undefined && fallo !== item.preview;
+  // The image icon stands in until the picture is drawn, and for good when it cannot load.
+  const conIcono = !conImagen || cargada !== item.preview;
   return (
     <View style={estilos.miniatura}>
-      <MaterialIcons name="image" size={36} color={marca.textoSuave} testID="sin-imagen" />
+      {conIcono ? (
+        <MaterialIcons name="image" size={36} color={marca.textoSuave} testID="sin-imagen" />
+      ) : null}
       {conImagen ? (
         <Image
           source={{ uri: item.preview }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}
+          onLoad={() => setCargada(item.preview)}
           onError={() => setFallo(item.preview)}
           recyclingKey={item.preview}
           testID="publicidad-imagen"
@@ -897,6 +903,7 @@ export function PantallaInformes() {
                     ]}
                     accessibilityRole="button"
                     accessibilityState={{ selected: elegido }}
+                    aria-selected={elegido}
                     accessibilityLabel={etiqueta}
                   >
                     <Texto tamano={13} peso="600">
@@ -957,7 +964,7 @@ export function PantallaInformes() {
                     {c.servicio}
                   </Texto>
                   {c.fecha ? (
-                    <Texto tamano={12} suave>
+                    <Texto tamano={12} suave style={estilos.izquierda8}>
                       {cuando(c.fecha)}
                     </Texto>
                   ) : null}
@@ -1128,15 +1135,26 @@ function ContenidoFacturacion({ d, refresco }: { d: Facturacion; refresco: Refre
   const [pestana, setPestana] = useState(0);
   const pager = useRef<ScrollView>(null);
 
+  // While the pager slides to a tapped tab, the pages it passes do not select their tab.
+  const [destino, setDestino] = useState<number | undefined>(undefined);
+
   const ir = (i: number) => {
     setPestana(i);
+    setDestino(i);
     pager.current?.scrollTo({ x: i * ancho, animated: true });
   };
   const alDeslizar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (ancho <= 0) return;
-    const i = Math.round(e.nativeEvent.contentOffset.x / ancho);
+    const x = e.nativeEvent.contentOffset.x;
+    if (destino !== undefined) {
+      if (Math.abs(x - destino * ancho) < 1) setDestino(undefined);
+      return;
+    }
+    const i = Math.round(x / ancho);
     if (i !== pestana && (i === 0 || i === 1)) setPestana(i);
   };
+  // A drag by hand takes over from a tap's slide.
+  const alArrastrar = () => setDestino(undefined);
   const pestanas = [`Pagos (${d.pedidos.length})`, `Movimientos (${d.movimientos.length})`];
 
   return (
@@ -1153,6 +1171,7 @@ function ContenidoFacturacion({ d, refresco }: { d: Facturacion; refresco: Refre
             rippleColor={marca.suave(0.16)}
             accessibilityRole="tab"
             accessibilityState={{ selected: pestana === i }}
+            aria-selected={pestana === i}
             accessibilityLabel={t}
           >
             <View style={estilos.centro}>
@@ -1179,6 +1198,7 @@ function ContenidoFacturacion({ d, refresco }: { d: Facturacion; refresco: Refre
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={alDeslizar}
+        onScrollBeginDrag={alArrastrar}
         scrollEventThrottle={32}
         style={estilos.crece}
       >
@@ -1275,6 +1295,7 @@ const estilos = StyleSheet.create({
   arriba20: { marginTop: 20 },
   izquierda4: { marginLeft: 4 },
   izquierda6: { marginLeft: 6 },
+  izquierda8: { marginLeft: 8 },
   izquierda10: { marginLeft: 10 },
   abajo10: { marginBottom: 10 },
   hueco10: { gap: 10 },
