@@ -93,6 +93,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
   });
   const montado = useRef(true);
   const campoClave = useRef<TextInputNativo>(null);
+  const campoCodigo = useRef<TextInputNativo>(null);
 
   const cambiarTelefono = (t: string) => {
     actual.current.telefono = t;
@@ -184,6 +185,11 @@ export function Entrar({ alEntrar }: PropsEntrar) {
   const { demoCliente, demoMayorista } = ajustes();
   const segundoPaso = _reto !== undefined;
 
+  // The code field takes the focus as it appears (the browser ignores autoFocus after a click).
+  useEffect(() => {
+    if (segundoPaso) campoCodigo.current?.focus();
+  }, [segundoPaso]);
+
   return (
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
       <Resplandor color={marca.suave(0.32)} />
@@ -210,6 +216,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
               <View>
                 <Etiqueta texto="Código de 6 cifras de tu app autenticadora" />
                 <CampoTexto
+                  ref={campoCodigo}
                   value={codigo}
                   onChangeText={cambiarCodigo}
                   placeholder="123456"
