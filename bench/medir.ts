@@ -1,0 +1,328 @@
+/**
+ * The browser side of the benchmark: Chromium through Playwright, slowed down through the
+ * DevTools protocol the way Lighthouse's "slow 4G" mobile run does it, and the scripts that run
+ * inside the page to time what a user sees.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+/** Lighthouse's mobile slow 4G, as DevTools applies it (request-level latency, 0.9 × throughput). */
+export const EMULACION = {
+  cpu: 4,
+  latencia: 150 * 3.75,
+  bajada: Math.floor((1.6 * 1024 * 0.9 * 1024) / 8),
+  subida: Math.floor((750 * 0.9 * 1024) / 8),
+};
+
+export const PANTALLA = { width: 412, height: 860 };
+
+export async function emular(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: EMULACION.cpu });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: EMULACION.latencia,
+    downloadThroughput: EMULACION.bajada,
+    uploadThroughput: EMULACION.subida,
+  });
+  return cdp;
+}
+
+export async function nuevoContexto(navegador: Browser, tactil = false): Promise<BrowserContext> {
+  const contexto = await navegador.newContext({
+    viewport: PANTALLA,
+    locale: 'es-BO',
+    hasTouch: tactil,
+    deviceScaleFactor: 1,
+  });
+  // tsx keeps function names by wrapping them in `__name(...)`; the functions that this file
+  // sends into the page need that helper there too.
+  await contexto.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return contexto;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+/** What a start waits for: an element by a CSS selector, or an element whose text contains a text. */
+export type Objetivo = { selector: string } | { texto: string };
+
+export interface Marcas {
+  /** The frame in which the target was first visible and not covered by anything. */
+  visto: number;
+  /** The first task after that frame: the page shows the target and can take input. */
+  listo: number;
+}
+
+/**
+ * Runs in the page before any of its scripts. After every change of the document it looks, in
+ * the next animation frame, for the target; once it is visible and on top at its centre it
+ * notes that frame and the first task after it (times from the start of the navigation).
+ */
+function vigia(objetivo: Objetivo): void {
+  const w = window as unknown as { __bench: Partial<Marcas> };
+  const b: Partial<Marcas> = (w.__bench = {});
+  let pendiente = false;
+  const buscar = (): Element | null => {
+    if ('selector' in objetivo) return document.querySelector(objetivo.selector);
+    if (!document.body) return null;
+    const r = document.evaluate(
+      '//text()[contains(., ' + JSON.stringify(objetivo.texto.split(' ')[0]) + ')]',
+      document.body,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    for (let i = 0; i < r.snapshotLength; i++) {
+      const el = r.snapshotItem(i)?.parentElement;
+      if (el?.textContent?.includes(objetivo.texto)) return el;
+    }
+    return null;
+  };
+  const visible = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    if (r.bottom <= 0 || r.top >= innerHeight) return false;
+    const arriba = document.elementFromPoint(x, y);
+    return !!arriba && (arriba === el || el.contains(arriba) || arriba.contains(el));
+  };
+  const canal = new MessageChannel();
+  canal.port1.onmessage = () => {
+    b.listo = performance.now();
+    observador.disconnect();
+  };
+  const revisar = () => {
+    pendiente = false;
+    if (b.visto !== undefined) return;
+    const el = buscar();
+    if (el && visible(el)) {
+      b.visto = performance.now();
+      canal.port2.postMessage(0);
+    } else if (el) programar(); // there, but covered or still outside the screen
+  };
+  const programar = () => {
+    if (pendiente || b.visto !== undefined) return;
+    pendiente = true;
+    requestAnimationFrame(revisar);
+  };
+  const observador = new MutationObserver(programar);
+  observador.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+}
+
+export interface Arranque extends Marcas {
+  /** The JavaScript files fetched until then (paths). */
+  js: string[];
+}
+
+/** Opens `url` in `page` (already emulated) and waits until `objetivo` is shown. */
+export async function arrancar(page: Page, url: string, objetivo: Objetivo): Promise<Arranque> {
+  await page.addInitScript(vigia, objetivo);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench?: Partial<Marcas> }).__bench?.listo !== undefined,
+    null,
+    { timeout: 90_000, polling: 250 },
+  );
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: Marcas }).__bench;
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= b.listo && /\.js(\?|$)/.test(e.name))
+      .map((e) => new URL(e.name).pathname);
+    return { visto: b.visto, listo: b.listo, js };
+  });
+}
+
+/** The time of GET requests sent at once from a page of the store's origin, until every body is in. */
+export async function pedirEnParalelo(page: Page, urls: string[], token?: string): Promise<number> {
+  return page.evaluate(
+    async ({ urls, token }) => {
+      const cabeceras: Record<string, string> = { Accept: 'application/json' };
+      if (token) cabeceras.Authorization = `Bearer ${token}`;
+      const t0 = performance.now();
+      await Promise.all(
+        urls.map(async (u) => {
+          const r = await fetch(u, { headers: cabeceras, cache: 'no-store' });
+          if (!r.ok) throw new Error(`${u}: ${r.status}`);
+          await r.text();
+        }),
+      );
+      return performance.now() - t0;
+    },
+    { urls, token },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The accounts list
+
+/**
+ * Installs in the page the timer of a keystroke: from the key's event to the first task after
+ * the frame that painted the list's last change (changes are watched inside the scrolling
+ * list that holds `selector`, so nothing elsewhere in the page counts).
+ */
+export async function prepararTeclas(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const campo = document.querySelector(selector);
+    if (!campo) throw new Error(`No encuentro ${selector}`);
+    let lista: HTMLElement | null = campo.parentElement;
+    while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY))
+      lista = lista.parentElement;
+    if (!lista) throw new Error('No encuentro la lista que contiene el buscador');
+    const t = {
+      lista,
+      inicio: undefined as number | undefined,
+      pintado: undefined as number | undefined,
+      cambio: 0,
+      cuadro: 0,
+      pendiente: false,
+    };
+    (window as unknown as { __tecla: typeof t }).__tecla = t;
+    addEventListener(
+      'keydown',
+      (e) => {
+        t.inicio = e.timeStamp;
+        t.pintado = undefined;
+      },
+      true,
+    );
+    const canal = new MessageChannel();
+    const programar = () => {
+      t.pendiente = true;
+      requestAnimationFrame(() => {
+        t.cuadro = performance.now();
+        canal.port2.postMessage(0);
+      });
+    };
+    canal.port1.onmessage = () => {
+      // A change after this frame began waits for the next one.
+      if (t.cambio > t.cuadro) return programar();
+      t.pintado = performance.now();
+      t.pendiente = false;
+    };
+    new MutationObserver(() => {
+      if (t.inicio === undefined) return;
+      t.cambio = performance.now();
+      if (!t.pendiente) programar();
+    }).observe(lista, { childList: true, subtree: true, characterData: true });
+  }, selector);
+}
+
+export interface Tecla {
+  /** From the key to the painted list; undefined when the list did not change. */
+  ms: number | undefined;
+  /** The list's text once it settled, for the caller to check. */
+  texto: string;
+}
+
+/** Presses `tecla` and waits until the list has been still for 400 ms. */
+export async function pulsar(page: Page, tecla: string): Promise<Tecla> {
+  await page.evaluate(() => {
+    (window as unknown as { __tecla: { inicio?: number } }).__tecla.inicio = undefined;
+  });
+  await page.keyboard.press(tecla);
+  await page.waitForFunction(
+    () => {
+      const t = (
+        window as unknown as { __tecla: { inicio?: number; pintado?: number; pendiente: boolean } }
+      ).__tecla;
+      if (t.inicio === undefined || t.pendiente) return false;
+      return performance.now() - (t.pintado ?? t.inicio) > 400;
+    },
+    null,
+    { timeout: 30_000, polling: 50 },
+  );
+  return page.evaluate(() => {
+    const t = (
+      window as unknown as {
+        __tecla: { inicio: number; pintado?: number; lista: HTMLElement };
+      }
+    ).__tecla;
+    return {
+      ms: t.pintado === undefined ? undefined : t.pintado - t.inicio,
+      texto: t.lista.textContent ?? '',
+    };
+  });
+}
+
+export interface Deslizamiento {
+  /** Durations of the long tasks (over 50 ms) seen during the fling and its coasting. */
+  tareas: number[];
+  /** Times between frames. */
+  cuadros: number[];
+  /** How far the list went. */
+  recorrido: number;
+}
+
+/**
+ * A fling through the list: a smooth scroll of `distancia` pixels at 4,000 px/s (Chromium's
+ * synthetic gesture; its touch form does not scroll this page in headless Chromium, so it is
+ * the wheel form), timed from inside the page with the long-task observer and the frames.
+ */
+export async function deslizar(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  distancia: number,
+): Promise<Deslizamiento> {
+  await page.evaluate((selector) => {
+    let lista: HTMLElement | null = document.querySelector(selector);
+    while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY))
+      lista = lista.parentElement;
+    const f = {
+      activo: true,
+      tareas: [] as number[],
+      cuadros: [] as number[],
+      lista,
+      desde: lista?.scrollTop ?? 0,
+      observador: undefined as PerformanceObserver | undefined,
+    };
+    (window as unknown as { __fling: typeof f }).__fling = f;
+    f.observador = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) f.tareas.push(e.duration);
+    });
+    f.observador.observe({ type: 'longtask' });
+    let antes: number | undefined;
+    const cuadro = (ts: number) => {
+      if (!f.activo) return;
+      if (antes !== undefined) f.cuadros.push(ts - antes);
+      antes = ts;
+      requestAnimationFrame(cuadro);
+    };
+    requestAnimationFrame(cuadro);
+  }, selector);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(PANTALLA.width / 2),
+    y: Math.round(PANTALLA.height * 0.75),
+    yDistance: -distancia,
+    speed: 4000,
+    gestureSourceType: 'mouse',
+  });
+  // Whatever the list still draws after the last step.
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => {
+    const f = (
+      window as unknown as {
+        __fling: {
+          activo: boolean;
+          tareas: number[];
+          cuadros: number[];
+          lista: HTMLElement | null;
+          desde: number;
+          observador?: PerformanceObserver;
+        };
+      }
+    ).__fling;
+    f.activo = false;
+    f.observador?.takeRecords().forEach((e) => f.tareas.push(e.duration));
+    f.observador?.disconnect();
+    return { tareas: f.tareas, cuadros: f.cuadros, recorrido: (f.lista?.scrollTop ?? 0) - f.desde };
+  });
+}

@@ -1,0 +1,556 @@
+/**
+ * `npm run bench`: builds the store's web app and the empty reference app, serves both, and in
+ * Chromium slowed down like a mid-range phone on slow 4G measures what a user feels:
+ *   1. a first start (nothing stored) up to the sign-in screen, against the empty app's first
+ *      render plus one GET of `config`;
+ *   2. a start with a stored session and a cached configuration up to the home tab with the
+ *      client's summary, against the two GETs `resumen` and `cuentas` sent at once;
+ *   3. the accounts tab at 5,000 accounts: keystroke to updated list, and a fling;
+ *   4. the web JavaScript (gzip) against the empty app's.
+ * Prints one table and writes it all as JSON under bench/resultados/.
+ *
+ * BENCH_RUNS (default 10) sets the runs of each measurement, BENCH_PORT (default 8797) the port
+ * of the store's app (the empty app takes the next one), CHROMIUM_PATH the browser.
+ */
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { rutaChromium } from '../e2e/entorno';
+import { BASE } from '../tienda-demo/app';
+import { RAIZ } from '../tienda-demo/construir';
+import { CLIENTES } from '../tienda-demo/semilla';
+import {
+  cumple,
+  kb,
+  ms,
+  resumir,
+  tabla,
+  veredicto,
+  type Limite,
+  type Resumen,
+} from './estadistica';
+import {
+  arrancar,
+  deslizar,
+  EMULACION,
+  emular,
+  nuevoContexto,
+  pedirEnParalelo,
+  prepararTeclas,
+  pulsar,
+  type Arranque,
+  type Objetivo,
+} from './medir';
+import { cuentasGeneradas } from './generadas';
+import { servirBench, TiendaBench, type ServidorBench } from './servidor';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
+const PUERTO = Number(process.env.BENCH_PORT ?? 8797);
+const CACHE = join(RAIZ, 'node_modules', '.cache', 'tienda-bench');
+const RESULTADOS = join(RAIZ, 'bench', 'resultados');
+const MUCHAS = 5000;
+
+// The seeded demo users (published in the demo store's README, not anybody's secrets).
+const CLIENTE = CLIENTES[0];
+const MAYORISTA = CLIENTES[1];
+const primerNombre = (n: string) => n.trim().split(/\s+/)[0];
+
+const CAMPO_TELEFONO = 'input[placeholder="3001234567  o  @usuario"]';
+const BUSCADOR = 'input[placeholder="Buscar cuenta…"]';
+
+function escribir(linea: string) {
+  process.stdout.write(`${linea}\n`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+/**
+ * `expo export -p web` of the project in `carpeta` into `salida`. Metro's cache goes to a folder
+ * of this build alone: Metro keeps the transformed app config between builds, and a cache shared
+ * with builds for another API address can hand this one their address.
+ */
+async function construir(
+  carpeta: string,
+  salida: string,
+  cache: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  mkdirSync(cache, { recursive: true });
+  const texto: string[] = [];
+  const codigo = await new Promise<number>((listo, fallo) => {
+    const hijo = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', salida], {
+      cwd: carpeta,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
+      stdio: 'pipe',
+    });
+    hijo.stdout.on('data', (d: Buffer) => texto.push(d.toString()));
+    hijo.stderr.on('data', (d: Buffer) => texto.push(d.toString()));
+    hijo.on('error', fallo);
+    hijo.on('exit', (c) => listo(c ?? 1));
+  });
+  if (codigo !== 0)
+    throw new Error(
+      `${carpeta} no se pudo construir (expo export, código ${codigo}).\n${texto.join('')}`,
+    );
+}
+
+/** Every JavaScript file of a build with its gzip size (level 9, as served). */
+function jsDe(carpeta: string): Map<string, number> {
+  const dir = join(carpeta, '_expo', 'static', 'js', 'web');
+  const r = new Map<string, number>();
+  for (const f of readdirSync(dir))
+    if (f.endsWith('.js'))
+      r.set(`/_expo/static/js/web/${f}`, gzipSync(readFileSync(join(dir, f)), { level: 9 }).length);
+  return r;
+}
+
+const suma = (tamanos: Map<string, number>, caminos?: Iterable<string>) =>
+  [...(caminos ?? tamanos.keys())].reduce((t, c) => t + (tamanos.get(c) ?? 0), 0);
+
+// ---------------------------------------------------------------------------------------------
+// Sessions
+
+async function entrar(api: string, telefono: string, clave: string): Promise<string> {
+  const r = await fetch(`${api}/entrar`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ telefono, clave, dispositivo: 'android', plataforma: 'android' }),
+  });
+  const datos = (await r.json()) as { token?: unknown };
+  if (!r.ok || typeof datos.token !== 'string')
+    throw new Error(`La tienda demo no dejó entrar a ${telefono} (${r.status}).`);
+  return datos.token;
+}
+
+/** Puts a session and the store's configuration where the web app keeps them. */
+async function guardarSesion(page: Page, blanco: string, token: string, config: unknown) {
+  await page.goto(blanco);
+  await page.evaluate(
+    ({ token, config }) => {
+      localStorage.clear();
+      localStorage.setItem('token_sesion', token);
+      localStorage.setItem('config_tienda', JSON.stringify(config));
+    },
+    { token, config },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measurements
+
+async function arranquesEnFrio(
+  navegador: Browser,
+  url: string,
+  objetivo: Objetivo,
+  titulo: string,
+): Promise<Arranque[]> {
+  const r: Arranque[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const contexto = await nuevoContexto(navegador);
+    try {
+      const page = await contexto.newPage();
+      await emular(page);
+      r.push(await arrancar(page, url, objetivo));
+    } finally {
+      await contexto.close();
+    }
+    escribir(`  ${titulo} ${i + 1}/${RUNS}: ${ms(r[r.length - 1].listo)}`);
+  }
+  return r;
+}
+
+async function pisos(
+  navegador: Browser,
+  s: ServidorBench,
+  rutas: string[],
+  token: string | undefined,
+  titulo: string,
+): Promise<number[]> {
+  const r: number[] = [];
+  const contexto = await nuevoContexto(navegador);
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const page = await contexto.newPage();
+      await page.goto(s.blanco);
+      await emular(page);
+      r.push(
+        await pedirEnParalelo(
+          page,
+          rutas.map((x) => `${s.api}/${x}`),
+          token,
+        ),
+      );
+      await page.close();
+      escribir(`  ${titulo} ${i + 1}/${RUNS}: ${ms(r[r.length - 1])}`);
+    }
+  } finally {
+    await contexto.close();
+  }
+  return r;
+}
+
+/** Later starts of a signed-in client: the app's files in the browser's cache, like an installed app. */
+async function arranquesConSesion(
+  navegador: Browser,
+  s: ServidorBench,
+  token: string,
+  config: unknown,
+): Promise<Arranque[]> {
+  const objetivo = { texto: `Hola, ${primerNombre(CLIENTE.nombre)}` };
+  const contexto = await nuevoContexto(navegador);
+  const r: Arranque[] = [];
+  try {
+    const preparar = await contexto.newPage();
+    await guardarSesion(preparar, s.blanco, token, config);
+    await preparar.close();
+    // Two starts fill the HTTP cache and the compiled-code cache, as earlier runs of the app did.
+    for (let i = 0; i < 2; i++) {
+      const page = await contexto.newPage();
+      await arrancar(page, `${s.url}/`, objetivo);
+      await page.close();
+    }
+    for (let i = 0; i < RUNS; i++) {
+      const page = await contexto.newPage();
+      await emular(page);
+      r.push(await arrancar(page, `${s.url}/`, objetivo));
+      await page.close();
+      escribir(`  app con sesión ${i + 1}/${RUNS}: ${ms(r[r.length - 1].listo)}`);
+    }
+  } finally {
+    await contexto.close();
+  }
+  return r;
+}
+
+interface Busqueda {
+  tecla: string;
+  /** The search text after the key. */
+  texto: string;
+}
+
+/**
+ * Keys typed into the search, each of which changes the list: a letter that keeps most accounts,
+ * narrower texts, a text with no match, and back to the whole list each time.
+ */
+function guion(): Busqueda[] {
+  const pasos: Busqueda[] = [];
+  let texto = '';
+  const escribirTexto = (t: string) => {
+    for (const ch of t) pasos.push({ tecla: ch, texto: (texto += ch) });
+    for (let i = 0; i < t.length; i++)
+      pasos.push({ tecla: 'Backspace', texto: (texto = texto.slice(0, -1)) });
+  };
+  escribirTexto('net');
+  escribirTexto('042');
+  escribirTexto('z');
+  return pasos;
+}
+
+/** What the list must show for a search: the first matching account's user, or the empty notice. */
+function esperado(cuentas: Record<string, unknown>[], busqueda: string): string {
+  const b = busqueda.trim().toLowerCase();
+  const primera = cuentas.find(
+    (c) =>
+      b === '' ||
+      String(c.servicio).toLowerCase().includes(b) ||
+      String(c.usuario ?? '')
+        .toLowerCase()
+        .includes(b),
+  );
+  return primera ? String(primera.usuario) : 'Nada por aquí';
+}
+
+interface Lista {
+  teclas: number[];
+  /** Keys after which the list did not show what it should have. */
+  erroneas: string[];
+  tareasLargas: number[][];
+  cuadros: number[][];
+  recorridos: number[];
+}
+
+async function lista(
+  navegador: Browser,
+  s: ServidorBench,
+  token: string,
+  config: unknown,
+): Promise<Lista> {
+  const cuentas = cuentasGeneradas(MUCHAS, s.url);
+  const objetivo = { texto: `Hola, ${primerNombre(MAYORISTA.nombre)}` };
+  const contexto = await nuevoContexto(navegador, true);
+  const r: Lista = { teclas: [], erroneas: [], tareasLargas: [], cuadros: [], recorridos: [] };
+  try {
+    const preparar = await contexto.newPage();
+    await guardarSesion(preparar, s.blanco, token, config);
+    await preparar.close();
+    for (let i = 0; i < RUNS; i++) {
+      const page = await contexto.newPage();
+      const cdp = await emular(page);
+      await arrancar(page, `${s.url}/`, objetivo);
+      await page.getByRole('button', { name: 'Cuentas' }).first().click();
+      const buscador = page.locator(BUSCADOR);
+      await buscador.waitFor({ state: 'visible', timeout: 60_000 });
+      await page.getByText(esperado(cuentas, ''), { exact: true }).waitFor({ timeout: 60_000 });
+      await buscador.click();
+      await prepararTeclas(page, BUSCADOR);
+      for (const paso of guion()) {
+        const t = await pulsar(page, paso.tecla);
+        if (t.ms !== undefined) r.teclas.push(t.ms);
+        // Every key of the script changes the list, and the list must show the right accounts.
+        if (t.ms === undefined || !t.texto.includes(esperado(cuentas, paso.texto)))
+          r.erroneas.push(`«${paso.texto}»`);
+      }
+      await buscador.blur();
+      const d = await deslizar(page, cdp, BUSCADOR, 20_000);
+      r.tareasLargas.push(d.tareas);
+      r.cuadros.push(d.cuadros);
+      r.recorridos.push(d.recorrido);
+      await page.close();
+      const peor = Math.max(0, ...d.tareas);
+      escribir(
+        `  lista ${i + 1}/${RUNS}: teclas hasta ${ms(Math.max(...r.teclas))}, ` +
+          `tarea más larga al deslizar ${ms(peor)}, recorrido ${Math.round(d.recorrido)} px`,
+      );
+    }
+  } finally {
+    await contexto.close();
+  }
+  return r;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function principal(): Promise<void> {
+  const ejecutable = rutaChromium();
+  const dirApp = join(CACHE, `app-${PUERTO}`);
+  const dirVacia = join(CACHE, 'vacia');
+  const apiApp = `http://127.0.0.1:${PUERTO}${BASE}`;
+
+  escribir('Construyendo la app web y la app vacía …');
+  await Promise.all([
+    construir(RAIZ, dirApp, join(CACHE, `metro-app-${PUERTO}`), { TIENDA_API: apiApp }),
+    construir(join(RAIZ, 'bench', 'vacia'), dirVacia, join(CACHE, 'metro-vacia')),
+  ]);
+  const codigoApp = [...jsDe(dirApp).keys()].map((f) => readFileSync(join(dirApp, f), 'utf8'));
+  if (!codigoApp.some((js) => js.includes(apiApp)))
+    throw new Error(`La app construida en ${dirApp} no apunta a ${apiApp}.`);
+
+  const tienda = new TiendaBench();
+  tienda.darCuentas(MAYORISTA.telefono, MUCHAS);
+  const app = await servirBench({ web: dirApp, tienda, puerto: PUERTO });
+  const vacia = await servirBench({ web: dirVacia, puerto: PUERTO + 1 });
+  const navegador = await chromium.launch({ executablePath: ejecutable, headless: true });
+  try {
+    const config = await (await fetch(`${app.api}/config`)).json();
+    const tokenCliente = await entrar(app.api, CLIENTE.telefono, CLIENTE.clave);
+    const tokenMayorista = await entrar(app.api, MAYORISTA.telefono, MAYORISTA.clave);
+
+    escribir(
+      `\nChromium ${navegador.version()}, CPU ×${EMULACION.cpu}, latencia ${EMULACION.latencia} ms, ` +
+        `bajada ${Math.round((EMULACION.bajada * 8) / 1000)} kbit/s, subida ${Math.round((EMULACION.subida * 8) / 1000)} kbit/s, ${RUNS} vueltas.\n`,
+    );
+    escribir('1. Primer arranque');
+    const frioApp = await arranquesEnFrio(
+      navegador,
+      `${app.url}/`,
+      { selector: CAMPO_TELEFONO },
+      'app',
+    );
+    const frioVacia = await arranquesEnFrio(
+      navegador,
+      `${vacia.url}/`,
+      { selector: '[data-testid="vacia"]' },
+      'vacía',
+    );
+    const pisoConfig = await pisos(navegador, app, ['config'], undefined, 'GET config');
+    escribir('2. Arranque con sesión');
+    const conSesion = await arranquesConSesion(navegador, app, tokenCliente, config);
+    const pisoSesion = await pisos(
+      navegador,
+      app,
+      ['resumen', 'cuentas'],
+      tokenCliente,
+      'GET resumen + cuentas',
+    );
+    escribir(`3. Cuentas: ${MUCHAS} cuentas`);
+    const l = await lista(navegador, app, tokenMayorista, config);
+
+    // 4. JavaScript: what the first screen loads, and all of it.
+    const jsApp = jsDe(dirApp);
+    const jsVacia = jsDe(dirVacia);
+    const inicialApp = suma(jsApp, new Set(frioApp.flatMap((a) => a.js)));
+    const inicialVacia = suma(jsVacia, new Set(frioVacia.flatMap((a) => a.js)));
+    const totalApp = suma(jsApp);
+    const totalVacia = suma(jsVacia);
+
+    const rApp = resumir(frioApp.map((a) => a.listo));
+    const rVacia = resumir(frioVacia.map((a) => a.listo));
+    const rConfig = resumir(pisoConfig);
+    const rSesion = resumir(conSesion.map((a) => a.listo));
+    const rPisoSesion = resumir(pisoSesion);
+    const rTeclas = resumir(l.teclas);
+    const tareas = l.tareasLargas.flat();
+    const sobre200 = tareas.filter((t) => t > 200).length;
+    const cuadros = l.cuadros.flat();
+    const lentos = cuadros.filter((c) => c > 33).length;
+
+    const limites: Limite[] = [
+      {
+        nombre: 'Primer arranque (mediana) ≤ vacía + config + 300 ms',
+        medido: rApp.mediana,
+        maximo: rVacia.mediana + rConfig.mediana + 300,
+        unidad: 'ms',
+      },
+      {
+        nombre: 'Arranque con sesión (mediana) ≤ piso + 400 ms',
+        medido: rSesion.mediana,
+        maximo: rPisoSesion.mediana + 400,
+        unidad: 'ms',
+      },
+      {
+        nombre: `Tecla a ${MUCHAS} cuentas (p95) ≤ 100 ms`,
+        medido: rTeclas.p95,
+        maximo: 100,
+        unidad: 'ms',
+      },
+      {
+        nombre: 'Tareas de más de 200 ms al deslizar = 0',
+        medido: sobre200,
+        maximo: 0,
+        unidad: 'tareas',
+      },
+      {
+        nombre: 'JavaScript inicial (gzip) ≤ 1,6 × vacía',
+        medido: inicialApp / inicialVacia,
+        maximo: 1.6,
+        unidad: 'x',
+      },
+    ];
+
+    const fila = (nombre: string, a: Resumen, ref: string, refMediana: number) => [
+      nombre,
+      ms(a.mediana),
+      ms(a.p90),
+      ref,
+      ms(refMediana),
+      Number.isFinite(refMediana) && refMediana > 0
+        ? `${(a.mediana / refMediana).toFixed(2)}`
+        : '—',
+    ];
+    escribir('');
+    escribir(
+      tabla([
+        ['Medida', 'app p50', 'app p90', 'referencia', 'ref p50', 'app/ref'],
+        fila('1. Primer arranque → pantalla de entrada', rApp, 'app vacía', rVacia.mediana),
+        fila('', rApp, 'vacía + GET config', rVacia.mediana + rConfig.mediana),
+        ['   GET config (piso)', '', '', `p90 ${ms(rConfig.p90)}`, ms(rConfig.mediana), ''],
+        ['   app vacía', '', '', `p90 ${ms(rVacia.p90)}`, ms(rVacia.mediana), ''],
+        fila(
+          '2. Arranque con sesión → resumen',
+          rSesion,
+          'GET resumen+cuentas',
+          rPisoSesion.mediana,
+        ),
+        [
+          `3. Tecla → lista (${MUCHAS})`,
+          ms(rTeclas.mediana),
+          ms(rTeclas.p90),
+          `p95 ${ms(rTeclas.p95)}`,
+          '100 ms',
+          (rTeclas.p95 / 100).toFixed(2),
+        ],
+        [
+          '   Deslizar: tareas > 200 ms',
+          String(sobre200),
+          `máx ${ms(Math.max(0, ...tareas))}`,
+          `cuadros > 33 ms`,
+          `${lentos}/${cuadros.length}`,
+          '',
+        ],
+        [
+          '4. JavaScript inicial (gzip)',
+          kb(inicialApp),
+          '',
+          'app vacía',
+          kb(inicialVacia),
+          (inicialApp / inicialVacia).toFixed(2),
+        ],
+        [
+          '   JavaScript total (gzip)',
+          kb(totalApp),
+          '',
+          'app vacía',
+          kb(totalVacia),
+          (totalApp / totalVacia).toFixed(2),
+        ],
+      ]),
+    );
+    escribir('');
+    for (const lim of limites)
+      escribir(`${cumple(lim) ? '✓' : '✗'} ${lim.nombre}: ${veredicto(lim)}`);
+    if (l.erroneas.length)
+      escribir(`! La lista no mostró lo esperado tras: ${[...new Set(l.erroneas)].join(', ')}`);
+
+    mkdirSync(RESULTADOS, { recursive: true });
+    const archivo = join(
+      RESULTADOS,
+      `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+    );
+    writeFileSync(
+      archivo,
+      JSON.stringify(
+        {
+          fecha: new Date().toISOString(),
+          chromium: navegador.version(),
+          emulacion: EMULACION,
+          vueltas: RUNS,
+          primerArranque: {
+            app: rApp,
+            vacia: rVacia,
+            pisoConfig: rConfig,
+            muestras: { app: frioApp, vacia: frioVacia, pisoConfig },
+          },
+          arranqueConSesion: {
+            app: rSesion,
+            piso: rPisoSesion,
+            muestras: { app: conSesion, piso: pisoSesion },
+          },
+          lista: {
+            cuentas: MUCHAS,
+            teclas: rTeclas,
+            erroneas: l.erroneas,
+            tareasLargas: l.tareasLargas,
+            cuadrosLentos: lentos,
+            cuadros: cuadros.length,
+            recorridos: l.recorridos,
+            muestras: l.teclas,
+          },
+          javascript: {
+            inicialApp,
+            inicialVacia,
+            totalApp,
+            totalVacia,
+            archivosApp: Object.fromEntries(jsApp),
+            archivosVacia: Object.fromEntries(jsVacia),
+          },
+          limites: limites.map((x) => ({ ...x, cumple: cumple(x), veredicto: veredicto(x) })),
+        },
+        null,
+        2,
+      ),
+    );
+    escribir(`\nResultados: ${archivo}`);
+  } finally {
+    await navegador.close();
+    await app.cerrar();
+    await vacia.cerrar();
+  }
+}
+
+principal().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,135 @@
+/**
+ * The benchmark's web server: a web build served the way a production host serves it (every
+ * text file gzip-compressed ahead of time, hashed files cached for good) and, for the store's
+ * app, the demo store's API on the same origin, compressed too. One wholesaler can be given
+ * thousands of generated accounts for the list measurements.
+ */
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serve, type HttpBindings } from '@hono/node-server';
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { BASE, crearApp } from '../tienda-demo/app';
+import { TiendaDemo, type Sesion } from '../tienda-demo/tienda';
+import { archivoPara, leerBuild } from './archivos';
+import { cuentasGeneradas } from './generadas';
+
+/** The demo store, with the option of giving one client many generated accounts. */
+export class TiendaBench extends TiendaDemo {
+  private muchas = new Map<string, { n: number; cuentas?: Record<string, unknown>[] }>();
+
+  /** The client with this phone gets `n` generated accounts instead of the seeded ones. */
+  darCuentas(telefono: string, n: number): void {
+    this.muchas.set(telefono, { n });
+  }
+
+  private generadas(s: Sesion, origen: string): Record<string, unknown>[] | undefined {
+    const m = this.muchas.get(s.cliente.semilla.telefono);
+    if (!m) return undefined;
+    m.cuentas ??= cuentasGeneradas(m.n, origen);
+    return m.cuentas;
+  }
+
+  override cuentas(s: Sesion, origen: string): Record<string, unknown> {
+    const generadas = this.generadas(s, origen);
+    return generadas ? { cuentas: generadas } : super.cuentas(s, origen);
+  }
+
+  override resumen(s: Sesion, origen: string): Record<string, unknown> {
+    const r = super.resumen(s, origen);
+    const generadas = this.generadas(s, origen);
+    if (!generadas) return r;
+    const cuantas = (e: string) => generadas.filter((c) => c.estado === e).length;
+    return {
+      ...r,
+      estadisticas: {
+        ...(r.estadisticas as object),
+        total: generadas.length,
+        activas: cuantas('activa'),
+        por_vencer: cuantas('por_vencer'),
+        vencidas: cuantas('vencida'),
+      },
+      proximas: generadas.filter((c) => c.estado === 'por_vencer').slice(0, 3),
+      ultimas: generadas.slice(-3).reverse(),
+    };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The server
+
+export interface OpcionesServidorBench {
+  /** The web build to serve at "/". */
+  web: string;
+  /** With a store: its API, pictures and test controls on the same origin. */
+  tienda?: TiendaBench;
+  /** 0 picks a free port. */
+  puerto?: number;
+}
+
+export interface ServidorBench {
+  url: string;
+  /** The store API's base (only with a store). */
+  api: string;
+  /** An empty page of this origin, for the network floors. */
+  blanco: string;
+  cerrar(): Promise<void>;
+}
+
+export async function servirBench(op: OpcionesServidorBench): Promise<ServidorBench> {
+  const archivos = leerBuild(op.web);
+  const raiz = new Hono<{ Bindings: HttpBindings }>();
+  raiz.get('/__bench/blanco', (c) =>
+    c.html('<!doctype html><html><head><meta charset="utf-8"><title>-</title></head></html>'),
+  );
+  if (op.tienda) {
+    const demo = crearApp({ tienda: op.tienda });
+    const pasar = compress({ encoding: 'gzip' });
+    for (const camino of [`${BASE}/*`, '/demo/*', '/__demo/*']) {
+      raiz.use(camino, pasar);
+      raiz.all(camino, (c) => demo.fetch(c.req.raw, c.env));
+    }
+  }
+  raiz.get('*', (c) => {
+    const r = archivoPara(archivos, c.req.path);
+    if (!r) return c.text('No encontrado', 404);
+    const { archivo, inmutable } = r;
+    const gzip = archivo.gzip && /\bgzip\b/.test(c.req.header('accept-encoding') ?? '');
+    const cuerpo = gzip ? archivo.gzip! : archivo.datos;
+    return c.body(new Uint8Array(cuerpo), 200, {
+      'Content-Type': archivo.tipo,
+      // The page is cacheable too, so a later start reads all of the app's files from the
+      // browser's cache, as an installed app reads its own from the phone.
+      'Cache-Control': inmutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : null),
+      Vary: 'Accept-Encoding',
+    });
+  });
+
+  const servidor = serve({
+    fetch: raiz.fetch,
+    port: op.puerto ?? 0,
+    hostname: '127.0.0.1',
+  }) as Server;
+  await new Promise<void>((listo, fallo) => {
+    servidor.once('listening', () => listo());
+    servidor.once('error', (e: NodeJS.ErrnoException) =>
+      fallo(
+        e.code === 'EADDRINUSE'
+          ? new Error(`El puerto ${op.puerto} ya está en uso: elige otro con BENCH_PORT.`)
+          : e,
+      ),
+    );
+  });
+  const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  return {
+    url,
+    api: `${url}${BASE}`,
+    blanco: `${url}/__bench/blanco`,
+    cerrar: () =>
+      new Promise<void>((listo) => {
+        servidor.closeAllConnections();
+        servidor.close(() => listo());
+      }),
+  };
+}

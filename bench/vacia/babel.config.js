@@ -1,0 +1,2 @@
+// The store app's own Babel settings.
+module.exports = require('../../babel.config.js');
