@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { crearApp } from './app';
 import { arrancar, PNG, type Json, type Prueba } from './prueba';
+import { TiendaDemo } from './tienda';
 
 /**
  * Checks that `datos` has every key path: "a.b" walks objects, "a[].b" must hold in every element
@@ -464,6 +466,25 @@ describe('controles de prueba', () => {
     assert.deepEqual(qr.archivo, { nombre: 'recibo.jpg', bytes: PNG.length });
     assert.equal(qr.autorizado, true);
   });
+
+  for (const [direccion, estado] of [
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.0.2.10', 403],
+    ['::ffff:192.0.2.10', 403],
+  ] as const) {
+    test(`los controles desde ${direccion}: ${estado}`, async () => {
+      // The app on its own, with the peer address the Node server would hand it.
+      const app = crearApp({ tienda: new TiendaDemo() });
+      const entorno = { incoming: { socket: { remoteAddress: direccion } } };
+      const r = await app.fetch(
+        new Request('http://127.0.0.1/__demo/reiniciar', { method: 'POST' }),
+        entorno,
+      );
+      assert.equal(r.status, estado);
+    });
+  }
 
   test('config cambia la configuración de la tienda (null quita una clave)', async () => {
     await t.control('config', { tienda: { tema: 'light', whatsapp: null, url_tienda: null } });
