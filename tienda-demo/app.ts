@@ -408,6 +408,7 @@ export function crearApp(op: OpcionesApp) {
     return c.json(tienda.llegaCodigo(b.cuenta));
   });
   app.post('/__demo/aviso', async (c) => c.json(tienda.agregarAviso(await cuerpoControl(c))));
+  app.post('/__demo/cuentas', async (c) => c.json(tienda.agregarCuentas(await cuerpoControl(c))));
   app.post('/__demo/config', async (c) => {
     tienda.ajustarConfig(await cuerpoControl(c));
     return c.json(tienda.configuracion(origen(c)));

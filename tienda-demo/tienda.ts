@@ -1168,6 +1168,53 @@ export class TiendaDemo {
     return [...this.pushes];
   }
 
+  /**
+   * Test control: `cantidad` generated accounts (1 to 20000) added to the client with that phone,
+   * in every state, for measuring long lists. They go after the client's own accounts.
+   */
+  agregarCuentas(cuerpo: Objeto): Objeto {
+    const telefono = texto(cuerpo, 'telefono', 'el teléfono del cliente');
+    const c = this.buscarCliente(telefono);
+    if (!c) throw noEncontrada('No hay un cliente con ese número.');
+    const cantidad = entero(cuerpo.cantidad, 'cantidad');
+    if (cantidad < 1 || cantidad > 20000) throw invalido('"cantidad" debe estar entre 1 y 20000.');
+    const servicios: [string, string | undefined][] = [
+      ['Netflix', 'netflix'],
+      ['Disney+', 'disney'],
+      ['HBO Max', 'hbo'],
+      ['Prime Video', 'prime'],
+      ['Crunchyroll', 'crunchyroll'],
+      ['ChatGPT Plus', 'chatgpt'],
+      ['Spotify Premium', undefined],
+      ['YouTube Premium', undefined],
+      ['Paramount+', undefined],
+      ['IPTV Full', undefined],
+      ['Canva Pro', undefined],
+      ['Deezer', undefined],
+    ];
+    const hoy = diaDe(this.ahora());
+    for (let i = 0; i < cantidad; i++) {
+      const [servicio, logo] = servicios[i % servicios.length];
+      const n = c.cuentas.length + 1;
+      c.cuentas.push({
+        id: this.nuevoId(),
+        servicio,
+        logo,
+        usuario: i % 9 === 0 ? undefined : `reventa${n}@correo.demo`,
+        clave: i % 4 === 0 ? undefined : `Rv-${1000 + (n % 9000)}`,
+        perfil: `Perfil ${(i % 5) + 1}`,
+        pin: i % 3 === 0 ? String(1000 + ((n * 37) % 9000)) : undefined,
+        plan: '1 mes',
+        compradaDia: hoy - (i % 60),
+        // From 12 days ago to 62 days ahead: expired, about to expire and active ones.
+        venceDia: hoy - 12 + ((i * 7) % 75),
+        precio: 3 + (i % 4),
+        enCurso: i % 41 === 0,
+      });
+    }
+    return { cuentas: c.cuentas.length };
+  }
+
   /** Test control: a new unread notice for the client with that phone. */
   agregarAviso(cuerpo: Objeto): Objeto {
     const telefono = texto(cuerpo, 'telefono', 'el teléfono del cliente');
