@@ -1,0 +1,226 @@
+/**
+ * The accounts in the browser, against the demo store: the home tab, the accounts tab with its
+ * filters, search and purchases, an account's detail with its password, an expired account, and
+ * the notices screen with the bell. Every screen is captured in the dark and the light theme.
+ */
+import type { Page } from '@playwright/test';
+import {
+  capturar,
+  control,
+  entrarComo,
+  expect,
+  fallar,
+  peticiones,
+  test,
+  USUARIOS,
+  type UsuarioDemo,
+} from './ayuda';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const portapapeles = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** The GET requests the store saw for `ruta`. */
+async function pedidosA(ruta: string): Promise<number> {
+  return (await peticiones()).filter((p) => p.metodo === 'GET' && p.ruta.endsWith(ruta)).length;
+}
+
+/** The tab bar's item with this title. */
+const pestana = (page: Page, titulo: string) =>
+  page.getByRole('tablist').getByRole('button', { name: titulo, exact: true });
+
+/** The page of the tab that is showing (the others stay mounted, hidden). */
+const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
+
+async function entrar(page: Page, u: UsuarioDemo, tema: 'dark' | 'light') {
+  if (tema === 'light') await control('config', { tienda: { tema: 'light' } });
+  await entrarComo(page, u);
+}
+
+/** Opens the accounts tab and waits for its list. */
+async function abrirCuentas(page: Page) {
+  await pestana(page, 'Cuentas').click();
+  const cuentas = pagina(page, 'Cuentas');
+  await expect(cuentas.getByPlaceholder('Buscar cuenta…')).toBeVisible();
+  return cuentas;
+}
+
+/** The cards of the accounts list, by their accessibility labels (the service names). */
+async function tarjetas(page: Page): Promise<string[]> {
+  return pagina(page, 'Cuentas')
+    .getByTestId('barra')
+    .evaluateAll((barras) =>
+      barras.map((b) => b.closest('[role="button"]')?.getAttribute('aria-label') ?? ''),
+    );
+}
+
+for (const tema of ['dark', 'light'] as const) {
+  test.describe(`tema ${tema}`, () => {
+    test('inicio del cliente: saludo, tarjeta, contadores, accesos y listas cortas', async ({
+      page,
+    }) => {
+      await entrar(page, USUARIOS.cliente, tema);
+      const inicio = pagina(page, 'Inicio');
+      await expect(inicio.getByText('Hola, Valeria')).toBeVisible();
+      await expect(inicio.getByText('Tus servicios')).toBeVisible();
+      await expect(inicio.getByText('7 cuentas')).toBeVisible();
+      await expect(inicio.getByText('3 por vencer pronto')).toBeVisible();
+      await expect(inicio.getByRole('button', { name: 'Actividad' })).toBeVisible();
+      await expect(inicio.getByText('MAYORISTA')).toHaveCount(0);
+      await expect(inicio.getByText('Próximas renovaciones')).toBeVisible();
+      await expect(inicio.getByText('Últimas adquiridas')).toBeVisible();
+      // Counter values shrink to fit their tiles and are never cut.
+      const cortados = await inicio.locator('[data-testid^="numero-"]').evaluateAll(
+        (tiles) =>
+          tiles.filter((t) => {
+            const v = t.querySelector('[data-testid="valor-caja"] > div');
+            return (
+              v instanceof HTMLElement &&
+              v.getBoundingClientRect().right > t.getBoundingClientRect().right
+            );
+          }).length,
+      );
+      expect(cortados).toBe(0);
+      await capturar(page, `cuentas-inicio-cliente-${tema}`);
+
+      await inicio.getByRole('button', { name: 'Ver mis cuentas' }).click();
+      await expect(pestana(page, 'Cuentas')).toHaveAttribute('aria-selected', 'true');
+    });
+
+    test('inicio del mayorista con billetera', async ({ page }) => {
+      await entrar(page, USUARIOS.mayorista, tema);
+      const inicio = pagina(page, 'Inicio');
+      await expect(inicio.getByText('Saldo disponible')).toBeVisible();
+      await expect(inicio.getByText('MAYORISTA')).toBeVisible();
+      await expect(inicio.getByRole('button', { name: 'Recargar' })).toBeVisible();
+      await capturar(page, `cuentas-inicio-mayorista-${tema}`);
+      await abrirCuentas(page);
+      await capturar(page, `cuentas-lista-mayorista-${tema}`);
+    });
+
+    test('cuentas: filtro, búsqueda y copia de una compra', async ({ page }) => {
+      await entrar(page, USUARIOS.cliente, tema);
+      const cuentas = await abrirCuentas(page);
+      await expect(cuentas.getByText('Tus compras')).toBeVisible();
+      expect(await tarjetas(page)).toHaveLength(7);
+      await capturar(page, `cuentas-lista-${tema}`);
+
+      await cuentas.getByRole('button', { name: 'Por vencer, 3' }).click();
+      expect(await tarjetas(page)).toEqual(['Disney+', 'Prime Video', 'HBO Max']);
+      await cuentas.getByPlaceholder('Buscar cuenta…').fill('MAX');
+      await expect(cuentas.getByText('Tus compras')).toHaveCount(0);
+      await expect.poll(() => tarjetas(page)).toEqual(['HBO Max']);
+      await expect(cuentas.getByRole('button', { name: 'Todas, 7' })).toBeVisible();
+      await capturar(page, `cuentas-busqueda-${tema}`);
+      await cuentas.getByPlaceholder('Buscar cuenta…').fill('zz');
+      await expect(cuentas.getByText('Nada por aquí')).toBeVisible();
+
+      await cuentas.getByPlaceholder('Buscar cuenta…').fill('');
+      await cuentas.getByRole('button', { name: 'Todas, 7' }).click();
+      // The store sends the newest purchase first: the oldest one is behind "Ver 1 más".
+      await cuentas.getByRole('button', { name: 'Ver 1 más' }).click();
+      const combo = cuentas.getByTestId('compra-101');
+      await combo.getByRole('button', { name: 'Copiar todas' }).click();
+      await expect(page.getByText('Copiaste las 3 cuentas')).toBeVisible();
+      expect(await portapapeles(page)).toContain('Disney+');
+      await combo.getByRole('button', { name: 'Copiar todas' }).click();
+      expect(await pedidosA('compras/101')).toBe(1);
+      await capturar(page, `cuentas-compras-${tema}`);
+    });
+
+    test('detalle: la contraseña se pide una vez, se muestra y se copia', async ({ page }) => {
+      await entrar(page, USUARIOS.cliente, tema);
+      const cuentas = await abrirCuentas(page);
+      await cuentas.getByRole('button', { name: 'Netflix' }).first().click();
+      await expect(page.getByText('Información de la cuenta')).toBeVisible();
+      await expect(page.getByText('••••••••')).toBeVisible();
+      await page.getByRole('button', { name: 'Mostrar' }).click();
+      await expect(page.getByText('Nf-7384-vr')).toBeVisible();
+      await capturar(page, `cuentas-detalle-${tema}`);
+      await page.getByRole('button', { name: 'Ocultar' }).click();
+      await expect(page.getByText('••••••••')).toBeVisible();
+      await page.getByRole('button', { name: 'Copiar Contraseña' }).click();
+      await expect(page.getByText('Contraseña copiado')).toBeVisible();
+      expect(await portapapeles(page)).toBe('Nf-7384-vr');
+      await page.getByRole('button', { name: 'Copiar datos' }).click();
+      await expect.poll(() => portapapeles(page)).toContain('Contraseña: Nf-7384-vr');
+      expect(await pedidosA('cuentas/11/credencial')).toBe(1);
+      // The password never reaches the address bar.
+      expect(page.url()).not.toContain('Nf-7384');
+
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(cuentas.getByPlaceholder('Buscar cuenta…')).toBeVisible();
+    });
+
+    test('una cuenta vencida: el aviso en lugar de los datos', async ({ page }) => {
+      await entrar(page, USUARIOS.cliente, tema);
+      const cuentas = await abrirCuentas(page);
+      await cuentas.getByRole('button', { name: 'Spotify Premium' }).click();
+      await expect(
+        page.getByText('Esta cuenta venció. Renuévala para volver a ver sus datos de acceso.'),
+      ).toBeVisible();
+      await expect(page.getByText('Datos de acceso', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('Consultar códigos')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Copiar datos' }).click();
+      await expect(page.getByText('La cuenta venció.')).toBeVisible();
+      await capturar(page, `cuentas-vencida-${tema}`);
+      expect(await pedidosA('/credencial')).toBe(0);
+    });
+
+    test('la campana pierde su insignia tras ver las notificaciones', async ({ page }) => {
+      await entrar(page, USUARIOS.cliente, tema);
+      const campana = pagina(page, 'Inicio').getByRole('button', { name: /^Notificaciones/ });
+      await expect(campana).toHaveAccessibleName(/^Notificaciones, \d+ sin leer$/);
+      await campana.click();
+      await expect(page.getByText('Tu Disney+ vence en 3 días')).toBeVisible();
+      await capturar(page, `cuentas-avisos-${tema}`);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(campana).toHaveAccessibleName('Notificaciones');
+      await expect(pagina(page, 'Inicio').getByTestId('campana-insignia')).toHaveCount(0);
+    });
+  });
+}
+
+test('una notificación abre el detalle de su cuenta', async ({ page }) => {
+  await entrarComo(page, USUARIOS.cliente);
+  await pagina(page, 'Inicio')
+    .getByRole('button', { name: /^Notificaciones/ })
+    .click();
+  await page.getByText('Tu Disney+ vence en 3 días').click();
+  await expect(page.getByText('Información de la cuenta')).toBeVisible();
+  await expect(page.getByText('vrojas.disney@correo.demo').filter({ visible: true })).toHaveCount(
+    2,
+  );
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(pestana(page, 'Cuentas')).toHaveAttribute('aria-selected', 'true');
+  await expect(pagina(page, 'Cuentas').getByPlaceholder('Buscar cuenta…')).toBeVisible();
+});
+
+test('una contraseña que la tienda no da deja la fila oculta y avisa', async ({ page }) => {
+  await entrarComo(page, USUARIOS.cliente);
+  const cuentas = await abrirCuentas(page);
+  await cuentas.getByRole('button', { name: 'HBO Max' }).click();
+  await fallar({
+    ruta: 'cuentas/17/credencial',
+    estado: 500,
+    cuerpo: { error: 'error', message: 'No pudimos traer la contraseña.' },
+  });
+  await page.getByRole('button', { name: 'Mostrar' }).click();
+  await expect(page.getByText('No pudimos traer la contraseña.')).toBeVisible();
+  await expect(page.getByText('••••••••')).toBeVisible();
+  await page.getByRole('button', { name: 'Mostrar' }).click();
+  await expect(page.getByText('Hb0-4410')).toBeVisible();
+});
+
+test('sin conexión en la primera carga: el aviso con "Reintentar"', async ({ page }) => {
+  await fallar({
+    ruta: 'resumen',
+    estado: 503,
+    cuerpo: { message: 'La tienda está en mantenimiento.' },
+  });
+  await entrarComo(page, USUARIOS.cliente);
+  const inicio = pagina(page, 'Inicio');
+  await expect(inicio.getByText('La tienda está en mantenimiento.')).toBeVisible();
+  await inicio.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(inicio.getByText('Hola, Valeria')).toBeVisible();
+});
