@@ -164,9 +164,20 @@ export async function pedirEnParalelo(page: Page, urls: string[], token?: string
 // The accounts list
 
 /**
- * Installs in the page the timer of a keystroke: from the key's event to the first task after
- * the frame that painted the list's last change (changes are watched inside the scrolling
- * list that holds `selector`, so nothing elsewhere in the page counts).
+ * What the list shows first: the test ids of its first cards in order ("cuenta-17"), or, when
+ * none, the empty list's title. Comparing it after a key tells when the list shows the new result.
+ */
+export interface Firma {
+  tarjetas: string[];
+  vacia?: string;
+}
+
+/**
+ * Installs in the page the timer of a keystroke. From the key's event it checks in every frame
+ * whether the scrolling list that holds `selector` shows the expected first accounts (`mostrado`:
+ * the first task after that frame), and it follows the list's changes until they stop
+ * (`asentado`: the first task after the frame that painted the last one), so work that the list
+ * leaves for later is seen too.
  */
 export async function prepararTeclas(page: Page, selector: string): Promise<void> {
   await page.evaluate((selector) => {
@@ -178,18 +189,49 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
     if (!lista) throw new Error('No encuentro la lista que contiene el buscador');
     const t = {
       lista,
+      esperada: undefined as { tarjetas: string[]; vacia?: string } | undefined,
       inicio: undefined as number | undefined,
-      pintado: undefined as number | undefined,
+      mostrado: undefined as number | undefined,
+      asentado: undefined as number | undefined,
       cambio: 0,
       cuadro: 0,
       pendiente: false,
+      mirando: false,
     };
     (window as unknown as { __tecla: typeof t }).__tecla = t;
+    const muestra = () => {
+      const e = t.esperada!;
+      const tarjetas = Array.from(t.lista.querySelectorAll('[data-testid^="cuenta-"]'))
+        .slice(0, Math.max(1, e.tarjetas.length))
+        .map((x) => x.getAttribute('data-testid'));
+      if (e.vacia !== undefined)
+        return tarjetas.length === 0 && !!t.lista.textContent?.includes(e.vacia);
+      return e.tarjetas.every((id, i) => tarjetas[i] === id);
+    };
+    const canalMostrado = new MessageChannel();
+    canalMostrado.port1.onmessage = () => {
+      t.mostrado = performance.now();
+    };
+    const mirar = () => {
+      if (t.inicio === undefined || t.mostrado !== undefined) {
+        t.mirando = false;
+        return;
+      }
+      if (muestra()) {
+        t.mirando = false;
+        canalMostrado.port2.postMessage(0);
+      } else requestAnimationFrame(mirar);
+    };
     addEventListener(
       'keydown',
       (e) => {
         t.inicio = e.timeStamp;
-        t.pintado = undefined;
+        t.mostrado = undefined;
+        t.asentado = undefined;
+        if (!t.mirando) {
+          t.mirando = true;
+          requestAnimationFrame(mirar);
+        }
       },
       true,
     );
@@ -204,7 +246,7 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
     canal.port1.onmessage = () => {
       // A change after this frame began waits for the next one.
       if (t.cambio > t.cuadro) return programar();
-      t.pintado = performance.now();
+      t.asentado = performance.now();
       t.pendiente = false;
     };
     new MutationObserver(() => {
@@ -216,39 +258,46 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
 }
 
 export interface Tecla {
-  /** From the key to the painted list; undefined when the list did not change. */
-  ms: number | undefined;
-  /** The list's text once it settled, for the caller to check. */
-  texto: string;
+  /** From the key to the list showing the expected first accounts; undefined if it never did. */
+  mostrado: number | undefined;
+  /** From the key to the painting of the list's last change; undefined if it did not change. */
+  asentado: number | undefined;
 }
 
-/** Presses `tecla` and waits until the list has been still for 400 ms. */
-export async function pulsar(page: Page, tecla: string): Promise<Tecla> {
-  await page.evaluate(() => {
-    (window as unknown as { __tecla: { inicio?: number } }).__tecla.inicio = undefined;
-  });
+/**
+ * Presses `tecla`, after which the list must show `esperada`, and waits until it does and the
+ * list has been still for 400 ms (at most 10 s).
+ */
+export async function pulsar(page: Page, tecla: string, esperada: Firma): Promise<Tecla> {
+  await page.evaluate((esperada) => {
+    const t = (window as unknown as { __tecla: { inicio?: number; esperada?: Firma } }).__tecla;
+    t.inicio = undefined;
+    t.esperada = esperada;
+  }, esperada);
   await page.keyboard.press(tecla);
-  await page.waitForFunction(
-    () => {
-      const t = (
-        window as unknown as { __tecla: { inicio?: number; pintado?: number; pendiente: boolean } }
-      ).__tecla;
-      if (t.inicio === undefined || t.pendiente) return false;
-      return performance.now() - (t.pintado ?? t.inicio) > 400;
-    },
-    null,
-    { timeout: 30_000, polling: 50 },
-  );
+  await page
+    .waitForFunction(
+      () => {
+        const t = (
+          window as unknown as {
+            __tecla: { inicio?: number; asentado?: number; mostrado?: number; pendiente: boolean };
+          }
+        ).__tecla;
+        if (t.inicio === undefined || t.pendiente || t.mostrado === undefined) return false;
+        return performance.now() - (t.asentado ?? t.inicio) > 400;
+      },
+      null,
+      { timeout: 10_000, polling: 50 },
+    )
+    .catch(() => undefined);
   return page.evaluate(() => {
     const t = (
       window as unknown as {
-        __tecla: { inicio: number; pintado?: number; lista: HTMLElement };
+        __tecla: { inicio: number; mostrado?: number; asentado?: number };
       }
     ).__tecla;
-    return {
-      ms: t.pintado === undefined ? undefined : t.pintado - t.inicio,
-      texto: t.lista.textContent ?? '',
-    };
+    const desde = (x: number | undefined) => (x === undefined ? undefined : x - t.inicio);
+    return { mostrado: desde(t.mostrado), asentado: desde(t.asentado) };
   });
 }
 

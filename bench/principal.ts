@@ -10,17 +10,20 @@
  * Prints one table and writes it all as JSON under bench/resultados/.
  *
  * BENCH_RUNS (default 10) sets the runs of each measurement, BENCH_PORT (default 8797) the port
- * of the store's app (the empty app takes the next one), CHROMIUM_PATH the browser.
+ * of the store's app (the empty app takes the next one), CHROMIUM_PATH the browser, and
+ * BENCH_SOLO (say "1,3") limits the run to some measurements; BENCH_WEB measures an existing web
+ * build (made for this port's API) instead of building one.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { rutaChromium } from '../e2e/entorno';
 import { BASE } from '../tienda-demo/app';
 import { RAIZ } from '../tienda-demo/construir';
 import { CLIENTES } from '../tienda-demo/semilla';
+import { TiendaDemo } from '../tienda-demo/tienda';
 import {
   cumple,
   kb,
@@ -41,16 +44,18 @@ import {
   prepararTeclas,
   pulsar,
   type Arranque,
+  type Firma,
   type Objetivo,
 } from './medir';
-import { cuentasGeneradas } from './generadas';
-import { servirBench, TiendaBench, type ServidorBench } from './servidor';
+import { servirBench, type ServidorBench } from './servidor';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
 const PUERTO = Number(process.env.BENCH_PORT ?? 8797);
 const CACHE = join(RAIZ, 'node_modules', '.cache', 'tienda-bench');
 const RESULTADOS = join(RAIZ, 'bench', 'resultados');
 const MUCHAS = 5000;
+/** BENCH_SOLO=1,3 measures only those (while working on one of them); the JavaScript always. */
+const SOLO = process.env.BENCH_SOLO?.split(',').map((x: string) => x.trim());
 
 // The seeded demo users (published in the demo store's README, not anybody's secrets).
 const CLIENTE = CLIENTES[0];
@@ -232,8 +237,9 @@ interface Busqueda {
 }
 
 /**
- * Keys typed into the search, each of which changes the list: a letter that keeps most accounts,
- * narrower texts, a text with no match, and back to the whole list each time.
+ * Keys typed into the search: digits that narrow the generated user names ("reventa4521@…") a
+ * little more with every key, letters of a service, a text with no match, and every deletion
+ * back to the whole list.
  */
 function guion(): Busqueda[] {
   const pasos: Busqueda[] = [];
@@ -243,28 +249,36 @@ function guion(): Busqueda[] {
     for (let i = 0; i < t.length; i++)
       pasos.push({ tecla: 'Backspace', texto: (texto = texto.slice(0, -1)) });
   };
+  escribirTexto('4521');
+  escribirTexto('307');
   escribirTexto('net');
-  escribirTexto('042');
   escribirTexto('z');
   return pasos;
 }
 
-/** What the list must show for a search: the first matching account's user, or the empty notice. */
-function esperado(cuentas: Record<string, unknown>[], busqueda: string): string {
+interface CuentaJson {
+  id: number;
+  servicio?: unknown;
+  usuario?: unknown;
+}
+
+/**
+ * What the list must show first for a search, by the tab's own rule: its first three cards, or
+ * the empty notice.
+ */
+function esperada(cuentas: CuentaJson[], busqueda: string): Firma {
   const b = busqueda.trim().toLowerCase();
-  const primera = cuentas.find(
-    (c) =>
-      b === '' ||
-      String(c.servicio).toLowerCase().includes(b) ||
-      String(c.usuario ?? '')
-        .toLowerCase()
-        .includes(b),
-  );
-  return primera ? String(primera.usuario) : 'Nada por aquí';
+  const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
+  const tarjetas = cuentas
+    .filter((c) => b === '' || texto(c.servicio).includes(b) || texto(c.usuario).includes(b))
+    .slice(0, 3)
+    .map((c) => `cuenta-${c.id}`);
+  return tarjetas.length ? { tarjetas } : { tarjetas, vacia: 'Nada por aquí' };
 }
 
 interface Lista {
   teclas: number[];
+  asentadas: number[];
   /** Keys after which the list did not show what it should have. */
   erroneas: string[];
   tareasLargas: number[][];
@@ -278,10 +292,22 @@ async function lista(
   token: string,
   config: unknown,
 ): Promise<Lista> {
-  const cuentas = cuentasGeneradas(MUCHAS, s.url);
+  const r0 = await fetch(`${s.api}/cuentas`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  const cuentas = ((await r0.json()) as { cuentas: CuentaJson[] }).cuentas;
+  if (cuentas.length !== MUCHAS)
+    throw new Error(`El mayorista tiene ${cuentas.length} cuentas, no ${MUCHAS}.`);
   const objetivo = { texto: `Hola, ${primerNombre(MAYORISTA.nombre)}` };
   const contexto = await nuevoContexto(navegador, true);
-  const r: Lista = { teclas: [], erroneas: [], tareasLargas: [], cuadros: [], recorridos: [] };
+  const r: Lista = {
+    teclas: [],
+    asentadas: [],
+    erroneas: [],
+    tareasLargas: [],
+    cuadros: [],
+    recorridos: [],
+  };
   try {
     const preparar = await contexto.newPage();
     await guardarSesion(preparar, s.blanco, token, config);
@@ -293,15 +319,21 @@ async function lista(
       await page.getByRole('button', { name: 'Cuentas' }).first().click();
       const buscador = page.locator(BUSCADOR);
       await buscador.waitFor({ state: 'visible', timeout: 60_000 });
-      await page.getByText(esperado(cuentas, ''), { exact: true }).waitFor({ timeout: 60_000 });
+      await page
+        .getByTestId(esperada(cuentas, '').tarjetas[0])
+        .waitFor({ state: 'visible', timeout: 60_000 });
       await buscador.click();
       await prepararTeclas(page, BUSCADOR);
+      let antes = esperada(cuentas, '');
       for (const paso of guion()) {
-        const t = await pulsar(page, paso.tecla);
-        if (t.ms !== undefined) r.teclas.push(t.ms);
-        // Every key of the script changes the list, and the list must show the right accounts.
-        if (t.ms === undefined || !t.texto.includes(esperado(cuentas, paso.texto)))
-          r.erroneas.push(`«${paso.texto}»`);
+        const firma = esperada(cuentas, paso.texto);
+        const t = await pulsar(page, paso.tecla, firma);
+        // A key that leaves the first cards as they were shows nothing new to time.
+        const cambia = JSON.stringify(firma) !== JSON.stringify(antes);
+        antes = firma;
+        if (t.mostrado === undefined) r.erroneas.push(`«${paso.texto}»`);
+        else if (cambia) r.teclas.push(t.mostrado);
+        if (cambia && t.asentado !== undefined) r.asentadas.push(t.asentado);
       }
       await buscador.blur();
       const d = await deslizar(page, cdp, BUSCADOR, 20_000);
@@ -325,25 +357,42 @@ async function lista(
 
 async function principal(): Promise<void> {
   const ejecutable = rutaChromium();
-  const dirApp = join(CACHE, `app-${PUERTO}`);
+  const dada = process.env.BENCH_WEB;
+  const dirApp = dada ? resolve(dada) : join(CACHE, `app-${PUERTO}`);
   const dirVacia = join(CACHE, 'vacia');
   const apiApp = `http://127.0.0.1:${PUERTO}${BASE}`;
 
-  escribir('Construyendo la app web y la app vacía …');
+  escribir(
+    dada
+      ? `App web: ${dirApp}; construyendo la app vacía …`
+      : 'Construyendo la app web y la app vacía …',
+  );
   await Promise.all([
-    construir(RAIZ, dirApp, join(CACHE, `metro-app-${PUERTO}`), { TIENDA_API: apiApp }),
+    dada
+      ? undefined
+      : construir(RAIZ, dirApp, join(CACHE, `metro-app-${PUERTO}`), { TIENDA_API: apiApp }),
     construir(join(RAIZ, 'bench', 'vacia'), dirVacia, join(CACHE, 'metro-vacia')),
   ]);
   const codigoApp = [...jsDe(dirApp).keys()].map((f) => readFileSync(join(dirApp, f), 'utf8'));
   if (!codigoApp.some((js) => js.includes(apiApp)))
     throw new Error(`La app construida en ${dirApp} no apunta a ${apiApp}.`);
 
-  const tienda = new TiendaBench();
-  tienda.darCuentas(MAYORISTA.telefono, MUCHAS);
+  const tienda = new TiendaDemo();
   const app = await servirBench({ web: dirApp, tienda, puerto: PUERTO });
   const vacia = await servirBench({ web: dirVacia, puerto: PUERTO + 1 });
   const navegador = await chromium.launch({ executablePath: ejecutable, headless: true });
   try {
+    // The demo store's own control gives the wholesaler generated accounts up to 5,000.
+    const propias = MAYORISTA.cuentas.length;
+    const control = await fetch(`${app.url}/__demo/cuentas`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ telefono: MAYORISTA.telefono, cantidad: MUCHAS - propias }),
+    });
+    if (!control.ok)
+      throw new Error(
+        `La tienda demo no agregó las cuentas (${control.status}): ${await control.text()}`,
+      );
     const config = await (await fetch(`${app.api}/config`)).json();
     const tokenCliente = await entrar(app.api, CLIENTE.telefono, CLIENTE.clave);
     const tokenMayorista = await entrar(app.api, MAYORISTA.telefono, MAYORISTA.clave);
@@ -352,31 +401,51 @@ async function principal(): Promise<void> {
       `\nChromium ${navegador.version()}, CPU ×${EMULACION.cpu}, latencia ${EMULACION.latencia} ms, ` +
         `bajada ${Math.round((EMULACION.bajada * 8) / 1000)} kbit/s, subida ${Math.round((EMULACION.subida * 8) / 1000)} kbit/s, ${RUNS} vueltas.\n`,
     );
-    escribir('1. Primer arranque');
-    const frioApp = await arranquesEnFrio(
-      navegador,
-      `${app.url}/`,
-      { selector: CAMPO_TELEFONO },
-      'app',
-    );
-    const frioVacia = await arranquesEnFrio(
-      navegador,
-      `${vacia.url}/`,
-      { selector: '[data-testid="vacia"]' },
-      'vacía',
-    );
-    const pisoConfig = await pisos(navegador, app, ['config'], undefined, 'GET config');
-    escribir('2. Arranque con sesión');
-    const conSesion = await arranquesConSesion(navegador, app, tokenCliente, config);
-    const pisoSesion = await pisos(
-      navegador,
-      app,
-      ['resumen', 'cuentas'],
-      tokenCliente,
-      'GET resumen + cuentas',
-    );
-    escribir(`3. Cuentas: ${MUCHAS} cuentas`);
-    const l = await lista(navegador, app, tokenMayorista, config);
+    const medir = (n: string) => SOLO === undefined || SOLO.includes(n);
+    let frioApp: Arranque[] = [];
+    let frioVacia: Arranque[] = [];
+    let pisoConfig: number[] = [];
+    if (medir('1')) {
+      escribir('1. Primer arranque');
+      frioApp = await arranquesEnFrio(
+        navegador,
+        `${app.url}/`,
+        { selector: CAMPO_TELEFONO },
+        'app',
+      );
+      frioVacia = await arranquesEnFrio(
+        navegador,
+        `${vacia.url}/`,
+        { selector: '[data-testid="vacia"]' },
+        'vacía',
+      );
+      pisoConfig = await pisos(navegador, app, ['config'], undefined, 'GET config');
+    }
+    let conSesion: Arranque[] = [];
+    let pisoSesion: number[] = [];
+    if (medir('2')) {
+      escribir('2. Arranque con sesión');
+      conSesion = await arranquesConSesion(navegador, app, tokenCliente, config);
+      pisoSesion = await pisos(
+        navegador,
+        app,
+        ['resumen', 'cuentas'],
+        tokenCliente,
+        'GET resumen + cuentas',
+      );
+    }
+    let l: Lista = {
+      teclas: [],
+      asentadas: [],
+      erroneas: [],
+      tareasLargas: [],
+      cuadros: [],
+      recorridos: [],
+    };
+    if (medir('3')) {
+      escribir(`3. Cuentas: ${MUCHAS} cuentas`);
+      l = await lista(navegador, app, tokenMayorista, config);
+    }
 
     // 4. JavaScript: what the first screen loads, and all of it.
     const jsApp = jsDe(dirApp);
@@ -392,6 +461,7 @@ async function principal(): Promise<void> {
     const rSesion = resumir(conSesion.map((a) => a.listo));
     const rPisoSesion = resumir(pisoSesion);
     const rTeclas = resumir(l.teclas);
+    const rAsentadas = resumir(l.asentadas);
     const tareas = l.tareasLargas.flat();
     const sobre200 = tareas.filter((t) => t > 200).length;
     const cuadros = l.cuadros.flat();
@@ -463,6 +533,14 @@ async function principal(): Promise<void> {
           (rTeclas.p95 / 100).toFixed(2),
         ],
         [
+          '   … hasta que la lista se asienta',
+          ms(rAsentadas.mediana),
+          ms(rAsentadas.p90),
+          `p95 ${ms(rAsentadas.p95)}`,
+          '',
+          '',
+        ],
+        [
           '   Deslizar: tareas > 200 ms',
           String(sobre200),
           `máx ${ms(Math.max(0, ...tareas))}`,
@@ -521,12 +599,13 @@ async function principal(): Promise<void> {
           lista: {
             cuentas: MUCHAS,
             teclas: rTeclas,
+            asentadas: rAsentadas,
             erroneas: l.erroneas,
             tareasLargas: l.tareasLargas,
             cuadrosLentos: lentos,
             cuadros: cuadros.length,
             recorridos: l.recorridos,
-            muestras: l.teclas,
+            muestras: { teclas: l.teclas, asentadas: l.asentadas },
           },
           javascript: {
             inicialApp,

@@ -1,8 +1,7 @@
 /**
  * The benchmark's web server: a web build served the way a production host serves it (every
  * text file gzip-compressed ahead of time, hashed files cached for good) and, for the store's
- * app, the demo store's API on the same origin, compressed too. One wholesaler can be given
- * thousands of generated accounts for the list measurements.
+ * app, the demo store's API and test controls on the same origin, its answers compressed too.
  */
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,50 +9,8 @@ import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { BASE, crearApp } from '../tienda-demo/app';
-import { TiendaDemo, type Sesion } from '../tienda-demo/tienda';
+import { TiendaDemo } from '../tienda-demo/tienda';
 import { archivoPara, leerBuild } from './archivos';
-import { cuentasGeneradas } from './generadas';
-
-/** The demo store, with the option of giving one client many generated accounts. */
-export class TiendaBench extends TiendaDemo {
-  private muchas = new Map<string, { n: number; cuentas?: Record<string, unknown>[] }>();
-
-  /** The client with this phone gets `n` generated accounts instead of the seeded ones. */
-  darCuentas(telefono: string, n: number): void {
-    this.muchas.set(telefono, { n });
-  }
-
-  private generadas(s: Sesion, origen: string): Record<string, unknown>[] | undefined {
-    const m = this.muchas.get(s.cliente.semilla.telefono);
-    if (!m) return undefined;
-    m.cuentas ??= cuentasGeneradas(m.n, origen);
-    return m.cuentas;
-  }
-
-  override cuentas(s: Sesion, origen: string): Record<string, unknown> {
-    const generadas = this.generadas(s, origen);
-    return generadas ? { cuentas: generadas } : super.cuentas(s, origen);
-  }
-
-  override resumen(s: Sesion, origen: string): Record<string, unknown> {
-    const r = super.resumen(s, origen);
-    const generadas = this.generadas(s, origen);
-    if (!generadas) return r;
-    const cuantas = (e: string) => generadas.filter((c) => c.estado === e).length;
-    return {
-      ...r,
-      estadisticas: {
-        ...(r.estadisticas as object),
-        total: generadas.length,
-        activas: cuantas('activa'),
-        por_vencer: cuantas('por_vencer'),
-        vencidas: cuantas('vencida'),
-      },
-      proximas: generadas.filter((c) => c.estado === 'por_vencer').slice(0, 3),
-      ultimas: generadas.slice(-3).reverse(),
-    };
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // The server
@@ -61,8 +18,8 @@ export class TiendaBench extends TiendaDemo {
 export interface OpcionesServidorBench {
   /** The web build to serve at "/". */
   web: string;
-  /** With a store: its API, pictures and test controls on the same origin. */
-  tienda?: TiendaBench;
+  /** With the demo store: its API, pictures and test controls on the same origin. */
+  tienda?: TiendaDemo;
   /** 0 picks a free port. */
   puerto?: number;
 }
