@@ -4,7 +4,7 @@
  */
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
@@ -257,6 +257,19 @@ function temaNavegacion(tema: Tema): Theme {
   };
 }
 
+// On a phone the fonts are packaged and load at once, before the root is shown. A browser
+// downloads them, and on a slow network that takes seconds: there the app does not wait for them,
+// and starts fetching them only once its first screen is up, so that they do not slow down the
+// store's configuration; until Poppins arrives the text is drawn in the system face
+// (font-display: swap).
+const ESPERAR_FUENTES = Platform.OS !== 'web';
+const FUENTES_WEB = Object.fromEntries(
+  Object.entries(FUENTES).map(([nombre, archivo]) => [
+    nombre,
+    { uri: archivo, display: FontDisplay.SWAP },
+  ]),
+);
+
 /** The root component. */
 export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
   const [foto, setFoto] = useState<FotoRaiz>({
@@ -277,6 +290,12 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
   const tema = useMemo(() => (tienda ? temaPara(tienda) : undefined), [tienda]);
   const temaNav = useMemo(() => (tema ? temaNavegacion(tema) : undefined), [tema]);
   const claro = tema?.marca.claro;
+
+  const abierta = estado !== undefined;
+  useEffect(() => {
+    if (ESPERAR_FUENTES || !abierta) return;
+    loadAsync(FUENTES_WEB).catch((e: unknown) => console.warn('Fuentes: ', e));
+  }, [abierta]);
 
   useEffect(() => {
     if (claro === undefined || Platform.OS !== 'android') return;
@@ -352,7 +371,7 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
 function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
   const [marca, setMarca] = useState<MarcaEmpaquetada | undefined>(undefined);
   // A font that cannot be loaded is not a reason to stay on a blank screen.
-  const [fuentesListas, falloFuentes] = useFonts(FUENTES);
+  const [fuentesListas, falloFuentes] = useFonts(ESPERAR_FUENTES ? FUENTES : {});
   useEffect(() => {
     let vivo = true;
     void promesa.then((m) => vivo && setMarca(m));
@@ -363,7 +382,7 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
   useEffect(() => {
     if (falloFuentes) console.warn('Fuentes: ', falloFuentes);
   }, [falloFuentes]);
-  const listo = marca !== undefined && (fuentesListas || falloFuentes !== null);
+  const listo = marca !== undefined && (!ESPERAR_FUENTES || fuentesListas || falloFuentes !== null);
   return (
     <GestureHandlerRootView style={estilos.raiz}>
       <SafeAreaProvider>
