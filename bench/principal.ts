@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { rutaChromium } from '../e2e/entorno';
 import { BASE } from '../tienda-demo/app';
-import { RAIZ } from '../tienda-demo/construir';
+import { ENTORNO_WEB, RAIZ } from '../tienda-demo/construir';
 import { CLIENTES } from '../tienda-demo/semilla';
 import { TiendaDemo } from '../tienda-demo/tienda';
 import {
@@ -88,7 +88,8 @@ async function construir(
   const codigo = await new Promise<number>((listo, fallo) => {
     const hijo = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', salida], {
       cwd: carpeta,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
+      // The production settings of the app's web build, for both apps alike.
+      env: { ...process.env, ...ENTORNO_WEB, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
       stdio: 'pipe',
     });
     hijo.stdout.on('data', (d: Buffer) => texto.push(d.toString()));

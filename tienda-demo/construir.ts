@@ -42,10 +42,21 @@ function paquetes(salida: string): string[] {
   return archivosDe(join(salida, '_expo')).filter((f) => f.endsWith('.js'));
 }
 
+/**
+ * Production settings of every web build (also in the "exportar" script): Expo's tree shaking
+ * drops the unused exports of the libraries, about a quarter of the JavaScript that a first
+ * visit downloads.
+ */
+export const ENTORNO_WEB = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
 /** A fingerprint of the sources and settings of a web build for `api`. */
 export function huellaWeb(api: string): string {
   const h = createHash('sha256');
   h.update(`api=${api}\n`);
+  h.update(`entorno=${JSON.stringify(ENTORNO_WEB)}\n`);
   for (const k of AJUSTES) h.update(`${k}=${process.env[k] ?? ''}\n`);
   const archivos = [
     ...CARPETAS.flatMap((c) => archivosDe(join(RAIZ, c))),
@@ -93,7 +104,7 @@ export async function construirWeb(op: OpcionesConstruccion): Promise<boolean> {
     const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', salida];
     const hijo = spawn('npx', args, {
       cwd: RAIZ,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TIENDA_API: op.api },
+      env: { ...process.env, ...ENTORNO_WEB, EXPO_OFFLINE: '1', CI: '1', TIENDA_API: op.api },
       stdio: op.mostrar ? 'inherit' : 'pipe',
     });
     hijo.stdout?.on('data', (d: Buffer) => salidaTexto.push(d.toString()));
