@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Animated, {
@@ -95,6 +95,9 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
   const enfocada = useIsFocused();
   const insets = useSafeAreaInsets();
   const [indice, setIndice] = useState(0);
+  // The first frame builds only the selected tab; the other four are built right after it, while
+  // the client's data loads (a transition, so the data's redraw goes first), and stay built.
+  const [todasConstruidas, setTodasConstruidas] = useState(false);
   const [, redibujar] = useState(0);
   const montado = useRef(true);
   const destino = useRef<View>(null);
@@ -161,6 +164,7 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
       refrescarRef.current();
       avisos.registrar().catch((error) => console.warn('Notificaciones: ', error));
       void alTocarRef.current();
+      startTransition(() => setTodasConstruidas(true));
     });
     return () => {
       montado.current = false;
@@ -189,7 +193,7 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
               importantForAccessibility={i === indice ? 'auto' : 'no-hide-descendants'}
               testID={`pagina-${s.titulo}`}
             >
-              <Pagina ir={ir} alSalir={alSalir} />
+              {todasConstruidas || i === indice ? <Pagina ir={ir} alSalir={alSalir} /> : null}
             </View>
           );
         })}
