@@ -40,6 +40,13 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
   isLoaded: jest.fn(() => true),
   isLoading: jest.fn(() => false),
+  FontDisplay: {
+    AUTO: 'auto',
+    SWAP: 'swap',
+    BLOCK: 'block',
+    FALLBACK: 'fallback',
+    OPTIONAL: 'optional',
+  },
 }));
 
 // expo-image: a plain view that keeps its props, so tests can fire `load` and `error` on it.
