@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Texto } from '../componentes/piezas';
 import { ErrorApi } from '../core/api';
 import type { Cuenta } from '../modelos/cuenta';
@@ -74,7 +74,8 @@ const buscar = (texto: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Buscar cuenta…'), texto);
 const servicios = () =>
   screen.queryAllByRole('button', { name: /./ }).map((b) => b.props.accessibilityLabel as string);
-const tarjetas = () => screen.queryAllByTestId('barra').length;
+/** How many accounts the list holds (it draws only those near the screen). */
+const tarjetas = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
 
 describe('MisCuentas', () => {
   test('the filter pills and the search narrow the list; the counts never change', () => {
@@ -97,15 +98,32 @@ describe('MisCuentas', () => {
     ['three spaces list everything and keep the purchases', '   ', true],
     ['one letter hides the purchases', 'n', false],
     ['a search padded with spaces is trimmed', '  spotify ', false],
-  ])('%s', (_caso, texto, conCompras) => {
+  ])('%s', async (_caso, texto, conCompras) => {
     mostrar({ cuentas: MEZCLA, compras: [compra()] });
     expect(screen.getByText('Tus compras')).toBeTruthy();
     buscar(texto);
     expect(screen.queryByText('Tus compras') !== null).toBe(conCompras);
-    if (texto.trim() === 'spotify') expect(tarjetas()).toBe(1);
-    if (texto.trim() === '') expect(tarjetas()).toBe(8);
+    if (texto.trim() === 'spotify') await waitFor(() => expect(tarjetas()).toBe(1));
+    if (texto.trim() === '') await waitFor(() => expect(tarjetas()).toBe(8));
+    // Clearing the search brings the purchases back, right after the first frame of the list.
     buscar('');
-    expect(screen.getByText('Tus compras')).toBeTruthy();
+    expect(await screen.findByText('Tus compras')).toBeTruthy();
+  });
+
+  test('after a key the first frame holds only the cards that fit on the screen; the rest follow', async () => {
+    const muchas = varias(...Array.from({ length: 40 }, (_, i) => ({ servicio: `Netflix ${i}` })));
+    mostrar({ cuentas: muchas });
+    buscar('net');
+    const primeras = tarjetas();
+    expect(primeras).toBeGreaterThan(0);
+    expect(primeras).toBeLessThan(40);
+    await waitFor(() => expect(tarjetas()).toBe(40));
+    // The same with a pill; tapping the pill already selected changes nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Todas, 40' }));
+    expect(tarjetas()).toBe(40);
+    fireEvent.press(screen.getByRole('button', { name: 'Activas, 40' }));
+    expect(tarjetas()).toBe(primeras);
+    await waitFor(() => expect(tarjetas()).toBe(40));
   });
 
   test('no purchases: no section', () => {

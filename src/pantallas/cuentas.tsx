@@ -9,15 +9,20 @@ import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
+  TextInput as EntradaTexto,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -28,7 +33,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SeccionCompras } from '../componentes/compras';
 import {
   Aviso,
-  CampoTexto,
   ChipEstado,
   coloresDeEstado,
   Encabezado,
@@ -36,8 +40,8 @@ import {
   Texto,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
-import { useMarca } from '../core/tema';
-import type { Cuenta } from '../modelos/cuenta';
+import { fuente, useMarca } from '../core/tema';
+import { Cuenta } from '../modelos/cuenta';
 import type { Navegacion } from '../navegacion';
 import { LogoVolador } from './detalle_cuenta';
 
@@ -122,82 +126,163 @@ export function alturasPara(escala: number): Alturas {
 
 const HUECO_TARJETAS = 12;
 
-/** The height of a card and the gap after it. */
-export function altoDe(cuenta: Cuenta, a: Alturas): number {
+/** The height of a card and the gap after it (`enCurso`: with the line of a renewal in progress). */
+export function altoDe(
+  cuenta: Cuenta | null,
+  a: Alturas,
+  enCurso = cuenta?.enCurso === true,
+): number {
   // Border and padding, the header row, gap 14, the renewal row, gap 8 and the bar.
   const base = 2 + 32 + a.cabecera + 14 + a.renovacion + 8 + 6;
-  return base + (cuenta.enCurso ? 10 + a.enCurso : 0) + HUECO_TARJETAS;
+  return base + (enCurso ? 10 + a.enCurso : 0) + HUECO_TARJETAS;
+}
+
+/**
+ * How many cards fit on a screen of `alto` when the first card starts `desde` below its top
+ * edge (negative once scrolled past it).
+ */
+export function cabenEnPantalla(alto: number, desde: number, a: Alturas): number {
+  const visible = alto - Math.max(0, desde);
+  return Math.max(1, Math.ceil(visible / altoDe(null, a)));
 }
 
 // ---------------------------------------------------------------------------------------------
 // Pieces
 
+const SIN_LOGO = new WeakMap<Cuenta, Cuenta>();
+
+/** The same account without its logo's address (made once per account). */
+function sinLogo(c: Cuenta): Cuenta {
+  if (c.logo === undefined) return c;
+  let r = SIN_LOGO.get(c);
+  if (!r) {
+    r = new Cuenta(
+      c.id,
+      c.servicio,
+      undefined,
+      c.usuario,
+      c.perfil,
+      c.pin,
+      c.plan,
+      c.comprada,
+      c.vence,
+      c.dias,
+      c.estado,
+      c.precio,
+      c.enCurso,
+      c.tieneClave,
+    );
+    SIN_LOGO.set(c, r);
+  }
+  return r;
+}
+
+/** The static styles of a card for one set of row heights (built once per font scale). */
+function estilosDeTarjeta(a: Alturas) {
+  // In the browser a card of fixed size keeps its layout and painting to itself, so a card
+  // that changes does not make the browser lay out the rest of the page again.
+  const contenida = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
+  return StyleSheet.create({
+    tarjeta: {
+      height: altoDe(null, a) - HUECO_TARJETAS,
+      marginBottom: HUECO_TARJETAS,
+      ...contenida,
+    },
+    tarjetaEnCurso: {
+      height: altoDe(null, a, true) - HUECO_TARJETAS,
+      marginBottom: HUECO_TARJETAS,
+      ...contenida,
+    },
+    cabecera: { flexDirection: 'row', alignItems: 'center', height: a.cabecera },
+    renovacion: { flexDirection: 'row', alignItems: 'center', marginTop: 14, height: a.renovacion },
+    enCurso: { flexDirection: 'row', alignItems: 'center', marginTop: 10, height: a.enCurso },
+  });
+}
+
+type EstilosTarjeta = ReturnType<typeof estilosDeTarjeta>;
+
+/** The state chip, drawn again only when the state changes (rows take new accounts often). */
+const Chip = memo(
+  function Chip({ cuenta }: { cuenta: Cuenta }) {
+    return <ChipEstado cuenta={cuenta} conPunto />;
+  },
+  (a, b) => a.cuenta.estado === b.cuenta.estado,
+);
+
+/** The calendar of the renewal row: the same on every card. */
+const Calendario = memo(function Calendario({ color }: { color: string }) {
+  return <MaterialIcons name="calendar-today" size={15} color={color} />;
+});
+
 const TarjetaCuenta = memo(function TarjetaCuenta({
   cuenta,
-  alturas,
+  e,
+  alAbrir,
+  conImagen,
 }: {
   cuenta: Cuenta;
-  alturas: Alturas;
+  e: EstilosTarjeta;
+  alAbrir: (cuenta: Cuenta) => void;
+  /**
+   * Off for the first frame after a key: the logo shows its letter, as it does while its image
+   * loads, and the image follows with the rest of the list.
+   */
+  conImagen: boolean;
 }) {
   const marca = useMarca();
-  const navegacion = useNavigation<Navegacion>();
   const { color } = coloresDeEstado(cuenta.estado);
-  const abrir = useCallback(
-    () => navegacion.push('DetalleCuenta', { cuenta }),
-    [navegacion, cuenta],
-  );
   return (
-    <View style={{ height: altoDe(cuenta, alturas) }}>
-      <Tarjeta relleno={16} alTocar={abrir} accessibilityLabel={cuenta.servicio}>
-        <View style={[estilos.fila, { height: alturas.cabecera }]}>
-          <LogoVolador cuenta={cuenta} tamano={48} />
-          <View style={estilos.textos}>
-            <Texto tamano={15} peso="700" numberOfLines={1} style={estilos.linea21}>
-              {cuenta.servicio}
-            </Texto>
-            <Texto tamano={12} suave numberOfLines={1} style={estilos.linea17}>
-              {cuenta.usuario ?? ''}
-            </Texto>
-          </View>
-          <ChipEstado cuenta={cuenta} conPunto />
-        </View>
-        <View style={[estilos.fila, estilos.renovacion, { height: alturas.renovacion }]}>
-          <MaterialIcons name="calendar-today" size={15} color={marca.textoSuave} />
-          <Texto tamano={12} suave numberOfLines={1} style={[estilos.linea18, estilos.despues6]}>
-            {'Renovación '}
-            <Texto tamano={12} peso="600">
-              {cuenta.vence ?? '—'}
-            </Texto>
+    <Tarjeta
+      relleno={16}
+      alTocar={() => alAbrir(cuenta)}
+      accessibilityLabel={cuenta.servicio}
+      testID={`cuenta-${cuenta.id}`}
+      style={cuenta.enCurso ? e.tarjetaEnCurso : e.tarjeta}
+    >
+      <View style={e.cabecera}>
+        <LogoVolador cuenta={conImagen ? cuenta : sinLogo(cuenta)} tamano={48} />
+        <View style={estilos.textos}>
+          <Texto tamano={15} peso="700" numberOfLines={1} style={estilos.linea21}>
+            {cuenta.servicio}
           </Texto>
-          <View style={estilos.crece} />
-          <Texto tamano={12} peso="700" color={color} numberOfLines={1} style={estilos.linea18}>
-            {cuenta.textoDias}
+          <Texto tamano={12} suave numberOfLines={1} style={estilos.linea17}>
+            {cuenta.usuario ?? ''}
           </Texto>
         </View>
-        <View style={[estilos.barra, { backgroundColor: marca.pista }]} testID="barra">
-          <View
-            style={[
-              estilos.barraLlena,
-              { width: `${cuenta.avance * 100}%`, backgroundColor: color },
-            ]}
-            testID="barra-llena"
-          />
+        <Chip cuenta={cuenta} />
+      </View>
+      <View style={e.renovacion}>
+        <Calendario color={marca.textoSuave} />
+        <Texto tamano={12} suave numberOfLines={1} style={estilos.renovacionTexto}>
+          {'Renovación '}
+          <Texto tamano={12} peso="600">
+            {cuenta.vence ?? '—'}
+          </Texto>
+        </Texto>
+        <Texto tamano={12} peso="700" color={color} numberOfLines={1} style={estilos.linea18}>
+          {cuenta.textoDias}
+        </Texto>
+      </View>
+      <View style={[estilos.barra, { backgroundColor: marca.pista }]} testID="barra">
+        <View
+          style={[estilos.barraLlena, { width: `${cuenta.avance * 100}%`, backgroundColor: color }]}
+          testID="barra-llena"
+        />
+      </View>
+      {cuenta.enCurso ? (
+        <View style={e.enCurso}>
+          <MaterialIcons name="hourglass-empty" size={14} color={marca.acentoTexto} />
+          <Texto
+            tamano={12}
+            peso="600"
+            color={marca.acentoTexto}
+            style={[estilos.linea18, estilos.despues6]}
+          >
+            Renovación en curso
+          </Texto>
         </View>
-        {cuenta.enCurso ? (
-          <View style={[estilos.fila, estilos.enCurso, { height: alturas.enCurso }]}>
-            <MaterialIcons name="hourglass-empty" size={14} color={marca.acentoTexto} />
-            <Texto
-              tamano={12}
-              peso="600"
-              color={marca.acentoTexto}
-              style={[estilos.linea18, estilos.despues6]}
-            >
-              Renovación en curso
-            </Texto>
-          </View>
-        ) : null}
-      </Tarjeta>
-    </View>
+      ) : null}
+    </Tarjeta>
   );
 });
 
@@ -260,6 +345,73 @@ function Pildora({
   );
 }
 
+/**
+ * The search field, in the look of the app's inputs (filled with the card colour, corners of 15,
+ * the accent around it while focused). It is a plain text input: it keeps its own text, so a key
+ * redraws nothing but the list.
+ */
+const Buscador = memo(function Buscador({ alCambiar }: { alCambiar: (t: string) => void }) {
+  const marca = useMarca();
+  const [enfocado, setEnfocado] = useState(false);
+  return (
+    <View
+      style={[
+        estilos.buscador,
+        {
+          backgroundColor: marca.superficie,
+          borderColor: enfocado ? marca.acento : marca.borde,
+          borderWidth: enfocado ? 1.6 : 1,
+        },
+      ]}
+    >
+      <MaterialIcons name="search" size={22} color={marca.textoSuave} />
+      <EntradaTexto
+        onChangeText={alCambiar}
+        onFocus={() => setEnfocado(true)}
+        onBlur={() => setEnfocado(false)}
+        placeholder="Buscar cuenta…"
+        placeholderTextColor={marca.textoSuave}
+        selectionColor={marca.suave(0.4)}
+        cursorColor={marca.acento}
+        keyboardType="default"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        accessibilityLabel="Buscar cuenta"
+        style={[estilos.entrada, { color: marca.texto }, fuente('400')]}
+      />
+    </View>
+  );
+});
+
+const Pildoras = memo(function Pildoras({
+  cantidades,
+  filtro,
+  alElegir,
+}: {
+  cantidades: Record<string, number>;
+  filtro: string;
+  alElegir: (clave: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={estilos.pildoras}
+    >
+      {FILTROS.map((f) => (
+        <Pildora
+          key={f.clave}
+          etiqueta={f.etiqueta}
+          cantidad={cantidades[f.clave]}
+          activa={filtro === f.clave}
+          alTocar={() => alElegir(f.clave)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
 // ---------------------------------------------------------------------------------------------
 // The tab
 
@@ -267,10 +419,29 @@ export function MisCuentas() {
   const estado = useEstadoApp();
   const marca = useMarca();
   const insets = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height: altoVentana } = useWindowDimensions();
   const [filtro, setFiltro] = useState('todas');
   const [texto, setTexto] = useState('');
   const busqueda = texto.trim();
+  // After a key or a pill the first frame draws only the cards that fit on the screen (`lote`);
+  // the rest follows right after that frame. So does the work on the purchases: when the first
+  // letter hides them they are only hidden in that frame and taken away after it (`comprasFuera`),
+  // and when a cleared search brings them back they are built after it (`comprasLuego`).
+  const [parcial, setParcial] = useState<
+    { lote: number; comprasLuego: boolean; comprasFuera: boolean } | undefined
+  >(undefined);
+  useEffect(() => {
+    if (parcial === undefined) return undefined;
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      espera = setTimeout(() => setParcial(undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(espera);
+    };
+  }, [parcial, texto, filtro]);
+  const lote = parcial?.lote;
   const [refrescando, setRefrescando] = useState(false);
   const [altoCabecera, setAltoCabecera] = useState(0);
   const montado = useRef(true);
@@ -286,15 +457,20 @@ export function MisCuentas() {
   const cantidades = useMemo(() => contar(cuentas ?? []), [cuentas]);
   const listadas = useMemo(() => listar(entradas, filtro, busqueda), [entradas, filtro, busqueda]);
   const alturas = useMemo(() => alturasPara(fontScale), [fontScale]);
+  const e = useMemo(() => estilosDeTarjeta(alturas), [alturas]);
+  const datos = useMemo(
+    () => (lote !== undefined ? listadas.slice(0, lote) : listadas),
+    [lote, listadas],
+  );
 
   const arriba = insets.top + 16;
   // Where every card starts, after the list's top padding and the header.
   const inicios = useMemo(() => {
-    const r = new Array<number>(listadas.length + 1);
+    const r = new Array<number>(datos.length + 1);
     r[0] = arriba + altoCabecera;
-    for (let i = 0; i < listadas.length; i++) r[i + 1] = r[i] + altoDe(listadas[i].cuenta, alturas);
+    for (let i = 0; i < datos.length; i++) r[i + 1] = r[i] + altoDe(datos[i].cuenta, alturas);
     return r;
-  }, [listadas, alturas, arriba, altoCabecera]);
+  }, [datos, alturas, arriba, altoCabecera]);
   const getItemLayout = useCallback(
     (_: ArrayLike<Entrada> | null | undefined, i: number) => ({
       length: inicios[i + 1] - inicios[i],
@@ -303,10 +479,61 @@ export function MisCuentas() {
     }),
     [inicios],
   );
-  const renderItem = useCallback<ListRenderItem<Entrada>>(
-    ({ item }) => <TarjetaCuenta cuenta={item.cuenta} alturas={alturas} />,
-    [alturas],
+  const navegacion = useNavigation<Navegacion>();
+  const alAbrir = useCallback(
+    (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { cuenta }),
+    [navegacion],
   );
+  const primerCuadro = lote !== undefined;
+  const renderItem = useCallback<ListRenderItem<Entrada>>(
+    ({ item }) => (
+      <TarjetaCuenta cuenta={item.cuenta} e={e} alAbrir={alAbrir} conImagen={!primerCuadro} />
+    ),
+    [e, alAbrir, primerCuadro],
+  );
+
+  // What the key and pill handlers read to tell how many cards the screen shows.
+  const vivo = useRef({ desplazado: 0, inicio: 0, altoCompras: 0, texto: '', filtro: 'todas' });
+  useEffect(() => {
+    vivo.current.inicio = inicios[0];
+  }, [inicios]);
+  const alBuscar = useCallback(
+    (t: string) => {
+      const v = vivo.current;
+      const antes = v.texto.trim() !== '';
+      const ahora = t.trim() !== '';
+      // The purchases go away with the first letter, and the cards move up by their height.
+      const sinCompras = !antes && ahora ? v.altoCompras : 0;
+      v.texto = t;
+      setTexto(t);
+      setParcial({
+        lote: cabenEnPantalla(altoVentana, v.inicio - sinCompras - v.desplazado, alturas),
+        comprasLuego: antes && !ahora,
+        comprasFuera: !antes && ahora,
+      });
+    },
+    [altoVentana, alturas],
+  );
+  const alFiltrar = useCallback(
+    (clave: string) => {
+      const v = vivo.current;
+      if (clave === v.filtro) return;
+      v.filtro = clave;
+      setFiltro(clave);
+      setParcial({
+        lote: cabenEnPantalla(altoVentana, v.inicio - v.desplazado, alturas),
+        comprasLuego: false,
+        comprasFuera: false,
+      });
+    },
+    [altoVentana, alturas],
+  );
+  const alDesplazar = useCallback((ev: NativeSyntheticEvent<NativeScrollEvent>) => {
+    vivo.current.desplazado = ev.nativeEvent.contentOffset.y;
+  }, []);
+  const alCompras = useCallback((ev: LayoutChangeEvent) => {
+    vivo.current.altoCompras = ev.nativeEvent.layout.height;
+  }, []);
 
   const refrescar = useCallback(() => {
     setRefrescando(true);
@@ -323,54 +550,38 @@ export function MisCuentas() {
     [],
   );
 
-  const cabecera = (
-    <View onLayout={alCabecera}>
-      <Encabezado
-        titulo="Mis cuentas"
-        subtitulo={`Todo lo que tienes con ${estado.tienda.nombre}`}
-      />
-      <View style={estilos.hueco16} />
-      {estado.compras.length > 0 && busqueda === '' ? (
-        <>
-          <SeccionCompras compras={estado.compras} />
-          <View style={estilos.hueco14} />
-        </>
-      ) : null}
-      <CampoTexto
-        value={texto}
-        onChangeText={setTexto}
-        placeholder="Buscar cuenta…"
-        keyboardType="default"
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        accessibilityLabel="Buscar cuenta"
-        left={
-          <TextInput.Icon
-            icon={({ size }) => (
-              <MaterialIcons name="search" size={size} color={marca.textoSuave} />
-            )}
-          />
-        }
-      />
-      <View style={estilos.hueco12} />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={estilos.pildoras}
-      >
-        {FILTROS.map((f) => (
-          <Pildora
-            key={f.clave}
-            etiqueta={f.etiqueta}
-            cantidad={cantidades[f.clave]}
-            activa={filtro === f.clave}
-            alTocar={() => setFiltro(f.clave)}
-          />
-        ))}
-      </ScrollView>
-      <View style={estilos.hueco16} />
-    </View>
+  const nombreTienda = estado.tienda.nombre;
+  const hayCompras = estado.compras.length > 0;
+  const verCompras = busqueda === '' && hayCompras && !parcial?.comprasLuego;
+  const compras =
+    verCompras || (hayCompras && parcial?.comprasFuera === true) ? estado.compras : undefined;
+  const cabecera = useMemo(
+    () => (
+      <View onLayout={alCabecera}>
+        <Encabezado titulo="Mis cuentas" subtitulo={`Todo lo que tienes con ${nombreTienda}`} />
+        <View style={estilos.hueco16} />
+        {compras !== undefined ? (
+          <View onLayout={alCompras} style={verCompras ? estilos.compras : estilos.oculto}>
+            <SeccionCompras compras={compras} />
+          </View>
+        ) : null}
+        <Buscador alCambiar={alBuscar} />
+        <View style={estilos.hueco12} />
+        <Pildoras cantidades={cantidades} filtro={filtro} alElegir={alFiltrar} />
+        <View style={estilos.hueco16} />
+      </View>
+    ),
+    [
+      alCabecera,
+      nombreTienda,
+      compras,
+      verCompras,
+      alCompras,
+      alBuscar,
+      cantidades,
+      filtro,
+      alFiltrar,
+    ],
   );
 
   let vacio: React.ReactElement;
@@ -412,16 +623,18 @@ export function MisCuentas() {
     <FlatList
       style={[estilos.crece, { backgroundColor: marca.fondo }]}
       contentContainerStyle={[estilos.lista, { paddingTop: arriba }]}
-      data={listadas}
+      data={datos}
       keyExtractor={claveDe}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       ListHeaderComponent={cabecera}
       ListEmptyComponent={vacio}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      initialNumToRender={7}
+      maxToRenderPerBatch={6}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
+      onScroll={alDesplazar}
+      scrollEventThrottle={32}
       refreshControl={
         <RefreshControl
           refreshing={refrescando}
@@ -436,8 +649,12 @@ export function MisCuentas() {
   );
 }
 
-function claveDe(e: Entrada): string {
-  return e.clave;
+/**
+ * Rows are keyed by their place in the list: after a key or a filter, each row already on screen
+ * takes its new account and redraws in place instead of being thrown away and built again.
+ */
+function claveDe(_e: Entrada, i: number): string {
+  return String(i);
 }
 
 const estilos = StyleSheet.create({
@@ -446,12 +663,23 @@ const estilos = StyleSheet.create({
   lista: { paddingHorizontal: 20, paddingBottom: 120 },
   hueco12: { height: 12 },
   hueco14: { height: 14 },
+  compras: { paddingBottom: 14 },
+  oculto: { display: 'none' },
   hueco16: { height: 16 },
   cargando: { paddingTop: 80, alignItems: 'center' },
+  buscador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    borderRadius: 15,
+    paddingLeft: 16,
+  },
+  entrada: { flex: 1, alignSelf: 'stretch', fontSize: 15, paddingHorizontal: 12, outlineWidth: 0 },
   textos: { flex: 1, marginHorizontal: 12 },
   linea21: { lineHeight: 21 },
   linea17: { lineHeight: 17 },
   linea18: { lineHeight: 18 },
+  renovacionTexto: { lineHeight: 18, marginLeft: 6, flex: 1 },
   despues6: { marginLeft: 6, flexShrink: 1 },
   renovacion: { marginTop: 14 },
   barra: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 8 },

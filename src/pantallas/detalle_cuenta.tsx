@@ -119,11 +119,9 @@ export function abrirSiHay<R extends NombreRuta>(
  * The shared-element transition is native only: the browser shows the plain page transition.
  */
 export function LogoVolador({ cuenta, tamano }: { cuenta: Cuenta; tamano: number }) {
+  if (Platform.OS === 'web') return <LogoServicio cuenta={cuenta} tamano={tamano} />;
   return (
-    <Animated.View
-      sharedTransitionTag={Platform.OS === 'web' ? undefined : `logo-${cuenta.id}`}
-      testID={`logo-${cuenta.id}`}
-    >
+    <Animated.View sharedTransitionTag={`logo-${cuenta.id}`} testID={`logo-${cuenta.id}`}>
       <LogoServicio cuenta={cuenta} tamano={tamano} />
     </Animated.View>
   );
