@@ -18,13 +18,13 @@ import { EstadoApp } from './core/estado';
 import { Notificaciones } from './core/notificaciones';
 import { Sesion } from './core/sesion';
 import { colorDe, FUENTES, temaPara, textoSobreFondo, type Tema } from './core/tema';
+import { cargarDentro, Principal } from './diferido';
 import { esObjeto, texto } from './modelos/json';
 import { Tienda } from './modelos/tienda';
 import { enlaces, navegador, volverAlInicio, type Rutas } from './navegacion';
 import { PantallaCarga } from './pantallas/cargando';
 import { PantallaClaveNueva } from './pantallas/clave';
 import { Entrar } from './pantallas/entrar';
-import { Principal } from './pantallas/principal';
 import { PANTALLAS_APILADAS } from './rutas';
 
 // ---------------------------------------------------------------------------------------------
@@ -291,10 +291,13 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
   const temaNav = useMemo(() => (tema ? temaNavegacion(tema) : undefined), [tema]);
   const claro = tema?.marca.claro;
 
+  // In a browser, once the first screen is up: the fonts, and the signed-in part of the app, so
+  // that it is there when the user signs in.
   const abierta = estado !== undefined;
   useEffect(() => {
     if (ESPERAR_FUENTES || !abierta) return;
     loadAsync(FUENTES_WEB).catch((e: unknown) => console.warn('Fuentes: ', e));
+    cargarDentro().catch((e: unknown) => console.warn('Carga: ', e));
   }, [abierta]);
 
   useEffect(() => {

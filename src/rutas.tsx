@@ -4,17 +4,19 @@
  */
 import type React from 'react';
 import type { NombreRuta, PropsRuta } from './navegacion';
-import { PantallaAvisos } from './pantallas/avisos';
-import { PantallaCambiarClave } from './pantallas/clave';
-import { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
-import { PantallaActividad } from './pantallas/actividad';
-import { PantallaPreferencias } from './pantallas/perfil';
+// Screens that only a signed-in client sees come from src/diferido.tsx (loaded on demand on the
+// web); a new one goes into src/dentro.tsx and src/diferido.tsx too.
 import {
+  PantallaActividad,
+  PantallaAvisos,
   PantallaFacturacion,
   PantallaInformes,
+  PantallaPreferencias,
   PantallaPublicidad,
   PantallaReportes,
-} from './pantallas/secciones';
+  RutaDetalleCuenta,
+} from './diferido';
+import { PantallaCambiarClave } from './pantallas/clave';
 
 type Apilada = Exclude<NombreRuta, 'Entrar' | 'ClaveNueva' | 'Principal'>;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { PantallaCarga } from './cargando';
 
@@ -79,4 +79,36 @@ test.each([
     (c) => (estilo(c).transform as { translateY: number }[])[0].translateY,
   );
   expect(desplazamientos).toEqual([d - 18, d + 46]);
+});
+
+test('the heartbeat: 1400 ms to 95 % size at 75 % opacity, 1400 ms back, and again', () => {
+  // On a phone the animation runs on the native driver, which jest does not run: the browser's
+  // form drives it from JavaScript with the same timing.
+  jest.replaceProperty(Platform, 'OS', 'web');
+  jest.useFakeTimers();
+  try {
+    mostrar(OSCURA);
+    let latido = screen.getByTestId('logo-marca').parent!;
+    while (latido.parent && estilo(latido)?.opacity === undefined) latido = latido.parent;
+    const ahora = () => {
+      const e = estilo(latido);
+      return [e.opacity, (e.transform as { scale: number }[])[0].scale];
+    };
+    expect(ahora()).toEqual([1, 1]);
+    const pasar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    pasar(700);
+    const [opacidad, escala] = ahora() as number[];
+    expect(opacidad).toBeGreaterThan(0.75);
+    expect(opacidad).toBeLessThan(1);
+    expect(escala).toBeGreaterThan(0.95);
+    pasar(700);
+    expect(ahora()).toEqual([0.75, 0.95]);
+    pasar(1400);
+    expect(ahora()).toEqual([1, 1]);
+    pasar(1400);
+    expect(ahora()).toEqual([0.75, 0.95]);
+  } finally {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  }
 });

@@ -4,16 +4,17 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Dimensions, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
-import Animated, {
-  cancelAnimation,
+import {
+  Animated,
+  Dimensions,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
 import { Texto } from '../componentes/piezas';
 import { conAlfa, fuente, sobreAcentoDe, textoSobreFondo } from '../core/tema';
 
@@ -55,21 +56,29 @@ function Logo({ marca, color }: { marca: MarcaDeCarga; color: string }) {
   );
 }
 
-/** The heartbeat: 1400 ms forward and back, for ever, eased; 95 % size at 75 % opacity at its peak. */
+/**
+ * The heartbeat: 1400 ms forward and back, for ever, eased; 95 % size at 75 % opacity at its peak.
+ * It uses react-native's own animations (on the native driver on a phone), so that the first
+ * screen of the web build does not need the animation library that the signed-in screens use.
+ */
 function Latido({ children }: { children: React.ReactNode }) {
-  const _latido = useSharedValue(0);
+  const [_latido] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    _latido.value = withRepeat(
-      withTiming(1, { duration: 1400, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(_latido);
+    const hacia = (valor: number) =>
+      Animated.timing(_latido, {
+        toValue: valor,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const latidos = Animated.loop(Animated.sequence([hacia(1), hacia(0)]));
+    latidos.start();
+    return () => latidos.stop();
   }, [_latido]);
-  const estilo = useAnimatedStyle(() => ({
-    opacity: 1 - 0.25 * _latido.value,
-    transform: [{ scale: 1 - 0.05 * _latido.value }],
-  }));
+  const estilo = {
+    opacity: _latido.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }),
+    transform: [{ scale: _latido.interpolate({ inputRange: [0, 1], outputRange: [1, 0.95] }) }],
+  };
   return <Animated.View style={estilo}>{children}</Animated.View>;
 }
 

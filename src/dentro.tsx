@@ -1,0 +1,16 @@
+/**
+ * What only a signed-in client sees: the main shell with its tabs and the screens pushed over it.
+ * The web build loads this part on demand (src/diferido.tsx), so a first visit downloads only what
+ * the loading and sign-in screens need; on a phone it is in the one bundle with the rest.
+ */
+export { Principal } from './pantallas/principal';
+export { PantallaActividad } from './pantallas/actividad';
+export { PantallaAvisos } from './pantallas/avisos';
+export { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
+export { PantallaPreferencias } from './pantallas/perfil';
+export {
+  PantallaFacturacion,
+  PantallaInformes,
+  PantallaPublicidad,
+  PantallaReportes,
+} from './pantallas/secciones';

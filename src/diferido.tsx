@@ -1,0 +1,77 @@
+/**
+ * The signed-in part of the app (src/dentro.tsx) as components that the root and the route table
+ * can use before it is loaded. Each one draws its screen at once when that part is already there,
+ * and otherwise waits, blank, until it arrives.
+ */
+import React, { Suspense, useState } from 'react';
+import { Platform } from 'react-native';
+import type * as Dentro from './dentro';
+
+type ModuloDentro = typeof Dentro;
+
+let modulo: ModuloDentro | undefined;
+let enCurso: Promise<ModuloDentro> | undefined;
+
+/** On a phone the whole app is one bundle: there the signed-in part is at hand from the start. */
+function aMano(): ModuloDentro | undefined {
+  // A plain require, under a test of the platform alone: the web build drops it whole, and
+  // there the signed-in part stays a bundle of its own.
+  if (Platform.OS !== 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    modulo ??= require('./dentro') as ModuloDentro;
+  }
+  return modulo;
+}
+
+/** Loads the signed-in part once; a failed load is tried again by the next call. */
+export function cargarDentro(): Promise<ModuloDentro> {
+  const listo = aMano();
+  if (listo) return Promise.resolve(listo);
+  enCurso ??= import('./dentro').then(
+    (m) => (modulo = m),
+    (e: unknown) => {
+      enCurso = undefined;
+      throw e;
+    },
+  );
+  return enCurso;
+}
+
+/** A screen that needs the signed-in part keeps trying, more slowly each time (no network). */
+async function cargarHastaLograrlo(): Promise<ModuloDentro> {
+  for (let espera = 1000; ; espera = Math.min(2 * espera, 15_000)) {
+    try {
+      return await cargarDentro();
+    } catch (e) {
+      console.warn('Carga: ', e);
+      await new Promise((listo) => setTimeout(listo, espera));
+    }
+  }
+}
+
+function diferida<K extends keyof ModuloDentro>(nombre: K): ModuloDentro[K] {
+  const Perezosa = React.lazy(async () => ({
+    default: (await cargarHastaLograrlo())[nombre] as React.ComponentType<object>,
+  }));
+  function Diferida(props: object) {
+    // Chosen once: switching later would build the screen again and lose its state.
+    const [Lista] = useState(() => aMano()?.[nombre] as React.ComponentType<object> | undefined);
+    if (Lista) return <Lista {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Perezosa {...props} />
+      </Suspense>
+    );
+  }
+  return Diferida as unknown as ModuloDentro[K];
+}
+
+export const Principal = diferida('Principal');
+export const PantallaActividad = diferida('PantallaActividad');
+export const PantallaAvisos = diferida('PantallaAvisos');
+export const RutaDetalleCuenta = diferida('RutaDetalleCuenta');
+export const PantallaPreferencias = diferida('PantallaPreferencias');
+export const PantallaFacturacion = diferida('PantallaFacturacion');
+export const PantallaInformes = diferida('PantallaInformes');
+export const PantallaPublicidad = diferida('PantallaPublicidad');
+export const PantallaReportes = diferida('PantallaReportes');
