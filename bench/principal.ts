@@ -314,6 +314,7 @@ async function lista(
     await guardarSesion(preparar, s.blanco, token, config);
     await preparar.close();
     for (let i = 0; i < RUNS; i++) {
+      const desde = r.teclas.length;
       const page = await contexto.newPage();
       const cdp = await emular(page);
       await arrancar(page, `${s.url}/`, objetivo);
@@ -344,7 +345,7 @@ async function lista(
       await page.close();
       const peor = Math.max(0, ...d.tareas);
       escribir(
-        `  lista ${i + 1}/${RUNS}: teclas hasta ${ms(Math.max(...r.teclas))}, ` +
+        `  lista ${i + 1}/${RUNS}: teclas hasta ${ms(Math.max(...r.teclas.slice(desde)))}, ` +
           `tarea más larga al deslizar ${ms(peor)}, recorrido ${Math.round(d.recorrido)} px`,
       );
     }
