@@ -117,7 +117,7 @@ function vigia(objetivo: Objetivo): void {
 }
 
 export interface Arranque extends Marcas {
-  /** The JavaScript files fetched until then (paths). */
+  /** The JavaScript files that had arrived by then (paths). */
   js: string[];
 }
 
@@ -134,7 +134,9 @@ export async function arrancar(page: Page, url: string, objetivo: Objetivo): Pro
     const b = (window as unknown as { __bench: Marcas }).__bench;
     const js = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime <= b.listo && /\.js(\?|$)/.test(e.name))
+      // What had arrived by the frame that showed the target: what that screen needed.
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= b.visto)
+      .filter((e) => /\.js(\?|$)/.test(e.name))
       .map((e) => new URL(e.name).pathname);
     return { visto: b.visto, listo: b.listo, js };
   });
