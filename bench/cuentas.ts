@@ -88,6 +88,7 @@ function instalarReloj(): void {
       entrada?: number;
       visto?: number;
       cuadro?: number;
+      ultima: number;
       mirando: boolean;
     };
   };
@@ -106,6 +107,16 @@ function instalarReloj(): void {
   canal.port1.onmessage = () => {
     t.visto = performance.now();
   };
+  // The last change of the page, to tell when the list has finished what it does after a key.
+  t.ultima = 0;
+  new MutationObserver(() => {
+    t.ultima = performance.now();
+  }).observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
   const mirar = (cuadro: number) => {
     if (muestra()) {
       t.mirando = false;
@@ -380,6 +391,8 @@ async function principal(): Promise<void> {
     const entradas: number[] = [];
     // Until the start of the frame that draws the new list.
     const cuadros: number[] = [];
+    // Until the last change of the page after the key (the rest of the list drawn).
+    const asentados: number[] = [];
     let busqueda = '';
     const perfiles: Perfil[] = [];
     if (PERFIL) {
@@ -424,8 +437,21 @@ async function principal(): Promise<void> {
       tiempos.push(total);
       entradas.push(entrada);
       if (PERFIL) perfiles.push((await cdp.send('Profiler.stop')).profile);
-      // Let the list finish the rows it renders after the first frame before the next key.
-      await page.waitForTimeout(350);
+      // The list finishes the rows it draws after the first frame before the next key.
+      await page.waitForFunction(
+        () => {
+          const t = (window as unknown as { __reloj: { ultima: number } }).__reloj;
+          return performance.now() - t.ultima > 250;
+        },
+        null,
+        { timeout: 30_000, polling: 50 },
+      );
+      asentados.push(
+        await page.evaluate(() => {
+          const t = (window as unknown as { __reloj: { ultima: number; inicio: number } }).__reloj;
+          return t.ultima - t.inicio;
+        }),
+      );
     }
 
     if (PERFIL) imprimirPerfil(perfiles);
@@ -451,6 +477,11 @@ async function principal(): Promise<void> {
           p95: percentil(entradas, 95),
           ms: entradas,
         },
+        asentado: {
+          mediana: percentil(asentados, 50),
+          p95: percentil(asentados, 95),
+          ms: asentados,
+        },
         hastaElCuadro: {
           mediana: percentil(cuadros, 50),
           p95: percentil(cuadros, 95),
@@ -465,6 +496,9 @@ async function principal(): Promise<void> {
     );
     console.log(
       `  tecla → lista (${tiempos.length} teclas): mediana ${f(resultado.teclaALista.mediana)}, p95 ${f(resultado.teclaALista.p95)}, máximo ${f(resultado.teclaALista.maximo)}`,
+    );
+    console.log(
+      `  tecla → lista completa (la última línea dibujada): mediana ${f(resultado.teclaALista.asentado.mediana)}, p95 ${f(resultado.teclaALista.asentado.p95)}`,
     );
     console.log(
       `  p95 tecla → lista ${resultado.teclaALista.p95 <= LIMITE_P95 ? '≤' : '>'} ${LIMITE_P95} ms`,

@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
@@ -107,7 +107,7 @@ function Boton({
 }
 
 /** One purchase: its heading, its order line and the two actions on all its accounts. */
-export function TarjetaCompra({ compra }: { compra: Compra }) {
+export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: Compra }) {
   const marca = useMarca();
   const snack = useSnack();
   const [ocupado, setOcupado] = useState<Accion | undefined>(undefined);
@@ -227,10 +227,14 @@ export function TarjetaCompra({ compra }: { compra: Compra }) {
       </View>
     </Tarjeta>
   );
-}
+});
 
 /** The client's purchases: the first three, and all of them after "Ver <n> más". */
-export function SeccionCompras({ compras }: { compras: readonly Compra[] }) {
+export const SeccionCompras = memo(function SeccionCompras({
+  compras,
+}: {
+  compras: readonly Compra[];
+}) {
   const marca = useMarca();
   const [todas, setTodas] = useState(false);
   const mostradas = todas ? compras : compras.slice(0, PRIMERAS);
@@ -263,7 +267,7 @@ export function SeccionCompras({ compras }: { compras: readonly Compra[] }) {
       ) : null}
     </View>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   seccion: { alignItems: 'stretch' },

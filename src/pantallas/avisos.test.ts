@@ -1,7 +1,16 @@
 import { Marca } from '../core/tema';
 import { ErrorFormato, type Json } from '../modelos/json';
 import { tienda } from '../pruebas/registros';
-import { Agite, AvisoApp, cuando, etiquetaCampana, leerFecha, textoInsignia } from './avisos';
+import { Platform } from 'react-native';
+import {
+  Agite,
+  aLaVista,
+  AvisoApp,
+  cuando,
+  etiquetaCampana,
+  leerFecha,
+  textoInsignia,
+} from './avisos';
 
 // Dates are built in local time, the way the caller hands them over, so the cases hold in any zone.
 const local = (mes: number, dia: number, h: number, min: number, s = 0, anio = 2025) =>
@@ -248,5 +257,24 @@ describe('the bell', () => {
     expect(agite.empezar()).toBe(true);
     t += 100;
     expect(agite.empezar()).toBe(false);
+  });
+});
+
+describe('aLaVista', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  test('in the browser a view counts as shown only while it has boxes (not in a hidden tab)', () => {
+    Platform.OS = 'web';
+    expect(aLaVista({ getClientRects: () => [{}] })).toBe(true);
+    expect(aLaVista({ getClientRects: () => [] })).toBe(false);
+    expect(aLaVista(null)).toBe(false);
+  });
+
+  test('on the phone a mounted view counts as shown', () => {
+    Platform.OS = 'android';
+    expect(aLaVista(null)).toBe(true);
   });
 });

@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import Animated, {
   cancelAnimation,
@@ -380,6 +380,16 @@ export function usePedidosDeAgite(noLeidos: number, agitar: () => void): void {
   }, [agitar]);
 }
 
+/**
+ * Whether a view is on screen. In the browser a view inside a hidden tab has no boxes; on the
+ * phone the tabs' hidden pages are not laid out either, and a view counts as shown.
+ */
+export function aLaVista(vista: unknown): boolean {
+  if (Platform.OS !== 'web') return true;
+  const nodo = vista as { getClientRects?: () => { length: number } } | null;
+  return typeof nodo?.getClientRects === 'function' ? nodo.getClientRects().length > 0 : false;
+}
+
 /** One shake at a time: a shake asked for while one runs is dropped, never restarted. */
 export class Agite {
   private hasta = -Infinity;
@@ -403,8 +413,10 @@ export function Campana() {
   const agite = useSharedValue(0);
   const [turno] = useState(() => new Agite());
 
+  const caja = useRef<View>(null);
   const agitar = useCallback(() => {
-    if (!turno.empezar()) return;
+    // A bell on a tab that is not showing does not shake: nobody would see it move.
+    if (!aLaVista(caja.current) || !turno.empezar()) return;
     agite.set(0);
     agite.set(withTiming(1, { duration: DURACION_AGITE, easing: Easing.linear }));
   }, [turno, agite]);
@@ -422,7 +434,7 @@ export function Campana() {
 
   const insignia = textoInsignia(n);
   return (
-    <View style={estilosAvisos.campanaCaja}>
+    <View style={estilosAvisos.campanaCaja} ref={caja}>
       <TouchableRipple
         onPress={() => navegacion.navigate('Avisos')}
         borderless

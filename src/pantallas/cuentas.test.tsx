@@ -110,20 +110,33 @@ describe('MisCuentas', () => {
     expect(await screen.findByText('Tus compras')).toBeTruthy();
   });
 
-  test('after a key the first frame holds only the cards that fit on the screen; the rest follow', async () => {
-    const muchas = varias(...Array.from({ length: 40 }, (_, i) => ({ servicio: `Netflix ${i}` })));
+  test('after a key the first frame changes only the rows that fit on the screen; the rest follow', async () => {
+    const muchas = varias(
+      ...Array.from({ length: 40 }, (_, i) => ({
+        servicio: i % 2 ? `Disney ${i}` : `Netflix ${i}`,
+      })),
+    );
     mostrar({ cuentas: muchas });
-    buscar('net');
-    const primeras = tarjetas();
-    expect(primeras).toBeGreaterThan(0);
-    expect(primeras).toBeLessThan(40);
-    await waitFor(() => expect(tarjetas()).toBe(40));
-    // The same with a pill; tapping the pill already selected changes nothing.
+    const servicios = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as { cuenta: Cuenta }[]).map(
+        (e) => e.cuenta.servicio,
+      );
+    const antes = servicios();
+    buscar('dis');
+    const primero = servicios();
+    const cambiadas = primero.findIndex((t, i) => t === antes[i] && !t.startsWith('Disney'));
+    // The rows on screen show the new list at once; those below still show the old one.
+    expect(cambiadas).toBeGreaterThan(0);
+    expect(primero.slice(0, cambiadas).every((t) => t.startsWith('Disney'))).toBe(true);
+    expect(primero.slice(cambiadas)).toEqual(antes.slice(cambiadas));
+    await waitFor(() => expect(servicios()).toHaveLength(20));
+    expect(servicios().every((t) => t.startsWith('Disney'))).toBe(true);
+    // A list shorter than the screen is drawn as it is.
+    buscar('disney 39');
+    expect(servicios()).toEqual(['Disney 39']);
+    // Tapping the pill already selected changes nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Todas, 40' }));
-    expect(tarjetas()).toBe(40);
-    fireEvent.press(screen.getByRole('button', { name: 'Activas, 40' }));
-    expect(tarjetas()).toBe(primeras);
-    await waitFor(() => expect(tarjetas()).toBe(40));
+    expect(servicios()).toEqual(['Disney 39']);
   });
 
   test('no purchases: no section', () => {

@@ -209,6 +209,23 @@ const Chip = memo(
   (a, b) => a.cuenta.estado === b.cuenta.estado,
 );
 
+/**
+ * A line of text of a card, drawn again only when its text or looks change: a row that takes
+ * another account keeps the lines they share (the service, the state, the labels).
+ */
+const Linea = memo(Texto);
+
+/** The logo, drawn again only when the service or its image changes. */
+const Logo = memo(
+  function Logo({ cuenta }: { cuenta: Cuenta }) {
+    return <LogoVolador cuenta={cuenta} tamano={48} />;
+  },
+  (a, b) =>
+    a.cuenta.servicio === b.cuenta.servicio &&
+    a.cuenta.logo === b.cuenta.logo &&
+    (Platform.OS === 'web' || a.cuenta.id === b.cuenta.id),
+);
+
 /** The calendar of the renewal row: the same on every card. */
 const Calendario = memo(function Calendario({ color }: { color: string }) {
   return <MaterialIcons name="calendar-today" size={15} color={color} />;
@@ -240,28 +257,28 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
       style={cuenta.enCurso ? e.tarjetaEnCurso : e.tarjeta}
     >
       <View style={e.cabecera}>
-        <LogoVolador cuenta={conImagen ? cuenta : sinLogo(cuenta)} tamano={48} />
+        <Logo cuenta={conImagen ? cuenta : sinLogo(cuenta)} />
         <View style={estilos.textos}>
-          <Texto tamano={15} peso="700" numberOfLines={1} style={estilos.linea21}>
+          <Linea tamano={15} peso="700" numberOfLines={1} style={estilos.linea21}>
             {cuenta.servicio}
-          </Texto>
-          <Texto tamano={12} suave numberOfLines={1} style={estilos.linea17}>
+          </Linea>
+          <Linea tamano={12} suave numberOfLines={1} style={estilos.linea17}>
             {cuenta.usuario ?? ''}
-          </Texto>
+          </Linea>
         </View>
         <Chip cuenta={cuenta} />
       </View>
       <View style={e.renovacion}>
         <Calendario color={marca.textoSuave} />
-        <Texto tamano={12} suave numberOfLines={1} style={estilos.renovacionTexto}>
-          {'Renovación '}
-          <Texto tamano={12} peso="600">
-            {cuenta.vence ?? '—'}
-          </Texto>
-        </Texto>
-        <Texto tamano={12} peso="700" color={color} numberOfLines={1} style={estilos.linea18}>
+        <Linea tamano={12} suave style={estilos.renovacionEtiqueta}>
+          Renovación
+        </Linea>
+        <Linea tamano={12} peso="600" numberOfLines={1} style={estilos.renovacionFecha}>
+          {cuenta.vence ?? '—'}
+        </Linea>
+        <Linea tamano={12} peso="700" color={color} numberOfLines={1} style={estilos.linea18}>
           {cuenta.textoDias}
-        </Texto>
+        </Linea>
       </View>
       <View style={[estilos.barra, { backgroundColor: marca.pista }]} testID="barra">
         <View
@@ -415,6 +432,18 @@ const Pildoras = memo(function Pildoras({
 // ---------------------------------------------------------------------------------------------
 // The tab
 
+/** The first frame after a key or a pill (see `MisCuentas`). */
+interface Parcial {
+  /** Cards drawn with the new list: those that fit on the screen. */
+  lote: number;
+  /** What the rows below them showed before. */
+  debajo: Entrada[];
+  /** The purchases come back after this frame. */
+  comprasLuego: boolean;
+  /** The purchases are hidden in this frame and taken away after it. */
+  comprasFuera: boolean;
+}
+
 export function MisCuentas() {
   const estado = useEstadoApp();
   const marca = useMarca();
@@ -427,9 +456,7 @@ export function MisCuentas() {
   // the rest follows right after that frame. So does the work on the purchases: when the first
   // letter hides them they are only hidden in that frame and taken away after it (`comprasFuera`),
   // and when a cleared search brings them back they are built after it (`comprasLuego`).
-  const [parcial, setParcial] = useState<
-    { lote: number; comprasLuego: boolean; comprasFuera: boolean } | undefined
-  >(undefined);
+  const [parcial, setParcial] = useState<Parcial | undefined>(undefined);
   useEffect(() => {
     if (parcial === undefined) return undefined;
     let espera: ReturnType<typeof setTimeout> | undefined;
@@ -458,10 +485,13 @@ export function MisCuentas() {
   const listadas = useMemo(() => listar(entradas, filtro, busqueda), [entradas, filtro, busqueda]);
   const alturas = useMemo(() => alturasPara(fontScale), [fontScale]);
   const e = useMemo(() => estilosDeTarjeta(alturas), [alturas]);
-  const datos = useMemo(
-    () => (lote !== undefined ? listadas.slice(0, lote) : listadas),
-    [lote, listadas],
-  );
+  const datos = useMemo(() => {
+    if (parcial === undefined) return listadas;
+    // Rows below the screen keep what they showed for that frame, so none is thrown away and
+    // built again; when the new list is shorter than the screen, it is drawn as it is.
+    if (listadas.length < parcial.lote) return listadas;
+    return listadas.slice(0, parcial.lote).concat(parcial.debajo);
+  }, [parcial, listadas]);
 
   const arriba = insets.top + 16;
   // Where every card starts, after the list's top padding and the header.
@@ -484,19 +514,33 @@ export function MisCuentas() {
     (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { cuenta }),
     [navegacion],
   );
-  const primerCuadro = lote !== undefined;
+  // The rows redrawn in the first frame after a key show their logos' letters (see `conImagen`).
+  const sinImagenHasta = lote ?? 0;
   const renderItem = useCallback<ListRenderItem<Entrada>>(
-    ({ item }) => (
-      <TarjetaCuenta cuenta={item.cuenta} e={e} alAbrir={alAbrir} conImagen={!primerCuadro} />
+    ({ item, index }) => (
+      <TarjetaCuenta
+        cuenta={item.cuenta}
+        e={e}
+        alAbrir={alAbrir}
+        conImagen={index >= sinImagenHasta}
+      />
     ),
-    [e, alAbrir, primerCuadro],
+    [e, alAbrir, sinImagenHasta],
   );
 
   // What the key and pill handlers read to tell how many cards the screen shows.
-  const vivo = useRef({ desplazado: 0, inicio: 0, altoCompras: 0, texto: '', filtro: 'todas' });
+  const vivo = useRef({
+    desplazado: 0,
+    inicio: 0,
+    altoCompras: 0,
+    texto: '',
+    filtro: 'todas',
+    datos: [] as Entrada[],
+  });
   useEffect(() => {
     vivo.current.inicio = inicios[0];
-  }, [inicios]);
+    vivo.current.datos = datos;
+  }, [inicios, datos]);
   const alBuscar = useCallback(
     (t: string) => {
       const v = vivo.current;
@@ -506,8 +550,10 @@ export function MisCuentas() {
       const sinCompras = !antes && ahora ? v.altoCompras : 0;
       v.texto = t;
       setTexto(t);
+      const lote = cabenEnPantalla(altoVentana, v.inicio - sinCompras - v.desplazado, alturas);
       setParcial({
-        lote: cabenEnPantalla(altoVentana, v.inicio - sinCompras - v.desplazado, alturas),
+        lote,
+        debajo: v.datos.slice(lote),
         comprasLuego: antes && !ahora,
         comprasFuera: !antes && ahora,
       });
@@ -520,11 +566,8 @@ export function MisCuentas() {
       if (clave === v.filtro) return;
       v.filtro = clave;
       setFiltro(clave);
-      setParcial({
-        lote: cabenEnPantalla(altoVentana, v.inicio - v.desplazado, alturas),
-        comprasLuego: false,
-        comprasFuera: false,
-      });
+      const lote = cabenEnPantalla(altoVentana, v.inicio - v.desplazado, alturas);
+      setParcial({ lote, debajo: v.datos.slice(lote), comprasLuego: false, comprasFuera: false });
     },
     [altoVentana, alturas],
   );
@@ -679,7 +722,8 @@ const estilos = StyleSheet.create({
   linea21: { lineHeight: 21 },
   linea17: { lineHeight: 17 },
   linea18: { lineHeight: 18 },
-  renovacionTexto: { lineHeight: 18, marginLeft: 6, flex: 1 },
+  renovacionEtiqueta: { lineHeight: 18, marginLeft: 6, marginRight: 3.5 },
+  renovacionFecha: { lineHeight: 18, flex: 1 },
   despues6: { marginLeft: 6, flexShrink: 1 },
   renovacion: { marginTop: 14 },
   barra: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 8 },
