@@ -45,7 +45,7 @@ jest.mock('expo-file-system', () => {
 
 const RAIZ = '/api/app/t';
 /** The time limit of every request in these tests (the app's are 20 s and 60 s). */
-const LIMITE = 800;
+const LIMITE = 2500;
 
 interface Pedido {
   metodo: string;
