@@ -4,8 +4,11 @@
  *   1. the first render of the tab: from the tap on "Cuentas" to the frame that shows its first
  *      cards, after a fresh start with a stored session;
  *   2. keystroke to list: from each of 50 keys typed into the search to the first frame that
- *      shows the new result (the expected first cards, worked out here from the store's answer).
- * Prints the median and the 95th percentile and writes them as JSON under bench/resultados/.
+ *      shows the new result (the expected first cards, worked out here from the store's answer),
+ *      and the first task after that frame; also, for each key, until the app had handled its
+ *      input event and until the page stopped changing (the rest of the list drawn).
+ * Prints the median and the 95th percentile and writes every sample as JSON under
+ * bench/resultados/ (ignored by git).
  *
  * BENCH_CUENTAS_PORT (default 8796) sets the store's port, CHROMIUM_PATH the browser,
  * BENCH_CPU (default 4) the slowdown. BENCH_CUENTAS_WEB serves a web build made beforehand (for
@@ -87,7 +90,6 @@ function instalarReloj(): void {
       inicio?: number;
       entrada?: number;
       visto?: number;
-      cuadro?: number;
       ultima: number;
       mirando: boolean;
     };
@@ -117,10 +119,9 @@ function instalarReloj(): void {
     attributes: true,
     characterData: true,
   });
-  const mirar = (cuadro: number) => {
+  const mirar = () => {
     if (muestra()) {
       t.mirando = false;
-      t.cuadro = cuadro;
       canal.port2.postMessage(0);
     } else requestAnimationFrame(mirar);
   };
@@ -389,8 +390,6 @@ async function principal(): Promise<void> {
     const tiempos: number[] = [];
     // Until the app has handled the key's input event (its redraw included).
     const entradas: number[] = [];
-    // Until the start of the frame that draws the new list.
-    const cuadros: number[] = [];
     // Until the last change of the page after the key (the rest of the list drawn).
     const asentados: number[] = [];
     let busqueda = '';
@@ -421,19 +420,17 @@ async function principal(): Promise<void> {
         null,
         { timeout: 30_000, polling: 50 },
       );
-      const { total, entrada, cuadro } = await page.evaluate(() => {
+      const { total, entrada } = await page.evaluate(() => {
         const t = (
           window as unknown as {
-            __reloj: { inicio: number; entrada?: number; visto: number; cuadro: number };
+            __reloj: { inicio: number; entrada?: number; visto: number };
           }
         ).__reloj;
         return {
           total: t.visto - t.inicio,
           entrada: (t.entrada ?? t.visto) - t.inicio,
-          cuadro: t.cuadro - t.inicio,
         };
       });
-      cuadros.push(cuadro);
       tiempos.push(total);
       entradas.push(entrada);
       if (PERFIL) perfiles.push((await cdp.send('Profiler.stop')).profile);
@@ -481,11 +478,6 @@ async function principal(): Promise<void> {
           mediana: percentil(asentados, 50),
           p95: percentil(asentados, 95),
           ms: asentados,
-        },
-        hastaElCuadro: {
-          mediana: percentil(cuadros, 50),
-          p95: percentil(cuadros, 95),
-          ms: cuadros,
         },
       },
     };
