@@ -7,19 +7,23 @@
  * `useSnack().mostrar(...)`.
  */
 import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   Linking,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
+  type RefreshControlProps,
   type StyleProp,
   type TextProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Snackbar, TextInput, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
 import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
@@ -336,6 +340,66 @@ export function AccionCirculo({ icono, etiqueta, alTocar, destacada = false }: P
 // ---------------------------------------------------------------------------------------------
 // BotonPrincipal
 
+/**
+ * Pull-to-refresh in the store's colours, for a list's `refreshControl`. Every prop (the style and
+ * the list that the scroll view hands it) goes on to react-native's RefreshControl.
+ */
+export function Refresco(props: RefreshControlProps) {
+  const marca = useMarca();
+  return (
+    <RefreshControl
+      colors={[marca.acento]}
+      tintColor={marca.acento}
+      progressBackgroundColor={marca.superficie}
+      {...props}
+    />
+  );
+}
+
+export interface PropsBarraPagina {
+  /** Extra-bold title beside the arrow; none leaves only the arrow. */
+  titulo?: string;
+  /** Drawn over the screen's own background instead of the page background. */
+  transparente?: boolean;
+}
+
+/** The top bar of a pushed screen: the back arrow ("Volver") and the title. */
+export function BarraPagina({ titulo, transparente = false }: PropsBarraPagina) {
+  const marca = useMarca();
+  const insets = useSafeAreaInsets();
+  const navegacion = useNavigation();
+  const fondo = transparente ? undefined : marca.fondo;
+  return (
+    <View style={[estilos.barraPagina, { paddingTop: insets.top + 4, backgroundColor: fondo }]}>
+      {navegacion.canGoBack() ? (
+        <TouchableRipple
+          onPress={() => navegacion.goBack()}
+          borderless
+          style={estilos.barraAtras}
+          rippleColor={marca.suave(0.16)}
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={marca.texto} />
+        </TouchableRipple>
+      ) : (
+        <View style={estilos.barraSinAtras} />
+      )}
+      {titulo !== undefined ? (
+        <Texto
+          tamano={20}
+          peso="800"
+          numberOfLines={1}
+          style={estilos.barraTitulo}
+          accessibilityRole="header"
+        >
+          {titulo}
+        </Texto>
+      ) : null}
+    </View>
+  );
+}
+
 export interface PropsBotonPrincipal {
   texto: string;
   /** Absent: the button is disabled. */
@@ -599,6 +663,21 @@ export function useMargenSnack(px: number, activo: boolean): void {
 // ---------------------------------------------------------------------------------------------
 
 const estilos = StyleSheet.create({
+  barraPagina: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
+  barraAtras: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barraSinAtras: { width: 12, height: 44 },
+  barraTitulo: { flex: 1, marginLeft: 4 },
   crece: { flex: 1 },
   encoge: { flexShrink: 1 },
   tarjeta: { borderRadius: 22, borderWidth: 1, overflow: 'hidden' },

@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AMBAR,
@@ -16,6 +16,7 @@ import {
   Tarjeta,
   Texto,
   VERDE,
+  Refresco,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
@@ -179,15 +180,7 @@ export function PantallaActividad() {
         data={items ?? []}
         extraData={estado.version}
         keyExtractor={(_, i) => String(i)}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={refrescar}
-            colors={[marca.acento]}
-            tintColor={marca.acento}
-            progressBackgroundColor={marca.superficie}
-          />
-        }
+        refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
         contentContainerStyle={[estilos.lista, { paddingTop: insets.top + 16 }]}
         ListHeaderComponent={
           <View style={estilos.cabecera}>

@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import Animated, {
   cancelAnimation,
@@ -15,14 +15,23 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { AMBAR, Aviso, ROJO, Tarjeta, Texto, VERDE, type NombreIcono } from '../componentes/piezas';
+import {
+  BarraPagina,
+  AMBAR,
+  Aviso,
+  ROJO,
+  Tarjeta,
+  Texto,
+  VERDE,
+  type NombreIcono,
+  Refresco,
+} from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca, type Marca } from '../core/tema';
 import { bandera, enteroONada, id, lista, texto, textoONada, type Json } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
-import { BarraVolver } from './detalle_cuenta';
 
 const dos = (n: number): string => String(n).padStart(2, '0');
 
@@ -312,7 +321,7 @@ export function PantallaAvisos() {
 
   return (
     <View style={[estilosAvisos.crece, { backgroundColor: marca.fondo }]}>
-      <BarraVolver titulo="Notificaciones" />
+      <BarraPagina titulo="Notificaciones" />
       <FlatList
         data={avisos ?? []}
         keyExtractor={(a, i) => `${a.id}-${i}`}
@@ -320,15 +329,7 @@ export function PantallaAvisos() {
         ItemSeparatorComponent={Separador}
         ListEmptyComponent={vacio}
         contentContainerStyle={estilosAvisos.lista}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={_refrescar}
-            colors={[marca.acento]}
-            tintColor={marca.acento}
-            progressBackgroundColor={marca.superficie}
-          />
-        }
+        refreshControl={<Refresco refreshing={refrescando} onRefresh={_refrescar} />}
       />
     </View>
   );

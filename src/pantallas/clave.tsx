@@ -16,9 +16,17 @@ import {
   View,
   type TextInput as TextInputNativo,
 } from 'react-native';
-import { Button, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BotonPrincipal, CampoTexto, ROJO, Texto, VERDE, useSnack } from '../componentes/piezas';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  BarraPagina,
+  BotonPrincipal,
+  CampoTexto,
+  ROJO,
+  Texto,
+  VERDE,
+  useSnack,
+} from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { conAlfa, useMarca } from '../core/tema';
@@ -138,34 +146,6 @@ function CajaError({ mensaje }: { mensaje: string }) {
     >
       <Texto tamano={13} color={ROJO}>
         {mensaje}
-      </Texto>
-    </View>
-  );
-}
-
-/** The page's top bar on the page background: back arrow and title. */
-function BarraPagina({ titulo }: { titulo: string }) {
-  const marca = useMarca();
-  const insets = useSafeAreaInsets();
-  const navegacion = useNavigation();
-  return (
-    <View style={[estilos.barra, { paddingTop: insets.top + 4, backgroundColor: marca.fondo }]}>
-      {navegacion.canGoBack() ? (
-        <TouchableRipple
-          onPress={() => navegacion.goBack()}
-          borderless
-          style={estilos.atras}
-          rippleColor={marca.suave(0.16)}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={marca.texto} />
-        </TouchableRipple>
-      ) : (
-        <View style={estilos.sinAtras} />
-      )}
-      <Texto tamano={20} peso="800" numberOfLines={1} accessibilityRole="header">
-        {titulo}
       </Texto>
     </View>
   );
@@ -389,13 +369,4 @@ const estilos = StyleSheet.create({
   boton: { marginTop: 22 },
   salir: { marginTop: 10, alignSelf: 'center' },
   etiquetaBoton: { fontSize: 14 },
-  barra: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
-  atras: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sinAtras: { width: 12 },
 });

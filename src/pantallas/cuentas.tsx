@@ -10,7 +10,6 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import {
   FlatList,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   TextInput as EntradaTexto,
@@ -38,6 +37,7 @@ import {
   Encabezado,
   Tarjeta,
   Texto,
+  Refresco,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
 import { fuente, useMarca } from '../core/tema';
@@ -678,15 +678,7 @@ export function MisCuentas() {
       keyboardShouldPersistTaps="handled"
       onScroll={alDesplazar}
       scrollEventThrottle={32}
-      refreshControl={
-        <RefreshControl
-          refreshing={refrescando}
-          onRefresh={refrescar}
-          colors={[marca.acento]}
-          tintColor={marca.acento}
-          progressBackgroundColor={marca.superficie}
-        />
-      }
+      refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
       testID="mis-cuentas"
     />
   );

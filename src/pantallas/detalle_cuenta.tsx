@@ -19,6 +19,7 @@ import {
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
+  BarraPagina,
   AccionCirculo,
   ChipEstado,
   LogoServicio,
@@ -67,32 +68,6 @@ export function BotonIcono({
         style={estilos.botonIcono}
       />
     </Tooltip>
-  );
-}
-
-/** A transparent top bar with only the back button ("Volver") and an optional title. */
-export function BarraVolver({ titulo }: { titulo?: string }) {
-  const navegacion = useNavigation();
-  const marca = useMarca();
-  const insets = useSafeAreaInsets();
-  const volver = useCallback(() => {
-    if (navegacion.canGoBack()) navegacion.goBack();
-  }, [navegacion]);
-  return (
-    <View style={[estilos.barra, { paddingTop: insets.top + 4 }]}>
-      <BotonIcono
-        icono="arrow-back"
-        tamano={19}
-        titulo="Volver"
-        alPulsar={volver}
-        color={marca.texto}
-      />
-      {titulo !== undefined ? (
-        <Texto tamano={20} peso="800" accessibilityRole="header" style={estilos.barraTitulo}>
-          {titulo}
-        </Texto>
-      ) : null}
-    </View>
   );
 }
 
@@ -415,7 +390,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
-      <BarraVolver />
+      <BarraPagina transparente />
       <ScrollView
         contentContainerStyle={[estilos.contenido, { paddingBottom: 40 + insets.bottom }]}
       >
@@ -508,8 +483,6 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
 const estilos = StyleSheet.create({
   crece: { flex: 1 },
   fila: { flexDirection: 'row', alignItems: 'center' },
-  barra: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 4 },
-  barraTitulo: { marginLeft: 4 },
   botonIcono: { margin: 0 },
   contenido: { paddingHorizontal: 20, paddingTop: 4 },
   centro: { alignItems: 'center' },

@@ -8,14 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -29,6 +22,7 @@ import {
   Texto,
   VERDE,
   type NombreIcono,
+  Refresco,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
 import { conAlfa, useMarca } from '../core/tema';
@@ -459,14 +453,7 @@ export function Inicio({ ir }: { ir: Ir }) {
       style={[estilos.crece, { backgroundColor: marca.fondo }]}
       contentContainerStyle={[estilos.lista, { paddingTop: insets.top + 16 }]}
       refreshControl={
-        <RefreshControl
-          refreshing={refrescando}
-          onRefresh={refrescar}
-          progressViewOffset={40}
-          colors={[marca.acento]}
-          tintColor={marca.acento}
-          progressBackgroundColor={marca.superficie}
-        />
+        <Refresco refreshing={refrescando} onRefresh={refrescar} progressViewOffset={40} />
       }
       testID="inicio"
     >

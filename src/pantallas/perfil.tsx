@@ -9,11 +9,19 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, TextInput, TouchableRipple } from 'react-native-paper';
-import { Aviso, BotonPrincipal, CampoTexto, Tarjeta, Texto, useSnack } from '../componentes/piezas';
+import {
+  BarraPagina,
+  Aviso,
+  BotonPrincipal,
+  CampoTexto,
+  Tarjeta,
+  Texto,
+  useSnack,
+} from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useMarca } from '../core/tema';
 import { bandera, lista, texto, type Json } from '../modelos/json';
-import { BarraTitulo, useMontado, useSeccion } from './secciones';
+import { useMontado, useSeccion } from './secciones';
 
 export interface Grupo {
   grupo: string;
@@ -182,7 +190,7 @@ export function PantallaPreferencias() {
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
-      <BarraTitulo titulo="Avisos y correo" />
+      <BarraPagina titulo="Avisos y correo" />
       {cuerpo}
     </View>
   );

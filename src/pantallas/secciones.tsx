@@ -12,7 +12,6 @@
  * (a sheet or dialog that closes with a result, as a promise) and the bottom sheet `Hoja`.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -24,7 +23,6 @@ import {
   Modal,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -36,6 +34,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
+  BarraPagina,
   AMBAR,
   Aviso,
   BotonPrincipal,
@@ -45,6 +44,7 @@ import {
   Texto,
   useSnack,
   VERDE,
+  Refresco,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
@@ -243,44 +243,6 @@ export function Hoja({ alCerrar, children, altoCompleto = false, accessibilityLa
 }
 
 // ---------------------------------------------------------------------------------------------
-// Title bar
-
-/** The title bar of a pushed screen: back arrow and the title (extra bold) on the background. */
-export function BarraTitulo({ titulo }: { titulo: string }) {
-  const marca = useMarca();
-  const insets = useSafeAreaInsets();
-  const nav = useNavigation();
-  const atras = nav.canGoBack();
-  return (
-    <View style={[estilos.barra, { paddingTop: insets.top, backgroundColor: marca.fondo }]}>
-      {atras ? (
-        <TouchableRipple
-          onPress={() => nav.goBack()}
-          borderless
-          style={estilos.atras}
-          rippleColor={marca.suave(0.16)}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={marca.texto} />
-        </TouchableRipple>
-      ) : (
-        <View style={estilos.sinAtras} />
-      )}
-      <Texto
-        tamano={20}
-        peso="800"
-        numberOfLines={1}
-        style={estilos.crece}
-        accessibilityRole="header"
-      >
-        {titulo}
-      </Texto>
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // The section frame
 
 export interface EstadoSeccion<T> {
@@ -366,13 +328,13 @@ export function useSeccion<T>(
 }
 
 /** The frame's pull-to-refresh, for the screen's own scrolling list. */
-export type Refresco = React.ReactElement<RefreshControlProps>;
+export type ElementoRefresco = React.ReactElement<RefreshControlProps>;
 
 interface PropsSeccion<T> {
   titulo: string;
   seccion: EstadoSeccion<T>;
   /** The view of a loaded document; `refresco` goes on the screen's own scrolling list. */
-  contenido: (datos: T, refresco: Refresco) => React.ReactNode;
+  contenido: (datos: T, refresco: ElementoRefresco) => React.ReactNode;
   children?: React.ReactNode;
 }
 
@@ -380,15 +342,7 @@ interface PropsSeccion<T> {
 function Seccion<T>({ titulo, seccion, contenido, children }: PropsSeccion<T>) {
   const marca = useMarca();
   const { datos, error, refrescando, refrescar, cargar } = seccion;
-  const refresco = (
-    <RefreshControl
-      refreshing={refrescando}
-      onRefresh={refrescar}
-      colors={[marca.acento]}
-      tintColor={marca.acento}
-      progressBackgroundColor={marca.superficie}
-    />
-  );
+  const refresco = <Refresco refreshing={refrescando} onRefresh={refrescar} />;
   let cuerpo: React.ReactNode;
   if (datos !== undefined) {
     cuerpo = contenido(datos, refresco);
@@ -415,7 +369,7 @@ function Seccion<T>({ titulo, seccion, contenido, children }: PropsSeccion<T>) {
   }
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
-      <BarraTitulo titulo={titulo} />
+      <BarraPagina titulo={titulo} />
       <View style={estilos.crece}>{cuerpo}</View>
       {children}
     </View>
@@ -1109,7 +1063,7 @@ function PaginaFacturacion<T>({
   ancho: number;
   vacio: string;
   fila: (f: T) => PropsFila;
-  refresco: Refresco;
+  refresco: ElementoRefresco;
 }) {
   const estado = useEstadoApp();
   return (
@@ -1126,7 +1080,7 @@ function PaginaFacturacion<T>({
   );
 }
 
-function ContenidoFacturacion({ d, refresco }: { d: Facturacion; refresco: Refresco }) {
+function ContenidoFacturacion({ d, refresco }: { d: Facturacion; refresco: ElementoRefresco }) {
   const marca = useMarca();
   const estado = useEstadoApp();
   const dinero = estado.dinero;
@@ -1251,17 +1205,6 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   filaArriba: { flexDirection: 'row', alignItems: 'flex-start' },
   cargando120: { marginTop: 120 },
-  barra: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
-  atras: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    marginLeft: 4,
-    marginRight: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sinAtras: { width: 20, height: 56 },
   hojaFondo: { flex: 1, justifyContent: 'flex-end' },
   hoja: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   asa: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: 10 },
