@@ -356,6 +356,21 @@ export function Refresco(props: RefreshControlProps) {
   );
 }
 
+/** The message of a failed form step, in red (the forms' error box). */
+export function CajaError({ mensaje }: { mensaje: string }) {
+  return (
+    <View
+      style={[estilos.cajaError, { backgroundColor: conAlfa(ROJO, 0.12) }]}
+      accessibilityRole="alert"
+    >
+      <MaterialIcons name="error-outline" size={18} color={ROJO} />
+      <Texto tamano={13} color={ROJO} style={estilos.cajaErrorTexto}>
+        {mensaje}
+      </Texto>
+    </View>
+  );
+}
+
 export interface PropsBarraPagina {
   /** Extra-bold title beside the arrow; none leaves only the arrow. */
   titulo?: string;
@@ -663,6 +678,15 @@ export function useMargenSnack(px: number, activo: boolean): void {
 // ---------------------------------------------------------------------------------------------
 
 const estilos = StyleSheet.create({
+  cajaError: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 16,
+  },
+  cajaErrorTexto: { flex: 1, marginLeft: 10 },
   barraPagina: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -22,14 +22,14 @@ import {
   BarraPagina,
   BotonPrincipal,
   CampoTexto,
-  ROJO,
   Texto,
   VERDE,
   useSnack,
+  CajaError,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
-import { conAlfa, useMarca } from '../core/tema';
+import { useMarca } from '../core/tema';
 import type { Navegacion } from '../navegacion';
 
 export const LISTO_CLAVE_NUEVA = 'Listo: ya tienes tu propia clave.';
@@ -133,19 +133,6 @@ export function Regla({ texto, cumplida }: { texto: string; cumplida: boolean })
       />
       <Texto tamano={12.5} color={color} style={estilos.reglaTexto}>
         {texto}
-      </Texto>
-    </View>
-  );
-}
-
-function CajaError({ mensaje }: { mensaje: string }) {
-  return (
-    <View
-      style={[estilos.error, { backgroundColor: conAlfa(ROJO, 0.12) }]}
-      accessibilityRole="alert"
-    >
-      <Texto tamano={13} color={ROJO}>
-        {mensaje}
       </Texto>
     </View>
   );
@@ -361,7 +348,6 @@ const estilos = StyleSheet.create({
   },
   titulo: { marginTop: 18, letterSpacing: -0.5 },
   explicacion: { marginTop: 8, marginBottom: 22, lineHeight: 14 * 1.4 },
-  error: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 16 },
   campo: { marginBottom: 14 },
   etiqueta: { marginBottom: 8 },
   regla: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

@@ -22,9 +22,9 @@ import {
   BotonPrincipal,
   CampoTexto,
   PoweredBy,
-  ROJO,
   Texto,
   type NombreIcono,
+  CajaError,
 } from '../componentes/piezas';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
@@ -441,21 +441,6 @@ export function BotonDemo({ icono: nombre, titulo, detalle, datos, alEntrarDemo 
   );
 }
 
-/** The message of a failed step, in red. */
-function CajaError({ mensaje }: { mensaje: string }) {
-  return (
-    <View
-      style={[estilos.error, { backgroundColor: conAlfa(ROJO, 0.12) }]}
-      accessibilityRole="alert"
-    >
-      <MaterialIcons name="error-outline" size={18} color={ROJO} />
-      <Texto tamano={13} color={ROJO} style={estilos.errorTexto}>
-        {mensaje}
-      </Texto>
-    </View>
-  );
-}
-
 /** WhatsApp's chat with the store, or else its shop page; nothing when it has neither. */
 function EnlaceTienda({ tienda }: { tienda: Tienda }) {
   const marca = useMarca();
@@ -510,15 +495,6 @@ const estilos = StyleSheet.create({
   },
   nombre: { marginTop: 18, letterSpacing: -0.5 },
   subtitulo: { marginTop: 4, marginBottom: 22 },
-  error: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 16,
-  },
-  errorTexto: { flex: 1, marginLeft: 10 },
   etiqueta: { marginBottom: 8 },
   separacion: { height: 16 },
   nota: { marginTop: 8 },
