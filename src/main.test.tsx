@@ -181,7 +181,8 @@ describe('start-up', () => {
     token = 'sesion';
     arrancar();
     expect(await screen.findByText('Pantalla Principal De la tienda')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(1);
+    // The configuration once; with the session, the client's data is asked for at once too.
+    expect(get.mock.calls.map(([ruta]) => ruta).sort()).toEqual(['config', 'cuentas', 'resumen']);
   });
 
   test('reading the cache fails: the configuration is fetched', async () => {

@@ -173,6 +173,8 @@ export class _AppBroselState {
     if (!this.montado || this._estado) return;
     this._estado = new EstadoApp(tienda, moneda);
     this._dentro = sesion !== undefined && sesion !== '';
+    // With a session the client's data is loaded while the shell is still being built.
+    if (this._dentro) this._estado.adelantar();
     this.redibujar();
   }
 

@@ -103,6 +103,45 @@ describe('EstadoApp', () => {
     expect(e.resumen).toBeDefined();
   });
 
+  describe('a load started ahead of the shell', () => {
+    test('the shell takes it: one request of each, its failure reaches the shell', async () => {
+      const espia = tiendaCon({ resumen: RESUMEN, cuentas: SIN_RED, compras: COMPRAS });
+      const e = new EstadoApp(tienda, undefined);
+      e.adelantar();
+      e.adelantar();
+      await e.cargarPrimera();
+      expect(rutas(espia)).toEqual(['resumen', 'cuentas', 'compras']);
+      expect(e.error).toBe(SIN_RED);
+      // Taken once: the next first load is a new one.
+      await e.cargarPrimera();
+      expect(rutas(espia)).toHaveLength(6);
+    });
+
+    test('a load that breaks on a malformed answer still rejects for the shell', async () => {
+      tiendaCon({ resumen: RESUMEN, cuentas: { cuentas: 'x' }, compras: COMPRAS });
+      const e = new EstadoApp(tienda, undefined);
+      e.adelantar();
+      await new Promise((r) => setTimeout(r, 0));
+      await expect(e.cargarPrimera()).rejects.toBeInstanceOf(ErrorFormato);
+    });
+
+    test('after limpiar (the session ended) the shell of the next session loads anew', async () => {
+      const espia = tiendaCon({ resumen: RESUMEN, cuentas: CUENTAS, compras: COMPRAS });
+      const e = new EstadoApp(tienda, undefined);
+      e.adelantar();
+      e.limpiar();
+      await e.cargarPrimera();
+      expect(rutas(espia)).toEqual([
+        'resumen',
+        'cuentas',
+        'resumen',
+        'cuentas',
+        'compras',
+        'compras',
+      ]);
+    });
+  });
+
   test('the first cargar offline records the error and leaves everything empty', async () => {
     tiendaCon({ resumen: SIN_RED, cuentas: SIN_RED, compras: SIN_RED });
     const e = new EstadoApp(tienda, undefined);

@@ -31,6 +31,8 @@ export class EstadoApp {
 
   private readonly oyentes = new Set<() => void>();
   private cambios = 0;
+  /** A load started ahead of the shell (`adelantar`), until the shell takes it. */
+  private adelantada: Promise<void> | undefined;
 
   constructor(
     readonly tienda: Tienda,
@@ -95,6 +97,25 @@ export class EstadoApp {
     await this.cargarCompras();
   }
 
+  /**
+   * Starts the first load before the shell is drawn (a stored session at start-up), so the
+   * requests run while the screens are still being built; the shell's first load takes it.
+   */
+  adelantar(): void {
+    if (this.adelantada) return;
+    const carga = this.cargar();
+    // Its failure is the shell's to report, when it takes this load.
+    carga.catch(() => undefined);
+    this.adelantada = carga;
+  }
+
+  /** The shell's first load: the one started ahead, if any and not yet taken, else a new one. */
+  cargarPrimera(): Promise<void> {
+    const carga = this.adelantada;
+    this.adelantada = undefined;
+    return carga ?? this.cargar();
+  }
+
   /** Reloads the purchases; a store or network failure just leaves none. */
   async cargarCompras(): Promise<void> {
     try {
@@ -137,6 +158,7 @@ export class EstadoApp {
 
   /** Drops the signed-in client's data; the store and the display currency stay. */
   limpiar(): void {
+    this.adelantada = undefined;
     this.resumen = undefined;
     this.cuentas = undefined;
     this.compras = [];

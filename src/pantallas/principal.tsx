@@ -145,9 +145,11 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
   // The listeners live as long as the shell and always run the latest handlers.
   const alTocarRef = useRef(_alTocar);
   const refrescarRef = useRef(_refrescar);
+  const estadoRef = useRef(estado);
   useEffect(() => {
     alTocarRef.current = _alTocar;
     refrescarRef.current = _refrescar;
+    estadoRef.current = estado;
   });
 
   useEffect(() => {
@@ -161,7 +163,9 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     // After the first frame: load, register for pushes, and take a tap that came before the shell.
     const cuadro = requestAnimationFrame(() => {
       if (!montado.current) return;
-      refrescarRef.current();
+      estadoRef.current
+        .cargarPrimera()
+        .catch((error) => console.warn('Principal: la recarga falló: ', error));
       avisos.registrar().catch((error) => console.warn('Notificaciones: ', error));
       void alTocarRef.current();
       startTransition(() => setTodasConstruidas(true));
