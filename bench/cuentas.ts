@@ -13,7 +13,8 @@
  * BENCH_CUENTAS_PORT (default 8796) sets the store's port, CHROMIUM_PATH the browser,
  * BENCH_CPU (default 4) the slowdown. BENCH_CUENTAS_WEB serves a web build made beforehand (for
  * instance with `expo export --no-minify`, built for that port) instead of building one, and
- * BENCH_PERFIL=1 records a CPU profile of the keys and prints the functions that took longest;
+ * BENCH_PERFIL=1 records a CPU profile of the keys and prints the functions that took longest
+ * (BENCH_PERFIL_LINEAS of them, 30 unless told), by their own time and with what they call;
  * BENCH_TRAZA=1 records a DevTools trace of the keys and prints where the main thread spent them.
  * A benchmark, not a test: it fails only when it cannot run.
  */
@@ -178,31 +179,51 @@ interface NodoPerfil {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
+  children?: number[];
 }
 
 type Perfil = { nodes: NodoPerfil[]; samples?: number[] };
 
-/** The functions with the most self time in CPU profiles. */
+/**
+ * The functions with the most self time in CPU profiles, then those with the most total time
+ * (their own and that of everything they called, counted once per sample).
+ */
 function imprimirPerfil(perfiles: Perfil[]): void {
   const propio = new Map<string, number>();
+  const incluido = new Map<string, number>();
   let total = 0;
   for (const perfil of perfiles) {
     const porNodo = new Map<number, number>();
     for (const id of perfil.samples ?? []) porNodo.set(id, (porNodo.get(id) ?? 0) + 1);
     const nodos = new Map(perfil.nodes.map((n) => [n.id, n]));
+    const padre = new Map<number, number>();
+    for (const n of perfil.nodes) for (const h of n.children ?? []) padre.set(h, n.id);
+    const nombre = (f: NodoPerfil['callFrame']) =>
+      `${f.functionName || '(anónima)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
     for (const [id, veces] of porNodo) {
       const f = nodos.get(id)!.callFrame;
       if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
-      const archivo = f.url.split('/').pop() ?? '';
-      const funcion = `${f.functionName || '(anónima)'} ${archivo}:${f.lineNumber + 1}`;
+      const funcion = nombre(f);
       propio.set(funcion, (propio.get(funcion) ?? 0) + veces);
       total += veces;
+      const vistos = new Set<string>();
+      for (let n: number | undefined = id; n !== undefined; n = padre.get(n)) {
+        const k = nombre(nodos.get(n)!.callFrame);
+        if (vistos.has(k)) continue;
+        vistos.add(k);
+        incluido.set(k, (incluido.get(k) ?? 0) + veces);
+      }
     }
   }
-  console.log('\nTiempo propio (muestras fuera de reposo):');
-  for (const [funcion, v] of [...propio].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-    console.log(`  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${funcion}`);
-  }
+  const imprimir = (titulo: string, m: Map<string, number>) => {
+    console.log(`\n${titulo}:`);
+    for (const [funcion, v] of [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.BENCH_PERFIL_LINEAS ?? 30)))
+      console.log(`  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${funcion}`);
+  };
+  imprimir('Tiempo propio (muestras fuera de reposo)', propio);
+  imprimir('Tiempo total, con lo que llama', incluido);
 }
 
 interface EventoTraza {
