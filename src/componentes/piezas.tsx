@@ -12,6 +12,8 @@ import { Image } from 'expo-image';
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   Linking,
+  Platform,
+  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -25,7 +27,7 @@ import {
 import { ActivityIndicator, Snackbar, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
-import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca } from '../core/tema';
+import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca, type Marca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 
 /** A MaterialIcons glyph name (`home`, `cloud-off`, `content-copy`...). */
@@ -56,15 +58,54 @@ export interface PropsTexto extends TextProps {
  */
 export function Texto({ tamano, peso, color, suave, centrado, style, ...resto }: PropsTexto) {
   const marca = useMarca();
-  const plano = StyleSheet.flatten(style) ?? {};
-  const final: TextStyle = {
-    color: color ?? (suave ? marca.textoSuave : marca.texto),
-    fontSize: tamano ?? 14,
-    ...(centrado ? { textAlign: 'center' } : null),
-    ...plano,
-    ...fuente(plano.fontWeight ?? peso),
-  };
-  return <Text {...resto} style={final} />;
+  const plano = StyleSheet.flatten(style);
+  const base = estiloDeTexto(
+    color ?? (suave ? marca.textoSuave : marca.texto),
+    tamano ?? 14,
+    centrado === true,
+    plano?.fontWeight ?? peso,
+  );
+  // The caller's style wins over the colour and size; the face of the weight wins over both.
+  return <Text {...resto} style={style == null ? base.todo : [base.todo, style, base.cara]} />;
+}
+
+interface EstiloTexto {
+  todo: TextStyle;
+  cara: TextStyle;
+}
+
+const REGISTRADOS = new Map<string, unknown>();
+
+/**
+ * A style made once for its key and registered: the browser turns a registered style into CSS
+ * classes once, where a new style object on every render is built into inline styles again for
+ * every element drawn. For styles that hang on a few values (theme colours, sizes, a state).
+ */
+export function registrado<T extends StyleSheet.NamedStyles<T>>(clave: string, hacer: () => T): T {
+  let r = REGISTRADOS.get(clave) as T | undefined;
+  if (r === undefined) {
+    r = StyleSheet.create(hacer());
+    // The keys come from the theme and a few fixed tables; the bound only guards the memory.
+    if (REGISTRADOS.size >= 4000) REGISTRADOS.clear();
+    REGISTRADOS.set(clave, r);
+  }
+  return r;
+}
+
+/** The style of a text for its colour, size and weight. */
+function estiloDeTexto(
+  color: string,
+  tamano: number,
+  centrado: boolean,
+  peso: TextStyle['fontWeight'] | undefined,
+): EstiloTexto {
+  return registrado(`texto|${color}|${tamano}|${centrado ? 1 : 0}|${peso ?? ''}`, () => {
+    const cara = fuente(peso);
+    return {
+      todo: { color, fontSize: tamano, ...(centrado ? { textAlign: 'center' } : null), ...cara },
+      cara,
+    } as EstiloTexto;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -92,6 +133,14 @@ export interface PropsTarjeta {
   testID?: string;
 }
 
+/** A card's colours, registered once per theme (lists draw many cards on every change). */
+function coloresDeTarjeta(marca: Marca): { caja: ViewStyle; pulsada: ViewStyle } {
+  return registrado(`tarjeta|${marca.superficie}|${marca.borde}|${marca.acento}`, () => ({
+    caja: { backgroundColor: marca.superficie, borderColor: marca.borde },
+    pulsada: { backgroundColor: marca.suave(0.12) },
+  }));
+}
+
 /** A content card: card colour, corners of 22, a 1-pixel border, content clipped to the shape. */
 export function Tarjeta({
   children,
@@ -103,11 +152,7 @@ export function Tarjeta({
 }: PropsTarjeta) {
   const marca = useMarca();
   const insets: ViewStyle = typeof relleno === 'number' ? { padding: relleno } : (relleno ?? {});
-  const caja = [
-    estilos.tarjeta,
-    { backgroundColor: marca.superficie, borderColor: marca.borde },
-    style,
-  ];
+  const caja = [estilos.tarjeta, coloresDeTarjeta(marca).caja, style];
   if (!alTocar) {
     return (
       <View style={caja} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -115,17 +160,20 @@ export function Tarjeta({
       </View>
     );
   }
+  // A plain Pressable: Android draws its own ripple, clipped by the card; a browser tints the
+  // card while it is pressed. Lists draw many cards, and this is far lighter than a ripple piece.
+  const tinte = coloresDeTarjeta(marca).pulsada;
   return (
     <View style={caja} testID={testID}>
-      <TouchableRipple
+      <Pressable
         onPress={alTocar}
-        rippleColor={marca.suave(0.12)}
-        style={insets}
+        android_ripple={{ color: marca.suave(0.12) }}
+        style={({ pressed }) => (pressed && Platform.OS !== 'android' ? [insets, tinte] : insets)}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
       >
-        <View>{children}</View>
-      </TouchableRipple>
+        {children}
+      </Pressable>
     </View>
   );
 }
@@ -184,11 +232,13 @@ export function textoDeEstado(estado: string): string {
 
 export function ChipEstado({ cuenta, conPunto = false }: { cuenta: Cuenta; conPunto?: boolean }) {
   const { color, tinte } = coloresDeEstado(cuenta.estado);
+  const c = registrado(`chip|${color}|${tinte}`, () => ({
+    tinte: { backgroundColor: tinte },
+    punto: { backgroundColor: color },
+  }));
   return (
-    <View style={[estilos.chip, { backgroundColor: tinte }]} testID="chip-estado">
-      {conPunto ? (
-        <View style={[estilos.punto, { backgroundColor: color }]} testID="chip-punto" />
-      ) : null}
+    <View style={[estilos.chip, c.tinte]} testID="chip-estado">
+      {conPunto ? <View style={[estilos.punto, c.punto]} testID="chip-punto" /> : null}
       <Texto tamano={11} peso="700" color={color}>
         {textoDeEstado(cuenta.estado)}
       </Texto>
@@ -265,18 +315,15 @@ export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
   const radio = 0.32 * tamano;
   const logo = cuenta.logo;
   const conImagen = logo !== undefined && fallo !== logo;
+  const fondo = colorDeServicio(cuenta.servicio);
+  const e = registrado(`logo|${tamano}|${fondo}`, () => ({
+    caja: { width: tamano, height: tamano, borderRadius: radio },
+    letra: { backgroundColor: fondo, borderRadius: radio },
+    imagen: { borderRadius: radio },
+  }));
   return (
-    <View
-      style={[estilos.logo, { width: tamano, height: tamano, borderRadius: radio }]}
-      accessibilityLabel={cuenta.servicio}
-    >
-      <View
-        style={[
-          estilos.cuadroLetra,
-          { backgroundColor: colorDeServicio(cuenta.servicio), borderRadius: radio },
-        ]}
-        testID="logo-letra"
-      >
+    <View style={[estilos.logo, e.caja]} accessibilityLabel={cuenta.servicio}>
+      <View style={[estilos.cuadroLetra, e.letra]} testID="logo-letra">
         <Texto tamano={0.38 * tamano} peso="800" color="#FFFFFF">
           {letraDeServicio(cuenta.servicio)}
         </Texto>
@@ -284,7 +331,7 @@ export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
       {conImagen ? (
         <Image
           source={{ uri: logo }}
-          style={[StyleSheet.absoluteFill, { borderRadius: radio }]}
+          style={[StyleSheet.absoluteFill, e.imagen]}
           contentFit="cover"
           transition={120}
           onError={() => setFallo(logo)}

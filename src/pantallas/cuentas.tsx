@@ -38,6 +38,7 @@ import {
   Tarjeta,
   Texto,
   Refresco,
+  registrado,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
 import { fuente, useMarca } from '../core/tema';
@@ -280,7 +281,13 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
           {cuenta.textoDias}
         </Linea>
       </View>
-      <View style={[estilos.barra, { backgroundColor: marca.pista }]} testID="barra">
+      <View
+        style={[
+          estilos.barra,
+          registrado(`pista|${marca.pista}`, () => ({ s: { backgroundColor: marca.pista } })).s,
+        ]}
+        testID="barra"
+      >
         <View
           style={[estilos.barraLlena, { width: `${cuenta.avance * 100}%`, backgroundColor: color }]}
           testID="barra-llena"
