@@ -171,10 +171,22 @@ export class _AppBroselState {
       codigo === undefined ? undefined : tienda.opciones.find((m) => m.codigo === codigo);
     const sesion = await Sesion.i.token();
     if (!this.montado || this._estado) return;
-    this._estado = new EstadoApp(tienda, moneda);
-    this._dentro = sesion !== undefined && sesion !== '';
-    // With a session the client's data is loaded while the shell is still being built.
-    if (this._dentro) this._estado.adelantar();
+    const estado = new EstadoApp(tienda, moneda);
+    const dentro = sesion !== undefined && sesion !== '';
+    if (dentro) {
+      // The client's data loads while the shell is being built. In a browser the shell's code is
+      // a file of its own: the loading screen stays until it is here, so the shell is drawn at
+      // once instead of blank while it arrives (if it cannot be had, the shell keeps trying).
+      estado.adelantar();
+      try {
+        await cargarDentro();
+      } catch (e) {
+        console.warn('Carga: ', e);
+      }
+      if (!this.montado || this._estado) return;
+    }
+    this._estado = estado;
+    this._dentro = dentro;
     this.redibujar();
   }
 

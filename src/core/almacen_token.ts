@@ -6,6 +6,8 @@ export interface AlmacenToken {
   guardar(token: string): Promise<void>;
   /** Deletes everything this store keeps (the token is its only key). */
   borrar(): Promise<void>;
+  /** A read that answers at once, for a store that can (a browser's); a failure throws. */
+  leerAlInstante?(): string | null;
 }
 
 const CLAVE = 'token_sesion';

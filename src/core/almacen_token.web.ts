@@ -10,4 +10,5 @@ export const almacenToken: AlmacenToken = {
   leer: async () => globalThis.localStorage.getItem(CLAVE),
   guardar: async (token) => globalThis.localStorage.setItem(CLAVE, token),
   borrar: async () => globalThis.localStorage.removeItem(CLAVE),
+  leerAlInstante: () => globalThis.localStorage.getItem(CLAVE),
 };

@@ -356,6 +356,58 @@ describe('answers', () => {
   });
 });
 
+describe('a GET started ahead of its reader', () => {
+  test('the next get of its path takes it: one request; a later get asks again', async () => {
+    await Sesion.i.guardar('tok');
+    responder = json(200, { nombre: 'Tienda' });
+    api.adelantar('config');
+    api.adelantar('config');
+    while (pedidos.length === 0) await esperar(5);
+    expect(await api.get('config')).toEqual({ nombre: 'Tienda' });
+    expect(pedidos).toHaveLength(1);
+    expect(pedidos[0].cabeceras.authorization).toBe('Bearer tok');
+    await api.get('config');
+    expect(pedidos).toHaveLength(2);
+  });
+
+  test('its 401 ends the session only once it is taken', async () => {
+    await Sesion.i.guardar('tok');
+    responder = json(401, { error: 'sesion', message: 'Tu sesión terminó.' });
+    const caducar = jest.fn();
+    api.alCaducar = caducar;
+    api.adelantar('resumen');
+    while (pedidos.length === 0) await esperar(5);
+    await esperar(50);
+    expect(caducar).not.toHaveBeenCalled();
+    expect(await fallo(api.get('resumen'))).toEqual({
+      error: 'sesion',
+      message: 'Tu sesión terminó.',
+    });
+    expect(caducar).toHaveBeenCalledTimes(1);
+    expect(await Sesion.i.token()).toBeUndefined();
+  });
+
+  test.each([
+    ['a new session came in between', async () => Sesion.i.guardar('otro')],
+    ['it was not taken within the time limit', async () => esperar(150)],
+  ])('%s: the get asks the store again', async (_caso, entretanto) => {
+    api.limites = { json: 100, subida: LIMITE };
+    await Sesion.i.guardar('tok');
+    api.adelantar('cuentas');
+    while (pedidos.length === 0) await esperar(5);
+    await entretanto();
+    api.limites = { json: LIMITE, subida: LIMITE };
+    await api.get('cuentas');
+    expect(pedidos).toHaveLength(2);
+  });
+
+  test('a failed early exchange fails its reader with the usual error', async () => {
+    mockBase = `http://127.0.0.1:${await puertoCerrado()}${RAIZ}`;
+    api.adelantar('config');
+    expect(await fallo(api.get('config'))).toEqual(SIN_RED);
+  });
+});
+
 describe('what a JSON request sends', () => {
   test.each<[string, (a: Api) => Promise<unknown>, string, string]>([
     ['GET', (a) => a.get('informes?periodo=mes'), `${RAIZ}/informes?periodo=mes`, ''],

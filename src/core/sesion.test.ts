@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import type { AlmacenToken } from './almacen_token';
 import { almacenToken as almacenWeb } from './almacen_token.web';
 import { Sesion } from './sesion';
 
@@ -17,6 +18,13 @@ beforeEach(async () => {
   Object.assign(seguro.__fallos, { leer: false, escribir: false, borrar: false });
   jest.clearAllMocks();
   await AsyncStorage.clear();
+});
+
+/** A token store made of the given reads; writes and deletes do nothing. */
+const almacen = (a: Pick<AlmacenToken, 'leer' | 'leerAlInstante'>): AlmacenToken => ({
+  guardar: async () => undefined,
+  borrar: async () => undefined,
+  ...a,
 });
 
 describe('token', () => {
@@ -88,6 +96,30 @@ describe('token', () => {
     soltar();
     expect(await primera).toBeUndefined();
     expect(await s.token()).toBeUndefined();
+  });
+
+  test('tokenAlInstante: memory once known, a store that reads at once, else null', async () => {
+    const lento = new Sesion(almacen({ leer: async () => 'guardado' }));
+    expect(lento.tokenAlInstante()).toBeNull();
+    expect(await lento.token()).toBe('guardado');
+    expect(lento.tokenAlInstante()).toBe('guardado');
+
+    const leer = jest.fn(async () => 'no usado');
+    const pronto = new Sesion(almacen({ leer, leerAlInstante: () => 'al instante' }));
+    expect(pronto.tokenAlInstante()).toBe('al instante');
+    expect(await pronto.token()).toBe('al instante');
+    expect(leer).not.toHaveBeenCalled();
+
+    const roto = new Sesion(
+      almacen({
+        leer: async () => null,
+        leerAlInstante: () => {
+          throw new Error('almacenamiento bloqueado');
+        },
+      }),
+    );
+    expect(roto.tokenAlInstante()).toBeNull();
+    expect(await roto.token()).toBeUndefined();
   });
 
   test('signing out keeps the preferences', async () => {
@@ -164,6 +196,7 @@ describe('browser token store', () => {
     await s.guardar('tok-web');
     expect(memoria.get('token_sesion')).toBe('tok-web');
     expect(await new Sesion(almacenWeb).token()).toBe('tok-web');
+    expect(new Sesion(almacenWeb).tokenAlInstante()).toBe('tok-web');
     await s.cerrar();
     expect(memoria.has('token_sesion')).toBe(false);
     expect(leerSeguro).not.toHaveBeenCalled();

@@ -45,6 +45,22 @@ export class Sesion {
     return this._token;
   }
 
+  /**
+   * The token when it is known without waiting: from memory, or from a store that reads at once.
+   * Null when only `token()` can tell (a phone's encrypted store, or a read that failed).
+   */
+  tokenAlInstante(): string | undefined | null {
+    if (this._leido) return this._token;
+    if (!this.almacen.leerAlInstante) return null;
+    try {
+      this._token = this.almacen.leerAlInstante() ?? undefined;
+    } catch {
+      return null;
+    }
+    this._leido = true;
+    return this._token;
+  }
+
   /** Keeps the token of a new session. A failed write reaches the caller. */
   async guardar(token: string): Promise<void> {
     this._token = token;
