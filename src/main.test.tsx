@@ -185,6 +185,21 @@ describe('start-up', () => {
     expect(get.mock.calls.map(([ruta]) => ruta).sort()).toEqual(['config', 'cuentas', 'resumen']);
   });
 
+  test('a stored session that the store has ended: its early load ends it, sign-in opens', async () => {
+    token = 'vencida';
+    get.mockImplementation(async (ruta: string) => {
+      if (ruta === 'config') return configJson();
+      // What the API client does with a 401 to the current token.
+      token = undefined;
+      Api.i.alCaducar?.();
+      throw new ErrorApi('sesion', 'Tu sesión terminó.');
+    });
+    arrancar();
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    expect(screen.queryByText(/Pantalla Principal/)).toBeNull();
+    expect(estados[0].error).toBeUndefined();
+  });
+
   test('reading the cache fails: the configuration is fetched', async () => {
     jest.spyOn(Sesion.i, 'configGuardada').mockRejectedValue(new Error('almacén roto'));
     arrancar();

@@ -172,7 +172,7 @@ export class _AppBroselState {
     const sesion = await Sesion.i.token();
     if (!this.montado || this._estado) return;
     const estado = new EstadoApp(tienda, moneda);
-    const dentro = sesion !== undefined && sesion !== '';
+    let dentro = sesion !== undefined && sesion !== '';
     if (dentro) {
       // The client's data loads while the shell is being built. In a browser the shell's code is
       // a file of its own: the loading screen stays until it is here, so the shell is drawn at
@@ -184,6 +184,14 @@ export class _AppBroselState {
         console.warn('Carga: ', e);
       }
       if (!this.montado || this._estado) return;
+      // Meanwhile the store may have ended the session (a 401 to that load): then the sign-in
+      // screen opens, and the next session loads its own data.
+      const sigue = await Sesion.i.token();
+      if (!this.montado || this._estado) return;
+      if (sigue === undefined || sigue === '') {
+        dentro = false;
+        estado.limpiar();
+      }
     }
     this._estado = estado;
     this._dentro = dentro;
