@@ -6,7 +6,8 @@
  *   2. keystroke to list: from each of 50 keys typed into the search to the first frame that
  *      shows the new result (the expected first cards, worked out here from the store's answer),
  *      and the first task after that frame; also, for each key, until the app had handled its
- *      input event and until the page stopped changing (the rest of the list drawn).
+ *      input event and until the list's last change was painted (the rest of the list drawn).
+ *      The timer is the one `npm run bench` uses (bench/medir.ts).
  * Prints the median and the 95th percentile and writes every sample as JSON under
  * bench/resultados/ (ignored by git).
  *
@@ -26,6 +27,7 @@ import { BASE } from '../tienda-demo/app';
 import { construirWeb, RAIZ } from '../tienda-demo/construir';
 import { CLIENTES } from '../tienda-demo/semilla';
 import { iniciarServidor } from '../tienda-demo/servidor';
+import { esperada, prepararTeclas, pulsar, type CuentaJson } from './medir';
 
 const PUERTO = Number(process.env.BENCH_CUENTAS_PORT ?? 8796);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
@@ -39,8 +41,6 @@ const WEB =
 const PERFIL = process.env.BENCH_PERFIL === '1';
 const TRAZA = process.env.BENCH_TRAZA === '1';
 const MAYORISTA = CLIENTES[1];
-/** How many of the first cards tell one result from another. */
-const PRIMERAS = 3;
 const VIVAS = 5;
 
 // ---------------------------------------------------------------------------------------------
@@ -58,92 +58,8 @@ function teclas(): string[] {
   return r.slice(0, 50);
 }
 
-interface CuentaJson {
-  id: number;
-  servicio?: unknown;
-  usuario?: unknown;
-}
-
-/** The ids of the first cards for a search, by the tab's own rule; none: "Nada por aquí". */
-function esperadas(cuentas: CuentaJson[], busqueda: string): number[] {
-  const b = busqueda.trim().toLowerCase();
-  const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
-  const r: number[] = [];
-  for (const c of cuentas) {
-    if (b === '' || texto(c.servicio).includes(b) || texto(c.usuario).includes(b)) r.push(c.id);
-    if (r.length === PRIMERAS) break;
-  }
-  return r;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Inside the page
-
-/**
- * Installs the timer of a key: from the key's event, in every frame, it checks whether the
- * accounts page shows the expected first cards (or the empty result), and notes the first task
- * after that frame.
- */
-function instalarReloj(): void {
-  const w = window as unknown as {
-    __reloj: {
-      esperadas: string[];
-      inicio?: number;
-      entrada?: number;
-      visto?: number;
-      ultima: number;
-      mirando: boolean;
-    };
-  };
-  const t = (w.__reloj = { esperadas: [] as string[], mirando: false } as typeof w.__reloj);
-  const muestra = (): boolean => {
-    const pagina = document.querySelector('[data-testid="pagina-Cuentas"]');
-    if (!pagina) return false;
-    const ids = Array.from(pagina.querySelectorAll('[data-testid^="cuenta-"]'))
-      .slice(0, t.esperadas.length || 1)
-      .map((e) => e.getAttribute('data-testid'));
-    if (t.esperadas.length === 0)
-      return ids.length === 0 && !!pagina.textContent?.includes('Nada por aquí');
-    return t.esperadas.every((id, i) => ids[i] === id);
-  };
-  const canal = new MessageChannel();
-  canal.port1.onmessage = () => {
-    t.visto = performance.now();
-  };
-  // The last change of the page, to tell when the list has finished what it does after a key.
-  t.ultima = 0;
-  new MutationObserver(() => {
-    t.ultima = performance.now();
-  }).observe(document.body, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    characterData: true,
-  });
-  const mirar = () => {
-    if (muestra()) {
-      t.mirando = false;
-      canal.port2.postMessage(0);
-    } else requestAnimationFrame(mirar);
-  };
-  // After the app's own handlers of the key's input event (they run at the root, before window).
-  addEventListener('input', () => {
-    t.entrada = performance.now();
-  });
-  addEventListener(
-    'keydown',
-    (e) => {
-      t.inicio = e.timeStamp;
-      t.entrada = undefined;
-      t.visto = undefined;
-      if (!t.mirando) {
-        t.mirando = true;
-        requestAnimationFrame(mirar);
-      }
-    },
-    true,
-  );
-}
 
 /** Times the first showing of the accounts tab after a tap on its item of the bar. */
 function medirPrimeraVista(): Promise<number> {
@@ -404,15 +320,16 @@ async function principal(): Promise<void> {
     }
 
     // 2. Keystroke to list.
-    await page.evaluate(instalarReloj);
-    const campo = page.getByTestId('pagina-Cuentas').getByPlaceholder('Buscar cuenta…');
-    await campo.click();
+    const BUSCADOR = 'input[placeholder="Buscar cuenta…"]';
+    await page.locator(BUSCADOR).click();
+    await prepararTeclas(page, BUSCADOR);
     await page.waitForTimeout(300);
     const tiempos: number[] = [];
     // Until the app has handled the key's input event (its redraw included).
     const entradas: number[] = [];
-    // Until the last change of the page after the key (the rest of the list drawn).
+    // Until the list's last change after the key was painted (the rest of the list drawn).
     const asentados: number[] = [];
+    const erroneas: string[] = [];
     let busqueda = '';
     const perfiles: Perfil[] = [];
     if (PERFIL) {
@@ -430,47 +347,20 @@ async function principal(): Promise<void> {
     }
     for (const tecla of teclas()) {
       busqueda = tecla === 'Backspace' ? busqueda.slice(0, -1) : busqueda + tecla;
-      const ids = esperadas(cuentas, busqueda).map((id) => `cuenta-${id}`);
-      await page.evaluate((e) => {
-        (window as unknown as { __reloj: { esperadas: string[] } }).__reloj.esperadas = e;
-      }, ids);
       if (PERFIL) await cdp.send('Profiler.start');
-      await page.keyboard.press(tecla);
-      await page.waitForFunction(
-        () => (window as unknown as { __reloj: { visto?: number } }).__reloj.visto !== undefined,
-        null,
-        { timeout: 30_000, polling: 50 },
-      );
-      const { total, entrada } = await page.evaluate(() => {
-        const t = (
-          window as unknown as {
-            __reloj: { inicio: number; entrada?: number; visto: number };
-          }
-        ).__reloj;
-        return {
-          total: t.visto - t.inicio,
-          entrada: (t.entrada ?? t.visto) - t.inicio,
-        };
-      });
-      tiempos.push(total);
-      entradas.push(entrada);
+      // Waits for the expected first cards and for the rest of the list before the next key.
+      const t = await pulsar(page, tecla, esperada(cuentas, busqueda));
       if (PERFIL) perfiles.push((await cdp.send('Profiler.stop')).profile);
-      // The list finishes the rows it draws after the first frame before the next key.
-      await page.waitForFunction(
-        () => {
-          const t = (window as unknown as { __reloj: { ultima: number } }).__reloj;
-          return performance.now() - t.ultima > 250;
-        },
-        null,
-        { timeout: 30_000, polling: 50 },
-      );
-      asentados.push(
-        await page.evaluate(() => {
-          const t = (window as unknown as { __reloj: { ultima: number; inicio: number } }).__reloj;
-          return t.ultima - t.inicio;
-        }),
-      );
+      if (t.mostrado === undefined) {
+        erroneas.push(`«${busqueda}»`);
+        continue;
+      }
+      tiempos.push(t.mostrado);
+      entradas.push(t.entrada ?? t.mostrado);
+      if (t.asentado !== undefined) asentados.push(t.asentado);
     }
+    if (erroneas.length)
+      console.log(`! La lista no mostró lo esperado tras: ${[...new Set(erroneas)].join(', ')}`);
 
     if (PERFIL) imprimirPerfil(perfiles);
     if (TRAZA) imprimirTraza(await pararTraza(cdp), tiempos);

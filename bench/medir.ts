@@ -174,6 +174,27 @@ export interface Firma {
   vacia?: string;
 }
 
+/** An account as the store lists it, with what the search looks at. */
+export interface CuentaJson {
+  id: number;
+  servicio?: unknown;
+  usuario?: unknown;
+}
+
+/**
+ * What the list must show first for a search, by the tab's own rule: its first three cards, or
+ * the empty notice.
+ */
+export function esperada(cuentas: CuentaJson[], busqueda: string): Firma {
+  const b = busqueda.trim().toLowerCase();
+  const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
+  const tarjetas = cuentas
+    .filter((c) => b === '' || texto(c.servicio).includes(b) || texto(c.usuario).includes(b))
+    .slice(0, 3)
+    .map((c) => `cuenta-${c.id}`);
+  return tarjetas.length ? { tarjetas } : { tarjetas, vacia: 'Nada por aquí' };
+}
+
 /**
  * Installs in the page the timer of a keystroke. From the key's event it checks in every frame
  * whether the scrolling list that holds `selector` shows the expected first accounts (`mostrado`:
@@ -193,6 +214,7 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
       lista,
       esperada: undefined as { tarjetas: string[]; vacia?: string } | undefined,
       inicio: undefined as number | undefined,
+      entrada: undefined as number | undefined,
       mostrado: undefined as number | undefined,
       asentado: undefined as number | undefined,
       cambio: 0,
@@ -224,10 +246,16 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
         canalMostrado.port2.postMessage(0);
       } else requestAnimationFrame(mirar);
     };
+    // After the app's own handlers of the key's input event (they run at the root, before
+    // window): the app's redraw for the key is done by then.
+    addEventListener('input', () => {
+      t.entrada = performance.now();
+    });
     addEventListener(
       'keydown',
       (e) => {
         t.inicio = e.timeStamp;
+        t.entrada = undefined;
         t.mostrado = undefined;
         t.asentado = undefined;
         if (!t.mirando) {
@@ -260,6 +288,8 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
 }
 
 export interface Tecla {
+  /** From the key until the app had handled its input event; undefined without one. */
+  entrada: number | undefined;
   /** From the key to the list showing the expected first accounts; undefined if it never did. */
   mostrado: number | undefined;
   /** From the key to the painting of the list's last change; undefined if it did not change. */
@@ -295,11 +325,15 @@ export async function pulsar(page: Page, tecla: string, esperada: Firma): Promis
   return page.evaluate(() => {
     const t = (
       window as unknown as {
-        __tecla: { inicio: number; mostrado?: number; asentado?: number };
+        __tecla: { inicio: number; entrada?: number; mostrado?: number; asentado?: number };
       }
     ).__tecla;
     const desde = (x: number | undefined) => (x === undefined ? undefined : x - t.inicio);
-    return { mostrado: desde(t.mostrado), asentado: desde(t.asentado) };
+    return {
+      entrada: desde(t.entrada),
+      mostrado: desde(t.mostrado),
+      asentado: desde(t.asentado),
+    };
   });
 }
 

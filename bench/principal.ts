@@ -44,7 +44,8 @@ import {
   prepararTeclas,
   pulsar,
   type Arranque,
-  type Firma,
+  esperada,
+  type CuentaJson,
   type Objetivo,
 } from './medir';
 import { servirBench, type ServidorBench } from './servidor';
@@ -257,26 +258,6 @@ function guion(): Busqueda[] {
   return pasos;
 }
 
-interface CuentaJson {
-  id: number;
-  servicio?: unknown;
-  usuario?: unknown;
-}
-
-/**
- * What the list must show first for a search, by the tab's own rule: its first three cards, or
- * the empty notice.
- */
-function esperada(cuentas: CuentaJson[], busqueda: string): Firma {
-  const b = busqueda.trim().toLowerCase();
-  const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
-  const tarjetas = cuentas
-    .filter((c) => b === '' || texto(c.servicio).includes(b) || texto(c.usuario).includes(b))
-    .slice(0, 3)
-    .map((c) => `cuenta-${c.id}`);
-  return tarjetas.length ? { tarjetas } : { tarjetas, vacia: 'Nada por aquí' };
-}
-
 interface Lista {
   teclas: number[];
   asentadas: number[];
@@ -285,6 +266,10 @@ interface Lista {
   tareasLargas: number[][];
   cuadros: number[][];
   recorridos: number[];
+}
+
+function listaVacia(): Lista {
+  return { teclas: [], asentadas: [], erroneas: [], tareasLargas: [], cuadros: [], recorridos: [] };
 }
 
 async function lista(
@@ -301,14 +286,7 @@ async function lista(
     throw new Error(`El mayorista tiene ${cuentas.length} cuentas, no ${MUCHAS}.`);
   const objetivo = { texto: `Hola, ${primerNombre(MAYORISTA.nombre)}` };
   const contexto = await nuevoContexto(navegador, true);
-  const r: Lista = {
-    teclas: [],
-    asentadas: [],
-    erroneas: [],
-    tareasLargas: [],
-    cuadros: [],
-    recorridos: [],
-  };
+  const r = listaVacia();
   try {
     const preparar = await contexto.newPage();
     await guardarSesion(preparar, s.blanco, token, config);
@@ -436,14 +414,7 @@ async function principal(): Promise<void> {
         'GET resumen + cuentas',
       );
     }
-    let l: Lista = {
-      teclas: [],
-      asentadas: [],
-      erroneas: [],
-      tareasLargas: [],
-      cuadros: [],
-      recorridos: [],
-    };
+    let l = listaVacia();
     if (medir('3')) {
       escribir(`3. Cuentas: ${MUCHAS} cuentas`);
       l = await lista(navegador, app, tokenMayorista, config);
