@@ -51,25 +51,27 @@ async function imagenesCargadas(page: Page) {
   await page.waitForTimeout(400);
 }
 
+/** Every row the menu can have, in its order: the wholesaler's menu has them all. */
+const MENU_MAYORISTA = [
+  'Mayorista',
+  'Publicidad',
+  'Reportes',
+  'Actividad',
+  'Informes',
+  'Facturación',
+  'Avisos y correo',
+  'Cambiar mi clave',
+  'Moneda',
+  'Soporte',
+  'Ir a la tienda',
+  'Privacidad y términos',
+  'Cerrar sesión',
+];
+
 /** The texts of the more tab's menu rows, top to bottom. */
 async function filasDelMenu(page: Page): Promise<string[]> {
-  const titulos = [
-    'Mayorista',
-    'Publicidad',
-    'Reportes',
-    'Actividad',
-    'Informes',
-    'Facturación',
-    'Avisos y correo',
-    'Cambiar mi clave',
-    'Moneda',
-    'Soporte',
-    'Ir a la tienda',
-    'Privacidad y términos',
-    'Cerrar sesión',
-  ];
   const vistas: { titulo: string; y: number }[] = [];
-  for (const t of titulos) {
+  for (const t of MENU_MAYORISTA) {
     const f = fila(page, t).filter({ visible: true });
     if ((await f.count()) === 0) continue;
     const caja = await f.first().boundingBox();
@@ -146,21 +148,7 @@ test.describe('la pestaña Más', () => {
   test('el mayorista: insignia, filas propias y sus pantallas', async ({ page }) => {
     await entrarAlMas(page, USUARIOS.mayorista);
     await expect(pestanaMas(page).getByText('MAYORISTA', { exact: true })).toBeVisible();
-    expect(await filasDelMenu(page)).toEqual([
-      'Mayorista',
-      'Publicidad',
-      'Reportes',
-      'Actividad',
-      'Informes',
-      'Facturación',
-      'Avisos y correo',
-      'Cambiar mi clave',
-      'Moneda',
-      'Soporte',
-      'Ir a la tienda',
-      'Privacidad y términos',
-      'Cerrar sesión',
-    ]);
+    expect(await filasDelMenu(page)).toEqual(MENU_MAYORISTA);
     await capturar(page, 'mas-mayorista');
 
     await fila(page, 'Publicidad').click();
