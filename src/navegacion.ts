@@ -104,3 +104,21 @@ export const enlaces: LinkingOptions<Rutas> = {
 function idDe(cuenta: unknown): string {
   return cuenta instanceof Object && 'id' in cuenta ? String(cuenta.id) : '';
 }
+
+/** Whether the stack of `navegacion` has a screen registered under `ruta`. */
+export function hayPantalla(navegacion: Navegacion, ruta: NombreRuta): boolean {
+  return navegacion.getState()?.routeNames.includes(ruta) ?? false;
+}
+
+/**
+ * Pushes `ruta` when its screen is registered; until then the tap opens nothing (the screens of
+ * the codes, the problem report and the renewal page come with their own changes).
+ */
+export function abrirSiHay<R extends NombreRuta>(
+  navegacion: Navegacion,
+  ruta: R,
+  params: Rutas[R],
+): void {
+  if (!hayPantalla(navegacion, ruta)) return;
+  navegacion.dispatch(StackActions.push(ruta, params));
+}

@@ -24,7 +24,14 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Snackbar, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  IconButton,
+  Snackbar,
+  TextInput,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
 import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca, type Marca } from '../core/tema';
@@ -724,7 +731,38 @@ export function useMargenSnack(px: number, activo: boolean): void {
 
 // ---------------------------------------------------------------------------------------------
 
+/** An icon button whose tooltip is also its accessibility label. */
+export function BotonIcono({
+  icono,
+  tamano,
+  titulo,
+  alPulsar,
+  color,
+}: {
+  icono: NombreIcono;
+  tamano: number;
+  titulo: string;
+  alPulsar: () => void;
+  color?: string;
+}) {
+  const marca = useMarca();
+  return (
+    <Tooltip title={titulo}>
+      <IconButton
+        icon={({ size }) => (
+          <MaterialIcons name={icono} size={size} color={color ?? marca.textoSuave} />
+        )}
+        size={tamano}
+        onPress={alPulsar}
+        accessibilityLabel={titulo}
+        style={estilos.sinMargen}
+      />
+    </Tooltip>
+  );
+}
+
 const estilos = StyleSheet.create({
+  sinMargen: { margin: 0 },
   cajaError: {
     flexDirection: 'row',
     alignItems: 'center',

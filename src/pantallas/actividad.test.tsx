@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { Api, ErrorApi } from '../core/api';
+import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
 import { moneda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { estadoDeActividad, PantallaActividad } from './actividad';
-import { MENSAJE_FORMATO } from './secciones';
 
 let get: jest.SpyInstance;
 

@@ -22,7 +22,8 @@ import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
 import { cuando } from './avisos';
-import { leerFecha, useSeccion } from './secciones';
+import { leerFecha } from '../core/fecha';
+import { useSeccion } from './secciones';
 
 export interface ItemActividad {
   tipo: string | undefined;

@@ -44,7 +44,7 @@ import { useEstadoApp } from '../core/estado';
 import { fuente, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import type { Navegacion } from '../navegacion';
-import { LogoVolador } from './detalle_cuenta';
+import { LogoVolador } from '../componentes/logo_volador';
 
 // ---------------------------------------------------------------------------------------------
 // Filter and search

@@ -5,24 +5,18 @@
  * first time the user reveals or copies it and kept for as long as the screen lives.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  IconButton,
-  Text as TextoPaper,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
-import Animated from 'react-native-reanimated';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text as TextoPaper, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LogoVolador } from '../componentes/logo_volador';
 import {
   BarraPagina,
+  BotonIcono,
   AccionCirculo,
   ChipEstado,
-  LogoServicio,
   ROJO,
   Tarjeta,
   Texto,
@@ -36,71 +30,7 @@ import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { textoONada } from '../modelos/json';
-import type { Navegacion, NombreRuta, PropsRuta, Rutas } from '../navegacion';
-
-// ---------------------------------------------------------------------------------------------
-// Pieces shared with the other pushed screens of the accounts
-
-/** An icon button whose tooltip is also its accessibility label. */
-export function BotonIcono({
-  icono,
-  tamano,
-  titulo,
-  alPulsar,
-  color,
-}: {
-  icono: NombreIcono;
-  tamano: number;
-  titulo: string;
-  alPulsar: () => void;
-  color?: string;
-}) {
-  const marca = useMarca();
-  return (
-    <Tooltip title={titulo}>
-      <IconButton
-        icon={({ size }) => (
-          <MaterialIcons name={icono} size={size} color={color ?? marca.textoSuave} />
-        )}
-        size={tamano}
-        onPress={alPulsar}
-        accessibilityLabel={titulo}
-        style={estilos.botonIcono}
-      />
-    </Tooltip>
-  );
-}
-
-/** Whether the stack of `navegacion` has a screen registered under `ruta`. */
-export function hayPantalla(navegacion: Navegacion, ruta: NombreRuta): boolean {
-  return navegacion.getState()?.routeNames.includes(ruta) ?? false;
-}
-
-/**
- * Pushes `ruta` when its screen is registered; until then the tap opens nothing (the screens of
- * the codes, the problem report and the renewal page come with their own changes).
- */
-export function abrirSiHay<R extends NombreRuta>(
-  navegacion: Navegacion,
-  ruta: R,
-  params: Rutas[R],
-): void {
-  if (!hayPantalla(navegacion, ruta)) return;
-  navegacion.dispatch(StackActions.push(ruta, params));
-}
-
-/**
- * The account's logo, tagged "logo-<id>" so it flies between the accounts list and the detail.
- * The shared-element transition is native only: the browser shows the plain page transition.
- */
-export function LogoVolador({ cuenta, tamano }: { cuenta: Cuenta; tamano: number }) {
-  if (Platform.OS === 'web') return <LogoServicio cuenta={cuenta} tamano={tamano} />;
-  return (
-    <Animated.View sharedTransitionTag={`logo-${cuenta.id}`} testID={`logo-${cuenta.id}`}>
-      <LogoServicio cuenta={cuenta} tamano={tamano} />
-    </Animated.View>
-  );
-}
+import { abrirSiHay, type Navegacion, type PropsRuta } from '../navegacion';
 
 /** The support message for an account. */
 export function mensajeSoporte(cuenta: Cuenta): string {
@@ -483,7 +413,6 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
 const estilos = StyleSheet.create({
   crece: { flex: 1 },
   fila: { flexDirection: 'row', alignItems: 'center' },
-  botonIcono: { margin: 0 },
   contenido: { paddingHorizontal: 20, paddingTop: 4 },
   centro: { alignItems: 'center' },
   servicio: { marginTop: 12 },

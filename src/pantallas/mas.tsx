@@ -26,7 +26,8 @@ import { useMarca } from '../core/tema';
 import type { Cliente } from '../modelos/resumen';
 import type { Moneda, Tienda } from '../modelos/tienda';
 import type { Navegacion } from '../navegacion';
-import { abrirFuera, type AbrirEmergente, type Cerrar, Hoja, useEmergente } from './secciones';
+import { type AbrirEmergente, type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
+import { abrirFuera } from '../core/enlaces';
 
 /** One menu row. */
 export interface _Opcion {

@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable } from 'react-native';
 import { Texto } from '../componentes/piezas';
-import { Api, ErrorApi } from '../core/api';
+import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
 import { renderizar } from '../pruebas/renderizar';
 import { PantallaPreferencias } from './perfil';
-import { MENSAJE_FORMATO } from './secciones';
 
 let get: jest.SpyInstance;
 let post: jest.SpyInstance;

@@ -21,7 +21,8 @@ import {
 import { Api, ErrorApi } from '../core/api';
 import { useMarca } from '../core/tema';
 import { bandera, lista, texto, type Json } from '../modelos/json';
-import { useMontado, useSeccion } from './secciones';
+import { useMontado } from '../componentes/montado';
+import { useSeccion } from './secciones';
 
 export interface Grupo {
   grupo: string;

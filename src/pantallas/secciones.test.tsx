@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, RefreshControl, StyleSheet } from 'react-native';
-import { Api, ErrorApi } from '../core/api';
+import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import { conAlfa, MARCA_INICIAL } from '../core/tema';
 import type { Json } from '../modelos/json';
 import { estadoCon, moneda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { leerFecha } from '../core/fecha';
 import {
-  leerFecha,
-  MENSAJE_FORMATO,
   PantallaFacturacion,
   PantallaInformes,
   PantallaPublicidad,

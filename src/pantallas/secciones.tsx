@@ -7,22 +7,13 @@
  * Each screen reads its document into plain typed values when it arrives, so a document of the
  * wrong shape fails the load (and shows the retry) instead of breaking the screen halfway through
  * drawing it.
- *
- * This file also keeps the small modal helpers that the more tab's screens share: `useEmergente`
- * (a sheet or dialog that closes with a result, as a promise) and the bottom sheet `Hoja`.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
-  KeyboardAvoidingView,
-  Linking,
-  Modal,
-  Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -32,7 +23,6 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   BarraPagina,
   AMBAR,
@@ -46,7 +36,7 @@ import {
   VERDE,
   Refresco,
 } from '../componentes/piezas';
-import { Api, ErrorApi } from '../core/api';
+import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { conAlfa, useMarca } from '../core/tema';
 import {
@@ -59,188 +49,11 @@ import {
   textoONada,
   type Json,
 } from '../modelos/json';
+import { type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
+import { useMontado } from '../componentes/montado';
+import { abrirFuera } from '../core/enlaces';
+import { leerFecha } from '../core/fecha';
 import { cuando } from './avisos';
-
-// ---------------------------------------------------------------------------------------------
-// Small helpers shared by the more tab's screens
-
-/** Message of a store answer that does not have the shape the screen needs. */
-export const MENSAJE_FORMATO =
-  'No pudimos leer la respuesta de la tienda. Inténtalo de nuevo en un momento.';
-
-/** A ref that is true while the component is mounted: checked after every wait. */
-export function useMontado(): React.RefObject<boolean> {
-  const montado = useRef(false);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-  return montado;
-}
-
-const FECHA_ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 date-time as a `Date` (an instant: one written in UTC or with an offset is shown in
- * the device's local time; one without a zone is taken as local time). Anything else gives none.
- */
-export function leerFecha(v: unknown): Date | undefined {
-  if (typeof v !== 'string') return undefined;
-  const m = FECHA_ISO.exec(v.trim());
-  if (!m) return undefined;
-  const [, a, mes, d, h = '0', min = '0', s = '0', frac = '0', zona] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  const partes = [Number(a), Number(mes) - 1, Number(d), Number(h), Number(min), Number(s), ms];
-  if (
-    partes[1] < 0 ||
-    partes[1] > 11 ||
-    partes[2] < 1 ||
-    partes[3] > 23 ||
-    partes[4] > 59 ||
-    partes[5] > 59
-  ) {
-    return undefined;
-  }
-  const [anio, mesN, dia, hora, minuto, segundo, milis] = partes;
-  let fecha: Date;
-  let sinDesfase: Date;
-  if (zona === undefined) {
-    fecha = new Date(2000, 0, 1);
-    fecha.setFullYear(anio, mesN, dia);
-    fecha.setHours(hora, minuto, segundo, milis);
-    sinDesfase = fecha;
-  } else {
-    let desfase = 0;
-    if (zona.toUpperCase() !== 'Z') {
-      const signo = zona[0] === '-' ? -1 : 1;
-      const digitos = zona.slice(1).replace(':', '');
-      desfase = signo * (Number(digitos.slice(0, 2)) * 60 + Number(digitos.slice(2) || '0'));
-    }
-    sinDesfase = new Date(0);
-    sinDesfase.setUTCFullYear(anio, mesN, dia);
-    sinDesfase.setUTCHours(hora, minuto, segundo, milis);
-    fecha = new Date(sinDesfase.getTime() - desfase * 60000);
-  }
-  if (Number.isNaN(fecha.getTime())) return undefined;
-  // A day that does not exist (31 April) would roll over into the next month: refuse it.
-  const diaLeido = zona === undefined ? sinDesfase.getDate() : sinDesfase.getUTCDate();
-  if (diaLeido !== dia) return undefined;
-  return fecha;
-}
-
-/** An id or code from the store, written into a request path as one safe path segment. */
-export function segmento(v: unknown): string {
-  return encodeURIComponent(texto(v, ''));
-}
-
-/** Opens an address in an external application; whether it opened is not reported. */
-export async function abrirFuera(direccion: string): Promise<void> {
-  try {
-    await Linking.openURL(direccion);
-  } catch {
-    // Nothing can open it: nothing to tell.
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Sheets and dialogs that close with a result
-
-/** Closes the open sheet or dialog with a result (none: it was dismissed). */
-export type Cerrar<T> = (resultado?: T) => void;
-
-/** Opens a sheet or dialog drawn by `dibujar` and resolves with what it closed with. */
-export type AbrirEmergente = <T>(
-  dibujar: (cerrar: Cerrar<T>) => React.ReactNode,
-) => Promise<T | undefined>;
-
-/**
- * One sheet or dialog at a time for a screen: render the first value where the screen draws,
- * call the second to open one. When the screen goes away, an open one resolves with none.
- */
-export function useEmergente(): [React.ReactNode, AbrirEmergente] {
-  const [nodo, setNodo] = useState<React.ReactNode>(null);
-  const pendiente = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => pendiente.current?.(), []);
-  const abrir = useCallback<AbrirEmergente>(
-    <T,>(dibujar: (cerrar: Cerrar<T>) => React.ReactNode) =>
-      new Promise<T | undefined>((resolver) => {
-        pendiente.current?.();
-        let hecho = false;
-        const cerrar: Cerrar<T> = (resultado) => {
-          if (hecho) return;
-          hecho = true;
-          if (pendiente.current === descartar) pendiente.current = undefined;
-          setNodo(null);
-          resolver(resultado);
-        };
-        const descartar = () => cerrar(undefined);
-        pendiente.current = descartar;
-        setNodo(dibujar(cerrar));
-      }),
-    [],
-  );
-  return [nodo, abrir];
-}
-
-export interface PropsHoja {
-  /** Dismissed: a tap outside, the back button. */
-  alCerrar: () => void;
-  children: React.ReactNode;
-  /** The sheet may grow to the full height (with the keyboard up, for instance). */
-  altoCompleto?: boolean;
-  accessibilityLabel?: string;
-}
-
-/** A modal bottom sheet in the card colour, over a dimmed backdrop that closes it when tapped. */
-export function Hoja({ alCerrar, children, altoCompleto = false, accessibilityLabel }: PropsHoja) {
-  const marca = useMarca();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const [subida] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(subida, {
-      toValue: 0,
-      duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [subida]);
-  const desplazamiento = subida.interpolate({ inputRange: [0, 1], outputRange: [0, 320] });
-  return (
-    <Modal visible transparent animationType="fade" onRequestClose={alCerrar} statusBarTranslucent>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        style={estilos.hojaFondo}
-      >
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.5)' }]}
-          onPress={alCerrar}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          testID="hoja-fondo"
-        />
-        <Animated.View
-          style={[
-            estilos.hoja,
-            {
-              backgroundColor: marca.superficie,
-              paddingBottom: insets.bottom,
-              maxHeight: altoCompleto ? height - insets.top : height * 0.85,
-              transform: [{ translateY: desplazamiento }],
-            },
-          ]}
-          accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
-        >
-          <View style={[estilos.asa, { backgroundColor: conAlfa(marca.textoSuave, 0.4) }]} />
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
-    </Modal>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // The section frame
@@ -1205,9 +1018,6 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   filaArriba: { flexDirection: 'row', alignItems: 'flex-start' },
   cargando120: { marginTop: 120 },
-  hojaFondo: { flex: 1, justifyContent: 'flex-end' },
-  hoja: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
-  asa: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: 10 },
   hojaRespuesta: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   campoRespuesta: { maxHeight: 130 },
   contador: { alignSelf: 'flex-end', marginTop: 4 },
