@@ -153,6 +153,9 @@ const conIconoNotificacion: ConfigPlugin = (config) => {
 };
 
 empaquetarMarca(process.env.TIENDA_MARCA);
+// The web page's template, with the packaged brand drawn in (see web/pagina.js).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./web/pagina.js').escribirPaginaWeb(__dirname);
 const GOOGLE_SERVICES = archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -176,7 +179,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       ...(GOOGLE_SERVICES ? { googleServicesFile: GOOGLE_SERVICES } : null),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'es',
+      favicon: './assets/marca/logo.png',
+    },
     plugins: [
       'expo-secure-store',
       'expo-font',

@@ -7,7 +7,7 @@ import { join, relative, resolve } from 'node:path';
 export const RAIZ = resolve(__dirname, '..');
 
 // What the web build is made from: a change in any of these makes a new build.
-const CARPETAS = ['src', 'assets'];
+const CARPETAS = ['src', 'assets', 'web'];
 const ARCHIVOS = [
   'app.config.ts',
   'index.ts',

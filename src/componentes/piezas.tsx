@@ -238,6 +238,7 @@ export function textoDeEstado(estado: string): string {
 }
 
 export function ChipEstado({ cuenta, conPunto = false }: { cuenta: Cuenta; conPunto?: boolean }) {
+  const marca = useMarca();
   const { color, tinte } = coloresDeEstado(cuenta.estado);
   const c = registrado(`chip|${color}|${tinte}`, () => ({
     tinte: { backgroundColor: tinte },
@@ -246,7 +247,7 @@ export function ChipEstado({ cuenta, conPunto = false }: { cuenta: Cuenta; conPu
   return (
     <View style={[estilos.chip, c.tinte]} testID="chip-estado">
       {conPunto ? <View style={[estilos.punto, c.punto]} testID="chip-punto" /> : null}
-      <Texto tamano={11} peso="700" color={color}>
+      <Texto tamano={11} peso="700" color={marca.tono(color)}>
         {textoDeEstado(cuenta.estado)}
       </Texto>
     </View>

@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import type { Json } from '../modelos/json';
 import { Tienda } from '../modelos/tienda';
-import { colorDe, luminancia, Marca, sobreAcentoDe, temaPara, textoSobreFondo } from './tema';
+import {
+  colorDe,
+  contraste,
+  legible,
+  luminancia,
+  Marca,
+  sobreAcentoDe,
+  temaPara,
+  textoSobreFondo,
+} from './tema';
 
 describe('colorDe', () => {
   const RESPALDO = '#070B14';
@@ -98,8 +107,8 @@ describe('Marca.para and temaPara', () => {
     expect(m.sobreAcento).toBe(sobre);
   });
 
-  test('the accent for text is the accent itself unless the store names one', () => {
-    expect(Marca.para(conTienda({ color: '#2244AA' })).acentoTexto).toBe('#2244AA');
+  test('the accent for text is the accent itself, where it reads, unless the store names one', () => {
+    expect(Marca.para(conTienda({ color: '#2244AA', tema: 'light' })).acentoTexto).toBe('#2244AA');
     expect(
       Marca.para(conTienda({ color: '#B7FF32', paleta: { acento_texto: '5a8a00' } })).acentoTexto,
     ).toBe('#5A8A00');
@@ -196,6 +205,69 @@ describe('Marca.para and temaPara', () => {
     const a = temaPara(conTienda({ color: '#E50914' })).colors;
     const b = temaPara(conTienda({ color: '#1DB954' })).colors;
     expect(a.primaryContainer).not.toBe(b.primaryContainer);
+  });
+});
+
+describe('accent text that reads', () => {
+  const conTienda = (t: Json) => Tienda.desde({ tienda: t });
+  // The surfaces accent text sits on: page, cards and chips of each theme.
+  const CLARAS = ['#F3F4F9', '#FFFFFF', '#F1F3F8'];
+  const OSCURAS = ['#070B14', '#0F1626', '#16203A'];
+
+  test.each([
+    // accent, theme, expected acentoTexto: kept where it reads, a tone of its hue where not
+    ['#B7FF32', 'light', '#527800'],
+    ['#B7FF32', 'dark', '#B7FF32'],
+    ['#00C4CC', 'light', '#007C81'],
+    ['#2563EB', 'light', '#2563EB'],
+    ['#FFFFFF', 'light', '#6C6D6E'],
+    ['#1A1A1A', 'light', '#1A1A1A'],
+    ['#1A1A1A', 'dark', '#8A8888'],
+    ['#FF0000', 'dark', '#FF3E2C'],
+  ])('%s on a %s store gives %s', (color, tema, esperado) => {
+    const m = Marca.para(conTienda({ color, tema }));
+    expect(m.acento).toBe(color);
+    expect(m.acentoTexto).toBe(esperado);
+    for (const fondo of tema === 'light' ? CLARAS : OSCURAS) {
+      expect(contraste(m.acentoTexto, fondo)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test("the store's own acento_texto is used as it is, even when it reads poorly", () => {
+    const m = Marca.para(
+      conTienda({ color: '#B7FF32', tema: 'light', paleta: { acento_texto: '#C8FF60' } }),
+    );
+    expect(m.acentoTexto).toBe('#C8FF60');
+  });
+
+  test.each([
+    // red, amber and green as text, also on their own 15 % tint: darkened on the light
+    // surfaces, kept on the dark ones
+    ['light', '#F97066', '#B33D37'],
+    ['light', '#FDB022', '#8D5F00'],
+    ['light', '#32D583', '#007845'],
+    ['dark', '#F97066', '#F97066'],
+    ['dark', '#FDB022', '#FDB022'],
+    ['dark', '#32D583', '#32D583'],
+  ])('%s store: the tone %s reads as %s', (tema, color, esperado) => {
+    expect(Marca.para(conTienda({ tema })).tono(color)).toBe(esperado);
+  });
+
+  test('legible: any colour on any surface reaches 4.5:1', () => {
+    const hex = fc
+      .integer({ min: 0, max: 0xffffff })
+      .map((n) => `#${n.toString(16).toUpperCase().padStart(6, '0')}`);
+    fc.assert(
+      fc.property(hex, hex, (color, fondo) => {
+        const l = legible(color, fondo);
+        expect(l).toMatch(/^#[0-9A-F]{6}$/);
+        // Black or white reach 4.5:1 on every surface; a mid grey allows no more than ~4.6.
+        expect(contraste(l, fondo)).toBeGreaterThanOrEqual(
+          Math.min(4.5, Math.max(contraste('#000000', fondo), contraste('#FFFFFF', fondo))),
+        );
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * Colours and the store's theme. Colours are strings: `#RRGGBB` when opaque, `#RRGGBBAA` with alpha.
  */
-import { argbFromHex, hexFromArgb, Scheme } from '@material/material-color-utilities';
+import { argbFromHex, Hct, hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -50,6 +50,32 @@ export function luminancia(color: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** WCAG 2 contrast ratio of two opaque colours (1 to 21). */
+export function contraste(a: string, b: string): number {
+  const la = luminancia(a);
+  const lb = luminancia(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** The contrast that text and icons need on a surface (WCAG AA for body text). */
+export const CONTRASTE_TEXTO = 4.5;
+
+/**
+ * `color` itself when it reads on `fondo`; otherwise the nearest tone of the same hue that does:
+ * darker on a light surface, lighter on a dark one (material's HCT tones keep hue and chroma).
+ */
+export function legible(color: string, fondo: string, minimo = CONTRASTE_TEXTO): string {
+  const propio = color.slice(0, 7).toUpperCase();
+  if (contraste(propio, fondo) >= minimo) return propio;
+  const hct = Hct.fromInt(argbFromHex(propio));
+  const bajar = contraste('#000000', fondo) >= contraste('#FFFFFF', fondo);
+  for (let tono = Math.round(hct.tone); tono >= 0 && tono <= 100; tono += bajar ? -1 : 1) {
+    const candidato = hexFromArgb(Hct.from(hct.hue, hct.chroma, tono).toInt()).toUpperCase();
+    if (contraste(candidato, fondo) >= minimo) return candidato;
+  }
+  return bajar ? '#000000' : '#FFFFFF';
+}
+
 /** The colour of content drawn on the accent: #0B0F19 on a bright accent, white otherwise. */
 export function sobreAcentoDe(acento: string): string {
   return luminancia(acento) > 0.45 ? '#0B0F19' : '#FFFFFF';
@@ -75,6 +101,12 @@ export interface Degradado {
   inicio: { x: number; y: number };
   fin: { x: number; y: number };
 }
+
+/** The darkest surface text sits on in the light theme (`superficieAlta`). */
+const SUPERFICIE_MAS_OSCURA = '#F1F3F8';
+/** The lightest surface text sits on in the dark theme (`superficieAlta`). */
+const SUPERFICIE_MAS_CLARA = '#16203A';
+const TONOS = new Map<string, string>();
 
 /** The store's brand colours; every screen reads them with `useMarca()`. */
 export class Marca {
@@ -105,13 +137,18 @@ export class Marca {
   static para(tienda: Tienda): Marca {
     const acento = colorDe(tienda.color, '#B7FF32');
     const sobreAcento = colorDe(tienda.sobreAcento, sobreAcentoDe(acento));
-    const acentoTexto = colorDe(tienda.acentoTexto, acento);
+    // Accent text and icons sit on the page, the cards and the chips: without a colour of the
+    // store's own for them, the accent is used where it reads on all three, and a tone of the
+    // same hue that does where it does not (a lime accent on white, a navy one on a dark page).
+    const propio = colorDe(tienda.acentoTexto, '');
+    const acentoTexto = (claro: boolean) =>
+      propio || legible(acento, claro ? SUPERFICIE_MAS_OSCURA : SUPERFICIE_MAS_CLARA);
     if (tienda.claro) {
       const borde = conAlfa('#101828', 0x14 / 0xff);
       return new Marca(
         acento,
         sobreAcento,
-        acentoTexto,
+        acentoTexto(true),
         '#F3F4F9',
         '#FFFFFF',
         '#F1F3F8',
@@ -127,7 +164,7 @@ export class Marca {
     return new Marca(
       acento,
       sobreAcento,
-      acentoTexto,
+      acentoTexto(false),
       '#070B14',
       '#0F1626',
       '#16203A',
@@ -138,6 +175,23 @@ export class Marca {
       conAlfa('#0F1626', 0xeb / 0xff),
       false,
     );
+  }
+
+  /**
+   * A meaning tone (red, amber, green) as text or icon on this theme's surfaces and on its own
+   * tint: the tone itself
+   * where it reads, else a tone of its hue that does (the light theme darkens amber and green).
+   */
+  tono(color: string): string {
+    const clave = `${this.claro ? 'c' : 'o'}${color}`;
+    let t = TONOS.get(clave);
+    if (t === undefined) {
+      // It also sits on its own 15 % tint (the state chips): read against that.
+      const base = this.claro ? SUPERFICIE_MAS_OSCURA : SUPERFICIE_MAS_CLARA;
+      t = legible(color, mezclar(base, color, 0.15));
+      TONOS.set(clave, t);
+    }
+    return t;
   }
 
   /** The accent at opacity `alfa` (14 % when not given). */

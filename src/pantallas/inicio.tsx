@@ -244,9 +244,9 @@ function Numeros({ resumen }: { resumen: Resumen }) {
   const estado = useEstadoApp();
   const marca = useMarca();
   const tiles: [string, string, string][] = [
-    [String(resumen.activas), 'Activas', VERDE],
-    [String(resumen.porVencer), 'Por vencer', AMBAR],
-    [String(resumen.vencidas), 'Vencidas', ROJO],
+    [String(resumen.activas), 'Activas', marca.tono(VERDE)],
+    [String(resumen.porVencer), 'Por vencer', marca.tono(AMBAR)],
+    [String(resumen.vencidas), 'Vencidas', marca.tono(ROJO)],
     [estado.dinero.formato(resumen.invertido), 'Invertido', marca.acentoTexto],
   ];
   return (
