@@ -4,11 +4,11 @@
  * fetched on first use and kept by the card.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
+import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
 import { textoONada } from '../modelos/json';
@@ -147,7 +147,8 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         const t = await _traer();
         if (t === undefined || t === '') return;
         if (accion === 'copiar') {
-          await Clipboard.setStringAsync(t);
+          // The purchase's text carries the accounts' passwords.
+          await copiarSecreto(t);
           _avisar(mensajeCopiado(compra));
         } else {
           const enlace = enlaceWhatsApp(undefined, t);

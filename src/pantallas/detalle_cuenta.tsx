@@ -6,7 +6,6 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text as TextoPaper, TouchableRipple } from 'react-native-paper';
@@ -27,6 +26,7 @@ import {
 import { enlaceWhatsApp } from '../componentes/compras';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
+import { copiarSecreto } from '../core/portapapeles';
 import { useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { textoONada } from '../modelos/json';
@@ -248,7 +248,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
 
   const _copiar = useCallback(
     async (texto: string, etiqueta: string) => {
-      await Clipboard.setStringAsync(texto);
+      await copiarSecreto(texto);
       if (montado.current) _avisar(`${etiqueta} copiado`);
     },
     [_avisar],
