@@ -625,3 +625,65 @@ describe('upload from the phone', () => {
     expect(pedidos).toHaveLength(0);
   });
 });
+
+describe('transport failures by their shape', () => {
+  /** expo/fetch's rejection on Android: the Java exception as `toString()` gives it. */
+  const deAndroid = (java: string) =>
+    Object.assign(new Error(`fetch failed: ${java}`), { name: 'FetchError' });
+  const conCodigo = (code: string) =>
+    Object.assign(new TypeError('fetch failed'), {
+      cause: Object.assign(new Error(code), { code }),
+    });
+
+  test.each<[string, unknown, typeof SIN_RED]>([
+    // Node (undici): the system error's code decides.
+    ['Node: connection refused', conCodigo('ECONNREFUSED'), SIN_RED],
+    ['Node: unknown host', conCodigo('ENOTFOUND'), SIN_RED],
+    ['Node: a bad certificate', conCodigo('CERT_HAS_EXPIRED'), SIN_TIENDA],
+    // Browsers say as little as this.
+    ['browser: Failed to fetch', new TypeError('Failed to fetch'), SIN_RED],
+    // Android, through expo/fetch and OkHttp.
+    [
+      'Android: unknown host',
+      deAndroid(
+        'java.net.UnknownHostException: Unable to resolve host "tienda.example": No address associated with hostname',
+      ),
+      SIN_RED,
+    ],
+    [
+      'Android: connection refused',
+      deAndroid('java.net.ConnectException: Failed to connect to tienda.example/203.0.113.9:443'),
+      SIN_RED,
+    ],
+    [
+      'Android: a TLS connection reset',
+      deAndroid(
+        'javax.net.ssl.SSLException: Read error: ssl=0x7b2c1e48: I/O error during system call, Connection reset by peer',
+      ),
+      SIN_RED,
+    ],
+    ['Android: a socket time-out', deAndroid('java.net.SocketTimeoutException: timeout'), SIN_RED],
+    [
+      'Android: an unknown certificate path',
+      deAndroid(
+        'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      ),
+      SIN_TIENDA,
+    ],
+    [
+      'Android: cleartext refused by the security policy',
+      deAndroid(
+        'java.net.UnknownServiceException: CLEARTEXT communication to 10.0.2.2 not permitted by network security policy',
+      ),
+      SIN_TIENDA,
+    ],
+    ['not a fetch failure at all', new RangeError('Invalid array length'), SIN_TIENDA],
+  ])('%s', async (_caso, rechazo, esperado) => {
+    const espia = jest.spyOn(globalThis, 'fetch').mockRejectedValue(rechazo);
+    try {
+      expect(await fallo(api.get('resumen'))).toEqual(esperado);
+    } finally {
+      espia.mockRestore();
+    }
+  });
+});

@@ -60,8 +60,13 @@ const OCTETOS = 'application/octet-stream';
  *   HTTP parse errors (HPE_*) and the rest are not.
  * - Browsers only say TypeError ("Failed to fetch", "Load failed", "NetworkError…"), the same for
  *   an offline phone and a bad certificate; the likely case is no network, so it is a socket error.
- * - expo/fetch on Android rejects with FetchError ("fetch failed: <OkHttp message>") or TypeError;
- *   also a socket error, unless its message names TLS, a certificate or a protocol failure.
+ * - expo/fetch on Android rejects with FetchError "fetch failed: <the Java exception>", where the
+ *   exception reads as its class name, a colon and its message (expo-modules-core wraps it with
+ *   `toString()`): "javax.net.ssl.SSLException: Read error: ssl=0x7a…: I/O error during system
+ *   call, Connection reset by peer". The class name is dropped first, so that "ssl" in it does not
+ *   count; a reset, refused, unreachable or unresolved connection is a socket error even under TLS;
+ *   otherwise a message that names TLS, a certificate, a protocol failure or a refused cleartext
+ *   connection is not; anything else from fetch is.
  * Anything else (including a body that cannot be encoded) takes the generic message.
  */
 const CODIGOS_DE_SOCKET = new Set([
@@ -82,7 +87,11 @@ const CODIGOS_DE_SOCKET = new Set([
   'UND_ERR_SOCKET',
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
-const NO_ES_DE_RED = /ssl|tls|certif|handshake|trust anchor|protocol|parse/i;
+const NO_ES_DE_RED = /ssl|tls|certif|handshake|trust anchor|protocol|parse|cleartext/i;
+const DE_SOCKET =
+  /connection reset|reset by peer|broken pipe|connection abort|connection refused|failed to connect|unable to resolve host|no address associated|network is unreachable|no route to host|timed out|socket closed|unexpected end of stream/i;
+/** "javax.net.ssl.SSLException: " and the like at the start of an Android message. */
+const CLASE_JAVA = /^(?:[a-z_$][\w$]*\.)+[A-Z][\w$]*:\s*/;
 
 function esErrorDeSocket(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
@@ -92,8 +101,11 @@ function esErrorDeSocket(e: unknown): boolean {
     typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;
   if (typeof codigo === 'string') return CODIGOS_DE_SOCKET.has(codigo);
   const mensaje = typeof message === 'string' ? message : '';
-  if (NO_ES_DE_RED.test(mensaje.replace(/^fetch failed: /, ''))) return false;
-  return name === 'TypeError' || mensaje.startsWith('fetch failed');
+  const texto = mensaje.replace(/^fetch failed: /, '').replace(CLASE_JAVA, '');
+  const deFetch = name === 'TypeError' || mensaje.startsWith('fetch failed');
+  if (deFetch && DE_SOCKET.test(texto)) return true;
+  if (NO_ES_DE_RED.test(texto)) return false;
+  return deFetch;
 }
 
 function errorDeTransporte(e: unknown): ErrorApi {
