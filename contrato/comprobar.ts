@@ -323,7 +323,10 @@ const USO =
   'Uso: npm run contrato -- <base de la API> --telefono <número o @usuario> --clave <clave> [--codigo <código>] [--escribir]\n' +
   '  La clave también puede ir en la variable CONTRATO_CLAVE, y el código en CONTRATO_CODIGO.';
 
-export function leerArgumentos(args: string[], entorno: NodeJS.ProcessEnv): Opciones | string {
+export function leerArgumentos(
+  args: string[],
+  entorno: Readonly<Record<string, string | undefined>>,
+): Opciones | string {
   const valores: Record<string, string> = {};
   let base: string | undefined;
   let escribir = false;

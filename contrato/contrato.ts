@@ -96,6 +96,29 @@ export class Contrato {
     return op;
   }
 
+  /**
+   * The operation that a request of the app reaches: `plantilla` is its path with "{}" where a
+   * value goes and an optional query ("informes?periodo={}"); each "{}" must fall on a path
+   * parameter of the contract, and each query key must be one the operation declares.
+   */
+  buscar(metodo: Metodo, plantilla: string): Operacion | undefined {
+    const [camino, consulta = ''] = plantilla.split('?');
+    const partes = camino.split('/');
+    const claves = consulta
+      .split('&')
+      .filter(Boolean)
+      .map((p) => p.split('=')[0]);
+    return this.operaciones.find((o) => {
+      if (o.metodo !== metodo) return false;
+      const suyas = o.ruta.split('/');
+      if (suyas.length !== partes.length) return false;
+      const igual = suyas.every((s, i) =>
+        /^\{[^}]+\}$/.test(s) ? partes[i] !== '' : s === partes[i],
+      );
+      return igual && claves.every((k) => o.consulta.includes(k));
+    });
+  }
+
   /** The schema of the JSON answer of `estado` ("200" or "default"). */
   esquemaRespuesta(op: Operacion, estado: '200' | 'default'): Objeto {
     const respuestas = op.objeto.responses as Objeto;
