@@ -39,8 +39,8 @@ describe('el contrato', () => {
       }
       const cuerpo = contrato.resolver(op.objeto.requestBody) as Record<string, any> | undefined;
       assert.equal(op.metodo === 'POST', cuerpo !== undefined, `${que}: cuerpo`);
-      const json = cuerpo?.content['application/json'];
-      if (json) assert.deepEqual(contrato.problemas(json.schema, json.example), [], que);
+      for (const [tipo, media] of Object.entries((cuerpo?.content ?? {}) as Record<string, any>))
+        assert.deepEqual(contrato.problemas(media.schema, media.example), [], `${que} ${tipo}`);
     }
   });
 
@@ -224,13 +224,13 @@ describe('npm run contrato contra la tienda demo', () => {
     const peticiones = (await (await fetch(`${t.servidor.url}/__demo/peticiones`)).json()) as {
       peticiones: { metodo: string; ruta: string }[];
     };
+    // Only reads: GETs, the POSTs the contract marks as reading, and the session's own sign-in and out.
     const escrituras = peticiones.peticiones
-      .filter((p) => p.metodo === 'POST')
-      .map((p) => p.ruta)
-      .filter(
-        (ruta) => !/^(entrar|salir|cuentas\/\d+\/codigos|publicidad\/\d+\/descarga)$/.test(ruta),
-      );
+      .filter((p) => p.metodo === 'POST' && !['entrar', 'salir'].includes(p.ruta))
+      .filter((p) => !contrato.buscar('POST', p.ruta)?.soloLee)
+      .map((p) => p.ruta);
     assert.deepEqual(escrituras, []);
+    assert.ok(peticiones.peticiones.some((p) => p.ruta === 'cuentas/11/codigos'));
   });
 
   test('falla con una línea clara ante un tipo equivocado, una clave que falta o algo que no es JSON', async () => {
