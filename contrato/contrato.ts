@@ -216,7 +216,8 @@ export function describir(errores: ErrorObject[]): string[] {
     const p = e.params as Record<string, unknown>;
     const donde = rutaJson(e.instancePath);
     const secreto = SECRETOS.test(e.instancePath.split('/').pop() ?? '');
-    const valor = (v: unknown) => (secreto ? '(oculto)' : corto(v));
+    const valor = (v: unknown) =>
+      secreto ? ' (oculto)' : v === null || typeof v === 'object' ? '' : ` ${corto(v)}`;
     let linea: string;
     switch (e.keyword) {
       case 'if':
@@ -230,17 +231,17 @@ export function describir(errores: ErrorObject[]): string[] {
           .filter((t) => t !== 'null')
           .map((t) => NOMBRES_TIPO[t] ?? t)
           .join(' o ');
-        linea = `${donde}: debe ser ${esperado}, llegó ${tipoDe(e.data)} ${valor(e.data)}`;
+        linea = `${donde}: debe ser ${esperado}, llegó ${tipoDe(e.data)}${valor(e.data)}`;
         break;
       }
       case 'const':
-        linea = `${donde}: debe ser ${corto(p.allowedValue)}, llegó ${valor(e.data)}`;
+        linea = `${donde}: debe ser ${corto(p.allowedValue)}, llegó${valor(e.data) || ` ${tipoDe(e.data)}`}`;
         break;
       case 'enum':
-        linea = `${donde}: debe ser uno de ${(p.allowedValues as unknown[]).map(corto).join(', ')}, llegó ${valor(e.data)}`;
+        linea = `${donde}: debe ser uno de ${(p.allowedValues as unknown[]).map(corto).join(', ')}, llegó${valor(e.data) || ` ${tipoDe(e.data)}`}`;
         break;
       case 'format':
-        linea = `${donde}: debe ser ${p.format === 'date-time' ? 'una fecha y hora ISO 8601' : `de formato ${String(p.format)}`}, llegó ${valor(e.data)}`;
+        linea = `${donde}: debe ser ${p.format === 'date-time' ? 'una fecha y hora ISO 8601' : `de formato ${String(p.format)}`}, llegó${valor(e.data) || ` ${tipoDe(e.data)}`}`;
         break;
       case 'additionalProperties':
         linea = `${rutaJson(e.instancePath, String(p.additionalProperty))}: no está en el contrato`;
