@@ -1,0 +1,389 @@
+/**
+ * `npm run contrato -- <API base> --telefono <n> --clave <c> [--codigo <c>] [--escribir]`
+ *
+ * Signs in to a store, calls every read endpoint of the contract and checks each answer against
+ * the contract (Ajv) and against the app's own reader of it. One line per endpoint; exit status 1
+ * when anything does not conform, 2 when the command is used wrongly. Nothing changes at the store
+ * unless `--escribir` is given; the session it opens is closed at the end. The token, the password
+ * and the secrets the store answers (passwords, PINs, codes) are never printed.
+ */
+import { Contrato, type Metodo, type Operacion } from './contrato';
+import { LECTORES } from './lectores';
+
+type Objeto = Record<string, unknown>;
+
+export interface Opciones {
+  base: string;
+  telefono: string;
+  clave: string;
+  codigo?: string;
+  escribir?: boolean;
+  /** Where each line goes (stdout by default). */
+  escribirLinea?: (linea: string) => void;
+}
+
+export type Resultado = 'ok' | 'falla' | 'omitido';
+
+const TIEMPO = 20_000;
+const MAS_PROBLEMAS = 6;
+
+const esObjeto = (v: unknown): v is Objeto =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+interface Respuesta {
+  estado: number;
+  cuerpo: Objeto | undefined;
+  /** Why there is no object: a transport failure or a body that is not a JSON object. */
+  fallo?: string;
+}
+
+class Comprobacion {
+  private token: string | undefined;
+  fallas = 0;
+
+  constructor(
+    private readonly contrato: Contrato,
+    private readonly op: Opciones,
+  ) {}
+
+  private linea(resultado: Resultado, que: string, detalle = ''): void {
+    if (resultado === 'falla') this.fallas += 1;
+    const texto = `${resultado.padEnd(7)} ${que}${detalle ? `: ${detalle}` : ''}`;
+    (this.op.escribirLinea ?? ((l: string) => process.stdout.write(`${l}\n`)))(texto);
+  }
+
+  private async pedir(metodo: Metodo, ruta: string, cuerpo?: Objeto): Promise<Respuesta> {
+    const cabeceras: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (this.token) cabeceras.Authorization = `Bearer ${this.token}`;
+    let r: Response;
+    try {
+      r = await fetch(`${this.op.base.replace(/\/+$/, '')}/${ruta}`, {
+        method: metodo,
+        headers: cabeceras,
+        body: metodo === 'GET' ? undefined : JSON.stringify(cuerpo ?? {}),
+        signal: AbortSignal.timeout(TIEMPO),
+        redirect: 'error',
+      });
+    } catch (e) {
+      const causa = (e as { cause?: { code?: string } }).cause?.code;
+      const nombre = (e as { name?: string }).name;
+      return {
+        estado: 0,
+        cuerpo: undefined,
+        fallo:
+          nombre === 'TimeoutError'
+            ? `sin respuesta en ${TIEMPO / 1000} s`
+            : `no se pudo conectar${causa ? ` (${causa})` : ''}`,
+      };
+    }
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    try {
+      const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      if (esObjeto(v)) return { estado: r.status, cuerpo: v };
+      return { estado: r.status, cuerpo: undefined, fallo: 'la respuesta no es un objeto JSON' };
+    } catch {
+      return {
+        estado: r.status,
+        cuerpo: undefined,
+        fallo: 'la respuesta no es JSON en UTF-8',
+      };
+    }
+  }
+
+  /**
+   * Sends one operation, checks its answer and writes its line. Gives the answer's object when it
+   * was a 2xx (even a non-conforming one, so later steps can go on), else undefined.
+   * `opcional`: a non-2xx answer only means the client has no such thing (an off section).
+   */
+  async probar(
+    metodo: Metodo,
+    plantilla: string,
+    ruta: string = plantilla,
+    cuerpo?: Objeto,
+    opcional?: string,
+  ): Promise<Objeto | undefined> {
+    const op = this.contrato.operacion(metodo, plantilla);
+    const que = `${metodo} ${ruta}`;
+    if (cuerpo !== undefined) this.comprobarEnvio(op, cuerpo);
+    const r = await this.pedir(metodo, ruta, cuerpo);
+    if (r.estado < 200 || r.estado > 299) {
+      if (opcional && r.estado >= 400 && r.estado < 500) {
+        this.linea('omitido', que, `${opcional} (la tienda responde ${r.estado})`);
+        return undefined;
+      }
+      const problemas = r.cuerpo
+        ? this.contrato.problemas(this.contrato.esquemaRespuesta(op, 'default'), r.cuerpo)
+        : [];
+      const mensaje = typeof r.cuerpo?.message === 'string' ? ` "${r.cuerpo.message}"` : '';
+      const causa =
+        r.estado === 0
+          ? r.fallo
+          : `la tienda respondió ${r.estado}${mensaje}${r.cuerpo ? '' : ` (${r.fallo})`}`;
+      this.linea(
+        'falla',
+        que,
+        [causa, ...problemas.map((p) => `cuerpo del error: ${p}`)].join('; '),
+      );
+      return undefined;
+    }
+    if (!r.cuerpo) {
+      this.linea('falla', que, r.fallo ?? 'sin cuerpo');
+      return undefined;
+    }
+    const problemas = this.contrato.problemas(this.contrato.esquemaRespuesta(op, '200'), r.cuerpo);
+    const lector = LECTORES[`${op.metodo} ${op.ruta}`];
+    if (lector) {
+      try {
+        lector(r.cuerpo);
+      } catch (e) {
+        problemas.push(`la app no puede leerla: ${(e as Error).message}`);
+      }
+    }
+    if (problemas.length === 0) this.linea('ok', que);
+    else {
+      const resto = problemas.length - MAS_PROBLEMAS;
+      const mostrados = problemas.slice(0, MAS_PROBLEMAS);
+      if (resto > 0) mostrados.push(`y ${resto} más`);
+      this.linea('falla', que, mostrados.join('; '));
+    }
+    return r.cuerpo;
+  }
+
+  /** What this command sends must be what the contract asks for; otherwise the check is wrong. */
+  private comprobarEnvio(op: Operacion, cuerpo: Objeto): void {
+    const esquema = this.contrato.esquemaCuerpo(op, 'application/json');
+    const problemas = esquema ? this.contrato.problemas(esquema, cuerpo) : ['no admite JSON'];
+    if (problemas.length > 0)
+      throw new Error(`El cuerpo de ${op.metodo} ${op.ruta} no sigue el contrato: ${problemas}`);
+  }
+
+  omitir(que: string, porque: string): void {
+    this.linea('omitido', que, porque);
+  }
+
+  /** Signs in (with the second step when the store asks for it); false when it could not. */
+  async entrar(): Promise<boolean> {
+    const r = await this.probar('POST', 'entrar', 'entrar', {
+      telefono: this.op.telefono.trim(),
+      clave: this.op.clave.trim(),
+      dispositivo: 'android',
+      plataforma: 'android',
+    });
+    let sesion = r;
+    if (r?.paso === 'dos_pasos') {
+      if (!this.op.codigo) {
+        this.linea(
+          'falla',
+          'POST entrar/verificar',
+          'la tienda pide el segundo paso: repite con --codigo',
+        );
+        return false;
+      }
+      sesion = await this.probar('POST', 'entrar/verificar', 'entrar/verificar', {
+        reto: String(r.reto ?? ''),
+        codigo: this.op.codigo.trim(),
+      });
+    } else this.omitir('POST entrar/verificar', 'la cuenta no tiene verificación en dos pasos');
+    if (typeof sesion?.token !== 'string' || sesion.token === '') return false;
+    this.token = sesion.token;
+    if (sesion.cambiar_clave === true) {
+      this.linea(
+        'falla',
+        'sesión',
+        'la tienda pide reemplazar la clave provisional: cámbiala en la app y repite',
+      );
+      await this.salir();
+      return false;
+    }
+    return true;
+  }
+
+  async salir(): Promise<void> {
+    if (!this.token) return;
+    await this.probar('POST', 'salir', 'salir', {});
+    this.token = undefined;
+  }
+}
+
+const lista = (v: unknown): Objeto[] => (Array.isArray(v) ? v.filter(esObjeto) : []);
+const objeto = (v: unknown): Objeto => (esObjeto(v) ? v : {});
+const idDe = (v: unknown): string | undefined =>
+  typeof v === 'number' && Number.isInteger(v) ? String(v) : undefined;
+
+/** Runs the whole check; gives the number of endpoints that did not conform. */
+export async function comprobar(op: Opciones, contrato = new Contrato()): Promise<number> {
+  const c = new Comprobacion(contrato, op);
+  await c.probar('GET', 'config');
+  if (!(await c.entrar())) return Math.max(c.fallas, 1);
+  try {
+    await recorrer(c, op.escribir === true);
+  } finally {
+    await c.salir();
+  }
+  return c.fallas;
+}
+
+async function recorrer(c: Comprobacion, escribir: boolean): Promise<void> {
+  const [resumen, cuentasR, comprasR] = [
+    await c.probar('GET', 'resumen'),
+    await c.probar('GET', 'cuentas'),
+    await c.probar('GET', 'compras'),
+  ];
+  const herramientas = objeto(resumen?.herramientas);
+  const secciones = objeto(resumen?.secciones);
+  const mayorista = objeto(resumen?.mayorista);
+  const cuentas = lista(cuentasR?.cuentas);
+
+  const conClave = cuentas.find((x) => x.tiene_clave === true && idDe(x.id));
+  if (conClave)
+    await c.probar('GET', 'cuentas/{id}/credencial', `cuentas/${idDe(conClave.id)}/credencial`);
+  else c.omitir('GET cuentas/{id}/credencial', 'ninguna cuenta tiene contraseña');
+
+  const compra = lista(comprasR?.compras).find((x) => idDe(x.id));
+  if (compra) await c.probar('GET', 'compras/{id}', `compras/${idDe(compra.id)}`);
+  else c.omitir('GET compras/{id}', 'el cliente no tiene compras');
+
+  const vigente = cuentas.find((x) => x.estado !== 'vencida' && idDe(x.id));
+  if (herramientas.codigos === true && vigente)
+    await c.probar('POST', 'cuentas/{id}/codigos', `cuentas/${idDe(vigente.id)}/codigos`, {});
+  else c.omitir('POST cuentas/{id}/codigos', 'la tienda no ofrece los códigos o no hay cuentas');
+
+  await c.probar('GET', 'renovar');
+  if (mayorista.tiene_billetera === true) await c.probar('GET', 'billetera');
+  else c.omitir('GET billetera', 'el cliente no tiene billetera');
+  if (mayorista.es_mayorista === true) await c.probar('GET', 'mayorista');
+  else c.omitir('GET mayorista', 'el cliente no es mayorista');
+  await c.probar('GET', 'avisos');
+  await c.probar('GET', 'actividad');
+
+  const apagada = (clave: string) => (secciones[clave] === true ? undefined : 'sección apagada');
+  const publicidad = await c.probar(
+    'GET',
+    'publicidad',
+    'publicidad',
+    undefined,
+    apagada('publicidad'),
+  );
+  const pieza = lista(publicidad?.publicidad).find(
+    (x) => typeof x.id === 'number' || typeof x.id === 'string',
+  );
+  if (pieza)
+    await c.probar(
+      'POST',
+      'publicidad/{id}/descarga',
+      `publicidad/${encodeURIComponent(String(pieza.id))}/descarga`,
+      {},
+    );
+  else c.omitir('POST publicidad/{id}/descarga', 'no hay piezas de publicidad');
+  await c.probar('GET', 'reportes', 'reportes', undefined, apagada('reportes'));
+
+  // The app opens the summaries on "mes" and offers the periods that the answer lists.
+  const informe = await c.probar(
+    'GET',
+    'informes',
+    'informes?periodo=mes',
+    undefined,
+    apagada('informes'),
+  );
+  for (const periodo of Object.keys(objeto(informe?.periodos)).filter((p) => p !== 'mes'))
+    await c.probar('GET', 'informes', `informes?periodo=${encodeURIComponent(periodo)}`);
+
+  await c.probar('GET', 'facturacion');
+  const perfil = await c.probar('GET', 'perfil');
+
+  if (!escribir) return;
+  // Writes that leave the client as it was, or that the demo store's reset undoes.
+  if (perfil) {
+    const avisos: Objeto = {};
+    for (const g of lista(perfil.avisos))
+      if (g.activo === true && typeof g.grupo === 'string') avisos[g.grupo] = 1;
+    await c.probar('POST', 'perfil/avisos', 'perfil/avisos', {
+      canal: perfil.canal ?? null,
+      avisos,
+    });
+    const correo = typeof perfil.correo === 'string' ? perfil.correo : '';
+    await c.probar('POST', 'perfil/correo', 'perfil/correo', { email: correo });
+  }
+  if (herramientas.codigos === true && vigente)
+    await c.probar(
+      'POST',
+      'cuentas/{id}/codigos/esperar',
+      `cuentas/${idDe(vigente.id)}/codigos/esperar`,
+      {},
+    );
+  await c.probar('POST', 'avisos/leidos', 'avisos/leidos', {});
+}
+
+// ---- Command line ---------------------------------------------------------------------------
+
+const USO =
+  'Uso: npm run contrato -- <base de la API> --telefono <número o @usuario> --clave <clave> [--codigo <código>] [--escribir]\n' +
+  '  La clave también puede ir en la variable CONTRATO_CLAVE, y el código en CONTRATO_CODIGO.';
+
+export function leerArgumentos(
+  args: string[],
+  entorno: Readonly<Record<string, string | undefined>>,
+): Opciones | string {
+  const valores: Record<string, string> = {};
+  let base: string | undefined;
+  let escribir = false;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a === '--escribir') escribir = true;
+    else if (a === '--telefono' || a === '--clave' || a === '--codigo') {
+      const v = args[i + 1];
+      if (v === undefined) return `Falta el valor de ${a}.`;
+      valores[a.slice(2)] = v;
+      i += 1;
+    } else if (a.startsWith('--')) return `No conozco la opción ${a}.`;
+    else if (base === undefined) base = a;
+    else return `Sobra "${a}".`;
+  }
+  const clave = valores.clave ?? entorno.CONTRATO_CLAVE;
+  if (!base) return 'Falta la base de la API (https://<host>/api/app/<tienda>).';
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return 'La base de la API no es una dirección.';
+  }
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  // The password travels in the sign-in: only over HTTPS, or to this machine.
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local))
+    return 'La base de la API debe ser https:// (o http:// a esta misma máquina).';
+  if (!valores.telefono) return 'Falta --telefono.';
+  if (!clave) return 'Falta --clave (o CONTRATO_CLAVE).';
+  return {
+    base: url.toString(),
+    telefono: valores.telefono,
+    clave,
+    codigo: valores.codigo ?? entorno.CONTRATO_CODIGO,
+    escribir,
+  };
+}
+
+async function principal(): Promise<void> {
+  const op = leerArgumentos(process.argv.slice(2), process.env);
+  if (typeof op === 'string') {
+    process.stderr.write(`${op}\n${USO}\n`);
+    process.exitCode = 2;
+    return;
+  }
+  const fallas = await comprobar(op);
+  process.stdout.write(
+    fallas === 0
+      ? 'La tienda cumple el contrato.\n'
+      : `La tienda no cumple el contrato: ${fallas} ${fallas === 1 ? 'falla' : 'fallas'}.\n`,
+  );
+  process.exitCode = fallas === 0 ? 0 : 1;
+}
+
+if (require.main === module) {
+  principal().catch((e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.exitCode = 2;
+  });
+}

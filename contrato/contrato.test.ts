@@ -1,0 +1,270 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { arrancar, type Prueba } from '../tienda-demo/prueba';
+import { codigoTotp } from '../tienda-demo/totp';
+import { leerArgumentos } from './comprobar';
+import { Contrato } from './contrato';
+import { enviosDeLaApp } from './rutas_app';
+
+/** The two-step demo user's authenticator secret (tienda-demo/README.md). */
+const SEMILLA_TOTP = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+
+const contrato = new Contrato();
+const RAIZ = join(__dirname, '..');
+
+describe('el contrato', () => {
+  test('cada operación describe su respuesta y su error, y los ejemplos cumplen sus esquemas', () => {
+    const ids = new Set<string>();
+    for (const op of contrato.operaciones) {
+      const que = `${op.metodo} ${op.ruta}`;
+      assert.ok(!ids.has(op.id), `operationId repetido: ${op.id}`);
+      ids.add(op.id);
+      const respuestas = op.objeto.responses as Record<string, unknown>;
+      for (const estado of ['200', 'default'] as const) {
+        const r = contrato.resolver(respuestas[estado]) as Record<string, any>;
+        const media = r.content['application/json'];
+        const ejemplos = [
+          ...(media.example !== undefined ? [media.example] : []),
+          ...Object.values((media.examples ?? {}) as Record<string, { value: unknown }>).map(
+            (e) => e.value,
+          ),
+        ];
+        if (estado === '200') assert.ok(ejemplos.length > 0, `${que}: sin ejemplo`);
+        for (const ej of ejemplos)
+          assert.deepEqual(contrato.problemas(media.schema, ej), [], `${que} ${estado}`);
+      }
+      const cuerpo = contrato.resolver(op.objeto.requestBody) as Record<string, any> | undefined;
+      assert.equal(op.metodo === 'POST', cuerpo !== undefined, `${que}: cuerpo`);
+      for (const [tipo, media] of Object.entries((cuerpo?.content ?? {}) as Record<string, any>))
+        assert.deepEqual(contrato.problemas(media.schema, media.example), [], `${que} ${tipo}`);
+    }
+  });
+
+  test('los mensajes dicen qué falta o qué tipo llegó, con la ruta JSON, y no muestran secretos', () => {
+    const resumen = contrato.esquemaRespuesta(contrato.operacion('GET', 'resumen'), '200');
+    assert.deepEqual(
+      contrato.problemas(resumen, {
+        estadisticas: { total: 'tres' },
+        proximas: [{ id: 1 }, { servicio: 'Netflix', pin: 1234 }],
+      }),
+      [
+        'cliente: falta (es obligatoria)',
+        'estadisticas.total: debe ser entero, llegó texto "tres"',
+        'proximas[1].id: falta (es obligatoria)',
+        'proximas[1].pin: debe ser texto, llegó entero (oculto)',
+      ],
+    );
+    const entrar = contrato.esquemaRespuesta(contrato.operacion('POST', 'entrar'), '200');
+    assert.deepEqual(contrato.problemas(entrar, { paso: 'dos_pasos' }), [
+      'reto: falta (es obligatoria)',
+    ]);
+    assert.deepEqual(contrato.problemas(entrar, { token: 5 }), [
+      'token: debe ser texto, llegó entero (oculto)',
+    ]);
+  });
+});
+
+describe('cada petición que la app puede enviar está en el contrato', () => {
+  const envios = enviosDeLaApp(join(RAIZ, 'src'));
+
+  test('con su método, su forma de cuerpo y las claves que envía', () => {
+    const problemas: string[] = [];
+    for (const e of envios) {
+      for (const s of e.sinResolver)
+        problemas.push(`${e.donde}: no se sabe qué ruta toma ${s}; escríbela de otra forma`);
+      for (const ruta of e.rutas) {
+        const op = contrato.buscar(e.metodo, ruta);
+        if (!op) {
+          problemas.push(`${e.donde}: ${e.metodo} ${ruta} no está en el contrato`);
+          continue;
+        }
+        const tipo = e.tipo === 'json' ? 'application/json' : 'multipart/form-data';
+        if (e.metodo === 'POST' && !op.cuerpos.includes(tipo))
+          problemas.push(`${e.donde}: ${e.metodo} ${ruta} no admite ${tipo}`);
+        const esquema = contrato.esquemaCuerpo(op, tipo) as Record<string, any> | undefined;
+        if (e.claves && esquema) {
+          const resuelto = contrato.resolver(esquema) as Record<string, any>;
+          const propias = Object.keys(resuelto.properties ?? {});
+          for (const k of e.claves)
+            if (propias.length > 0 && !propias.includes(k))
+              problemas.push(`${e.donde}: ${ruta} envía "${k}", que el contrato no describe`);
+          if (!e.conResto)
+            for (const k of (resuelto.required ?? []) as string[])
+              if (!e.claves.includes(k))
+                problemas.push(`${e.donde}: ${ruta} no envía "${k}", que el contrato exige`);
+        }
+      }
+    }
+    assert.deepEqual(problemas, []);
+  });
+
+  test('sigue las rutas a través de envoltorios, parámetros, refs y funciones que las arman', () => {
+    const todas = new Set(envios.flatMap((e) => e.rutas.map((r) => `${e.metodo} ${r}`)));
+    // Each reaches the client through a function that takes the path from its caller.
+    for (const r of [
+      'GET resumen',
+      'GET compras',
+      'POST perfil/clave-nueva',
+      'POST perfil/clave',
+      'GET informes?periodo={}',
+      'GET facturacion',
+      'GET cuentas/{}/credencial',
+    ])
+      assert.ok(todas.has(r), `no encontró ${r}`);
+  });
+
+  test('en un ejemplo pequeño: props, parámetros de navegación y lo que no se puede seguir', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rutas-app-'));
+    mkdirSync(join(dir, 'src'));
+    writeFileSync(
+      join(dir, 'src', 'pago.tsx'),
+      `export function PantallaPago({ ruta, campos }: Props) {
+         return Api.i.subir(ruta, campos, 'x.jpg');
+       }
+       function otra(n: number) { return Api.i.get(calcular(n)); }
+       function armar(id: number) { return \`cosas/\${id}\` + '/detalle'; }
+       export const ver = (id: number) => Api.i.get(armar(id));`,
+    );
+    writeFileSync(
+      join(dir, 'src', 'usa.tsx'),
+      `const a = <PantallaPago ruta="renovar/qr" campos={{}} />;
+       navegar('Pago', { ruta: 'billetera/recargar', campos: {} });`,
+    );
+    const e = enviosDeLaApp(join(dir, 'src'), dir);
+    const por = (m: string) => e.find((x) => x.donde.includes(m))!;
+    assert.deepEqual(por('pago.tsx:2').rutas.sort(), ['billetera/recargar', 'renovar/qr']);
+    assert.equal(por('pago.tsx:2').tipo, 'multipart');
+    assert.deepEqual(por('pago.tsx:4').rutas, []);
+    assert.match(por('pago.tsx:4').sinResolver[0], /calcular\(n\)/);
+    assert.deepEqual(por('pago.tsx:6').rutas, ['cosas/{}/detalle']);
+  });
+});
+
+describe('los argumentos del comando', () => {
+  const casos: [string[], Record<string, string>, RegExp | Record<string, unknown>][] = [
+    [[], {}, /Falta la base/],
+    [['http://tienda.example/api/app/x', '--telefono', '1', '--clave', 'c'], {}, /https/],
+    [['https://t.example/api/app/x', '--telefono', '1'], {}, /Falta --clave/],
+    [['https://t.example/api/app/x', '--clave', 'c'], {}, /Falta --telefono/],
+    [['https://t.example/api/app/x', '--telefono', '1', '--otra'], {}, /No conozco/],
+    [
+      ['http://127.0.0.1:8787/api/app/x', '--telefono', '1', '--escribir'],
+      { CONTRATO_CLAVE: 'c', CONTRATO_CODIGO: '123456' },
+      { telefono: '1', clave: 'c', codigo: '123456', escribir: true },
+    ],
+  ];
+  for (const [args, entorno, esperado] of casos)
+    test(args.join(' ') || '(nada)', () => {
+      const r = leerArgumentos(args, entorno);
+      if (esperado instanceof RegExp) assert.match(String(r), esperado);
+      else
+        assert.deepEqual({ ...(r as object), base: undefined }, { ...esperado, base: undefined });
+    });
+});
+
+describe('npm run contrato contra la tienda demo', () => {
+  let t: Prueba;
+  before(async () => {
+    t = await arrancar();
+  });
+  after(() => t.servidor.cerrar());
+  beforeEach(() => t.control('reiniciar'));
+
+  /** Runs the command as `npm run contrato` does; gives its status and output lines. */
+  function correr(...args: string[]): Promise<{ estado: number; lineas: string[]; error: string }> {
+    return new Promise((listo, fallo) => {
+      const p = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, 'comprobar.ts'), t.servidor.api, ...args],
+        { cwd: RAIZ, env: { ...process.env, CONTRATO_CLAVE: '' } },
+      );
+      let salida = '';
+      let error = '';
+      p.stdout.on('data', (d) => (salida += d));
+      p.stderr.on('data', (d) => (error += d));
+      p.on('error', fallo);
+      p.on('close', (estado) =>
+        listo({ estado: estado ?? -1, lineas: salida.trim().split('\n'), error }),
+      );
+    });
+  }
+
+  const sinSecretos = (lineas: string[]) => {
+    for (const l of lineas) {
+      assert.doesNotMatch(l, /demo1234/, 'la clave quedó a la vista');
+      // Tokens, challenges and stored passwords are long random texts.
+      assert.doesNotMatch(l, /[A-Za-z0-9_-]{24,}/, `¿un secreto a la vista? ${l}`);
+    }
+  };
+
+  test('pasa con el mayorista, el cliente (con --escribir) y la verificación en dos pasos', async () => {
+    const casos: [string, string[], string[]][] = [
+      ['70000002', [], ['GET billetera', 'GET mayorista', 'GET informes?periodo=trimestre']],
+      ['70000001', ['--escribir'], ['POST perfil/avisos', 'POST avisos/leidos']],
+      ['70000003', ['--codigo', codigoTotp(SEMILLA_TOTP)], ['POST entrar/verificar']],
+    ];
+    for (const [telefono, mas, vistas] of casos) {
+      const r = await correr('--telefono', telefono, '--clave', 'demo1234', ...mas);
+      assert.equal(r.estado, 0, `${telefono}\n${r.lineas.join('\n')}\n${r.error}`);
+      assert.equal(r.lineas.at(-1), 'La tienda cumple el contrato.');
+      for (const l of r.lineas.slice(0, -1)) assert.match(l, /^(ok|omitido) /);
+      for (const v of vistas) assert.ok(r.lineas.includes(`ok      ${v}`), `${telefono}: ${v}`);
+      assert.ok(r.lineas.includes('ok      POST salir'));
+      sinSecretos(r.lineas);
+    }
+  });
+
+  test('sin --escribir no cambia nada en la tienda', async () => {
+    const r = await correr('--telefono', '70000001', '--clave', 'demo1234');
+    assert.equal(r.estado, 0);
+    const peticiones = (await (await fetch(`${t.servidor.url}/__demo/peticiones`)).json()) as {
+      peticiones: { metodo: string; ruta: string }[];
+    };
+    // Only reads: GETs, the POSTs the contract marks as reading, and the session's own sign-in and out.
+    const escrituras = peticiones.peticiones
+      .filter((p) => p.metodo === 'POST' && !['entrar', 'salir'].includes(p.ruta))
+      .filter((p) => !contrato.buscar('POST', p.ruta)?.soloLee)
+      .map((p) => p.ruta);
+    assert.deepEqual(escrituras, []);
+    assert.ok(peticiones.peticiones.some((p) => p.ruta === 'cuentas/11/codigos'));
+  });
+
+  test('falla con una línea clara ante un tipo equivocado, una clave que falta o algo que no es JSON', async () => {
+    const casos: [string, unknown, number | undefined, RegExp][] = [
+      [
+        'resumen',
+        { cliente: { nombre: 'Ana' }, estadisticas: { total: 'tres' } },
+        undefined,
+        /^falla {3}GET resumen: estadisticas\.total: debe ser entero, llegó texto "tres"; la app no puede leerla: "total" debe ser un número$/,
+      ],
+      [
+        'cuentas',
+        { cuentas: [{ id: 21 }, { servicio: 'Netflix' }] },
+        undefined,
+        /^falla {3}GET cuentas: cuentas\[1\]\.id: falta \(es obligatoria\); la app no puede leerla: "id" es obligatorio$/,
+      ],
+      [
+        'facturacion',
+        '<html>caído</html>',
+        502,
+        /^falla {3}GET facturacion: la tienda respondió 502 \(la respuesta no es JSON en UTF-8\)$/,
+      ],
+    ];
+    for (const [ruta, cuerpo, estado, linea] of casos) {
+      await t.control('reiniciar');
+      await t.control('fallar', { ruta, cuerpo, ...(estado ? { estado } : {}) });
+      const r = await correr('--telefono', '70000002', '--clave', 'demo1234');
+      assert.equal(r.estado, 1, ruta);
+      assert.ok(
+        r.lineas.some((l) => linea.test(l)),
+        `${ruta}: no está la línea esperada en\n${r.lineas.join('\n')}`,
+      );
+      assert.equal(r.lineas.at(-1), 'La tienda no cumple el contrato: 1 falla.');
+      assert.equal(r.lineas.filter((l) => l.startsWith('falla')).length, 1);
+    }
+  });
+});
