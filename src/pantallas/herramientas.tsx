@@ -495,7 +495,7 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
         <Texto peso="700" style={estilos.arriba16}>
           ¿Qué pasa?
         </Texto>
-        <View style={[estilos.chips, estilos.arriba8]} accessibilityRole="radiogroup">
+        <View style={[estilos.chips, estilos.arriba8]}>
           {MOTIVOS.map(([clave, etiqueta]) => (
             <ChipMotivo
               key={clave}
