@@ -91,11 +91,11 @@ for (const tema of ['dark', 'light'] as const) {
       await expect(page.getByText('¿Qué pasa?')).toBeVisible();
       const enviar = page.getByRole('button', { name: 'Enviar reporte' });
       await expect(enviar).toBeDisabled();
-      await page.getByRole('button', { name: 'El perfil está ocupado' }).click();
+      await page.getByRole('button', { name: 'Me pide un código' }).click();
       await page
         .getByLabel('Cuéntanos más (opcional)')
-        .fill('  Alguien más usa mi perfil por las noches.  ');
-      await expect(page.getByText('45/1000')).toBeVisible();
+        .fill('  Me pide un código de hogar cada noche.  ');
+      await expect(page.getByText('42/1000')).toBeVisible();
       await capturar(page, `reportar-${tema}`);
       await page.setViewportSize({ width: 360, height: 640 });
       await capturar(page, `reportar-${tema}-360`);
@@ -110,15 +110,16 @@ for (const tema of ['dark', 'light'] as const) {
       );
       expect(enviado?.cuerpo).toEqual({
         profile_id: 11,
-        motivo: 'perfil_ocupado',
-        detalle: 'Alguien más usa mi perfil por las noches.',
+        motivo: 'pide_codigo',
+        detalle: 'Me pide un código de hogar cada noche.',
       });
 
       await volver(page);
       await pestana(page, 'Más').click();
       await pagina(page, 'Más').getByRole('button', { name: 'Reportes', exact: true }).click();
-      await expect(page.getByText('Alguien más usa mi perfil por las noches.')).toBeVisible();
-      await expect(page.getByText('El perfil está ocupado')).toBeVisible();
+      await expect(page.getByText('Me pide un código de hogar cada noche.')).toBeVisible();
+      await expect(page.getByText('Me pide un código', { exact: true })).toBeVisible();
+      await expect(page.getByText('Recibido', { exact: true })).toBeVisible();
       await capturar(page, `reportar-mis-reportes-${tema}`);
     });
   });
