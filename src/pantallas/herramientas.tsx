@@ -275,9 +275,10 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
 
   const _copiar = useCallback(
     (codigo: string) => {
-      // Not waited for: the message shows at once.
+      // Not waited for: the message shows at once. A second copy replaces the message, so taps
+      // in a row do not queue a line of them.
       Clipboard.setStringAsync(codigo).catch(() => undefined);
-      snack.mostrar('Código copiado', { duracion: 4000 });
+      snack.mostrar('Código copiado', { duracion: 4000, modo: 'reemplazar' });
     },
     [snack],
   );
