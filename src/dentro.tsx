@@ -7,6 +7,7 @@ export { Principal } from './pantallas/principal';
 export { PantallaActividad } from './pantallas/actividad';
 export { PantallaAvisos } from './pantallas/avisos';
 export { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
+export { RutaCodigos, RutaReportar } from './pantallas/herramientas';
 export { PantallaPreferencias } from './pantallas/perfil';
 export {
   PantallaFacturacion,

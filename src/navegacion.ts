@@ -85,6 +85,7 @@ export const enlaces: LinkingOptions<Rutas> = {
       Principal: '',
       DetalleCuenta: { path: 'cuenta/:cuenta', stringify: { cuenta: idDe } },
       Codigos: { path: 'cuenta/:cuenta/codigos', stringify: { cuenta: idDe } },
+      Reportar: { path: 'cuenta/:cuenta/reportar', stringify: { cuenta: idDe } },
       CambiarClave: 'cambiar-clave',
       Publicidad: 'mas/publicidad',
       Reportes: 'mas/reportes',

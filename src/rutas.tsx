@@ -14,7 +14,9 @@ import {
   PantallaPreferencias,
   PantallaPublicidad,
   PantallaReportes,
+  RutaCodigos,
   RutaDetalleCuenta,
+  RutaReportar,
 } from './diferido';
 import { PantallaCambiarClave } from './pantallas/clave';
 
@@ -23,6 +25,8 @@ type Apilada = Exclude<NombreRuta, 'Entrar' | 'ClaveNueva' | 'Principal'>;
 export const PANTALLAS_APILADAS: { [R in Apilada]?: React.ComponentType<PropsRuta<R>> } = {
   CambiarClave: PantallaCambiarClave,
   DetalleCuenta: RutaDetalleCuenta,
+  Codigos: RutaCodigos,
+  Reportar: RutaReportar,
   Avisos: PantallaAvisos,
   Publicidad: PantallaPublicidad,
   Reportes: PantallaReportes,
