@@ -7,7 +7,6 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, TouchableRipple } from 'react-native-paper';
@@ -28,6 +27,7 @@ import {
 import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { leerFecha } from '../core/fecha';
+import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, fuente, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { esObjeto, texto, textoONada, type Json } from '../modelos/json';
@@ -277,7 +277,7 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     (codigo: string) => {
       // Not waited for: the message shows at once. A second copy replaces the message, so taps
       // in a row do not queue a line of them.
-      Clipboard.setStringAsync(codigo).catch(() => undefined);
+      copiarSecreto(codigo).catch(() => undefined);
       snack.mostrar('Código copiado', { duracion: 4000, modo: 'reemplazar' });
     },
     [snack],
