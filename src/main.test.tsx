@@ -236,10 +236,11 @@ describe('start-up', () => {
     expect(Api.i.alCambiarClave).toEqual(expect.any(Function));
   });
 
+  // The style is that of the bar's content: dark icons for a light store, light ones for a dark.
   test.each([
-    ['light', 'light'],
-    ['dark', 'dark'],
-  ])('a %s store sets the navigation bar style %p', async (tema, estilo) => {
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ])('a %s store gets navigation bar icons of style %p', async (tema, estilo) => {
     get.mockResolvedValue(configJson({ tema }));
     arrancar();
     await screen.findByText('Pantalla Entrar');
