@@ -11,9 +11,19 @@ export async function abrirFuera(direccion: string): Promise<void> {
   }
 }
 
-/** An address of the https scheme with a host (what the store's shop address must be to open). */
-export function esHttps(direccion: string): boolean {
-  return /^https:\/\/[^/?#\s]+/i.test(direccion);
+/**
+ * Whether a page address of the store's (its shop) may be opened: https with a host, or, as for the
+ * API's base address, plain http to this device's loopback host (a demo store on the same machine).
+ */
+export function esPaginaSegura(direccion: string): boolean {
+  const partes = /^(https?):\/\/([^/?#\s\\]+)/i.exec(direccion);
+  if (!partes) return false;
+  if (partes[1].toLowerCase() === 'https') return true;
+  const host = partes[2]
+    .replace(/^[^@]*@/, '')
+    .replace(/:\d*$/, '')
+    .toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /** A URI component with every reserved character escaped, "!'()*" included. */

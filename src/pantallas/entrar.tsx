@@ -27,7 +27,7 @@ import {
 } from '../componentes/piezas';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
-import { abrirFuera, enlaceWhatsApp, esHttps, whatsappDe } from '../core/enlaces';
+import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { Sesion } from '../core/sesion';
 import { conAlfa, useMarca } from '../core/tema';
@@ -449,8 +449,8 @@ function EnlaceTienda({ tienda }: { tienda: Tienda }) {
   const marca = useMarca();
   const numero = whatsappDe(tienda);
   const whatsapp = numero === undefined ? undefined : enlaceWhatsApp(numero, mensajeDatos(tienda));
-  // The shop address is the store's text: only an https page is opened.
-  const direccion = whatsapp ?? (esHttps(tienda.urlTienda) ? tienda.urlTienda : undefined);
+  // The shop address is the store's text: only a page of a safe address is opened.
+  const direccion = whatsapp ?? (esPaginaSegura(tienda.urlTienda) ? tienda.urlTienda : undefined);
   if (direccion === undefined) return null;
   return (
     <Button

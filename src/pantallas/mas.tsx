@@ -28,7 +28,7 @@ import type { Moneda, Tienda } from '../modelos/tienda';
 import type { Navegacion } from '../navegacion';
 import { type AbrirEmergente, type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
-import { abrirFuera, enlaceWhatsApp, esHttps, whatsappDe } from '../core/enlaces';
+import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
 
 /** One menu row. */
 export interface _Opcion {
@@ -86,8 +86,8 @@ export function opcionesDe(
   const { resumen, tienda } = estado;
   const mayorista = resumen?.mayorista;
   const whatsapp = whatsappDe(tienda);
-  // The shop address is the store's text: only an https page is opened.
-  const urlTienda = esHttps(tienda.urlTienda) ? tienda.urlTienda : undefined;
+  // The shop address is the store's text: only a page of a safe address is opened.
+  const urlTienda = esPaginaSegura(tienda.urlTienda) ? tienda.urlTienda : undefined;
   const filas: (_Opcion | false)[] = [
     mayorista?.esMayorista === true &&
       fila('workspace-premium', 'Mayorista', 'Tu nivel, tu ahorro y tus precios', () =>
