@@ -247,7 +247,7 @@ describe('EstadoApp', () => {
       expect(avisos).not.toHaveBeenCalled();
     });
 
-    test("the purchases of a load still running when the session ends are dropped", async () => {
+    test('the purchases of a load still running when the session ends are dropped', async () => {
       const { responder } = tiendaPausada();
       const e = new EstadoApp(tienda, COP);
       const vieja = e.cargar();
