@@ -60,6 +60,8 @@ export interface Extra {
   demoMayorista: string;
   plataformaNombre: string;
   plataformaUrl: string;
+  /** The store's Firebase settings file was packaged: without it the push client cannot start. */
+  pushNativo: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -165,6 +167,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     demoMayorista: DEMO_MAYORISTA,
     plataformaNombre: PLATAFORMA_NOMBRE,
     plataformaUrl: PLATAFORMA_URL,
+    pushNativo: GOOGLE_SERVICES !== undefined,
   };
   // Registered before the plugins of the list, so its mods run after theirs and its icon wins.
   return conIconoNotificacion({

@@ -3,6 +3,7 @@ import {
   capturar,
   entrarComo,
   expect,
+  fallar,
   peticiones,
   test,
   USUARIOS,
@@ -243,8 +244,12 @@ test.describe('la pestaña Más', () => {
     await expect(page.getByText('¿Cerrar sesión?')).toBeHidden();
     expect((await peticiones()).some((p) => p.ruta === 'salir')).toBe(false);
 
+    // A slow store: while it is told, the row shows that the sign-out is working.
+    await fallar({ ruta: 'salir', metodo: 'POST', demora: 2500 });
     await fila(page, 'Cerrar sesión').click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
+    await expect(page.getByTestId('fila-ocupada')).toBeVisible();
+    await capturar(page, 'mas-saliendo');
     await expect(page.getByPlaceholder('3001234567  o  @usuario')).toBeVisible();
     expect((await peticiones()).some((p) => p.ruta === 'salir')).toBe(true);
 

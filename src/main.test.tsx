@@ -9,7 +9,7 @@ import { Sesion } from './core/sesion';
 import type { Json } from './modelos/json';
 import { AppBrosel, MarcaEmpaquetada } from './main';
 import { navegador } from './navegacion';
-import { configJson, resumen } from './pruebas/registros';
+import { configJson, resumen, RESUMEN_JSON } from './pruebas/registros';
 
 // The screens that the root chooses between, as small doubles that show who they are and
 // expose the root's callbacks as buttons.
@@ -236,10 +236,11 @@ describe('start-up', () => {
     expect(Api.i.alCambiarClave).toEqual(expect.any(Function));
   });
 
+  // The style is that of the bar's content: dark icons for a light store, light ones for a dark.
   test.each([
-    ['light', 'light'],
-    ['dark', 'dark'],
-  ])('a %s store sets the navigation bar style %p', async (tema, estilo) => {
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ])('a %s store gets navigation bar icons of style %p', async (tema, estilo) => {
     get.mockResolvedValue(configJson({ tema }));
     arrancar();
     await screen.findByText('Pantalla Entrar');
@@ -271,6 +272,26 @@ describe('session events', () => {
     pulsar('entrar');
     expect(await screen.findByText('Pantalla Principal Tienda Demo')).toBeTruthy();
     expect(estados).toHaveLength(1);
+  });
+
+  test("a load still running at sign-out: its late answers stay out of the next client's session", async () => {
+    await enPrincipalConDetalle();
+    const estado = estados[0];
+    const pendientes: ((j: Json) => void)[] = [];
+    get.mockImplementation(() => new Promise<Json>((r) => pendientes.push(r)));
+    const carga = estado.cargar();
+    act(() => Api.i.alCaducar!());
+    await screen.findByText('Pantalla Entrar');
+    pulsar('entrar');
+    await screen.findByText('Pantalla Principal Tienda Demo');
+    // The last client's summary and accounts arrive now.
+    await act(async () => {
+      pendientes[0](RESUMEN_JSON);
+      pendientes[1]({ cuentas: [{ id: 17, usuario: 'ana@correo.com', pin: '1234' }] });
+      await carga;
+    });
+    expect(estado.resumen).toBeUndefined();
+    expect(estado.cuentas).toBeUndefined();
   });
 
   test('a 403 demanding a new password while a pushed screen is open: first route, new-password screen', async () => {

@@ -324,7 +324,9 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
 
   useEffect(() => {
     if (claro === undefined || Platform.OS !== 'android') return;
-    NavigationBar.setStyle(claro ? 'light' : 'dark');
+    // The style names the bar's content, like the status bar's: "dark" draws dark icons (on a
+    // light bar) for a light store.
+    NavigationBar.setStyle(claro ? 'dark' : 'light');
   });
 
   if (!estado || !tema || !temaNav) {

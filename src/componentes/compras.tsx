@@ -8,6 +8,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
+import { enlaceWhatsApp } from '../core/enlaces';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
@@ -21,23 +22,6 @@ const SOBRE_WHATSAPP = '#06280F';
 const PRIMERAS = 3;
 
 type Accion = 'copiar' | 'wa';
-
-/** A URI component with every reserved character escaped, "!'()*" included. */
-export function codificar(texto: string): string {
-  return encodeURIComponent(texto).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-/**
- * WhatsApp's click-to-chat link with `texto`: to `numero` (taken as the store sends it, escaped so
- * it cannot reshape the link), or without one, so the user picks the chat.
- */
-export function enlaceWhatsApp(numero: string | undefined, texto: string): string {
-  const destino = numero === undefined ? '' : codificar(numero);
-  return `https://wa.me/${destino}?text=${codificar(texto)}`;
-}
 
 /** "1 cuenta", "4 cuentas". */
 function textoCantidad(n: number): string {

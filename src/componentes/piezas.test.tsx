@@ -6,6 +6,7 @@ import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import {
   Aviso,
+  BarraPagina,
   BotonPrincipal,
   ChipEstado,
   coloresDeEstado,
@@ -281,5 +282,26 @@ describe('snackbars', () => {
     expect(screen.getByText('Usuario copiado')).toBeTruthy();
     pasar(300);
     expect(screen.queryByText('Usuario copiado')).toBeNull();
+  });
+});
+
+describe('BarraPagina', () => {
+  test('a pushed page: the back arrow is 19, its tooltip reads "Volver", and it closes the page', async () => {
+    const Pagina = () => <BarraPagina titulo="Notificaciones" />;
+    const { navegacion } = renderizar(<Texto>Inicio</Texto>, { rutas: { Avisos: Pagina } });
+    await act(async () => navegacion.navigate('Avisos'));
+    expect(estilo(screen.getByTestId('atras')).fontSize).toBe(19);
+    const atras = screen.getByRole('button', { name: 'Volver' });
+    await act(async () => fireEvent(atras, 'longPress'));
+    expect(screen.getByText('Volver')).toBeTruthy();
+    await act(async () => fireEvent(atras, 'pressOut'));
+    await act(async () => fireEvent.press(atras));
+    expect(navegacion.getCurrentRoute()?.name).toBe('Prueba');
+  });
+
+  test('a first route has no back arrow', () => {
+    renderizar(<BarraPagina titulo="Inicio" />);
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+    expect(screen.getByText('Inicio')).toBeTruthy();
   });
 });

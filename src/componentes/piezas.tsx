@@ -442,16 +442,18 @@ export function BarraPagina({ titulo, transparente = false }: PropsBarraPagina) 
   return (
     <View style={[estilos.barraPagina, { paddingTop: insets.top + 4, backgroundColor: fondo }]}>
       {navegacion.canGoBack() ? (
-        <TouchableRipple
-          onPress={() => navegacion.goBack()}
-          borderless
-          style={estilos.barraAtras}
-          rippleColor={marca.suave(0.16)}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={marca.texto} />
-        </TouchableRipple>
+        <Tooltip title="Volver">
+          <TouchableRipple
+            onPress={() => navegacion.goBack()}
+            borderless
+            style={estilos.barraAtras}
+            rippleColor={marca.suave(0.16)}
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+          >
+            <MaterialIcons name="arrow-back" size={19} color={marca.texto} testID="atras" />
+          </TouchableRipple>
+        </Tooltip>
       ) : (
         <View style={estilos.barraSinAtras} />
       )}

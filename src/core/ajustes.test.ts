@@ -36,3 +36,43 @@ describe('comprobarBaseApi', () => {
     expect(() => comprobarBaseApi(entrada)).toThrow(/TIENDA_API/);
   });
 });
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each build is read by a fresh require */
+describe('pushNativo: whether the build packaged the store Firebase settings', () => {
+  /** The `extra` of a build made with the given TIENDA_GOOGLE_SERVICES. */
+  function extraDe(archivo: string | undefined): Record<string, unknown> {
+    const antes = process.env.TIENDA_GOOGLE_SERVICES;
+    if (archivo === undefined) delete process.env.TIENDA_GOOGLE_SERVICES;
+    else process.env.TIENDA_GOOGLE_SERVICES = archivo;
+    try {
+      let extra: Record<string, unknown> = {};
+      jest.isolateModules(() => {
+        const { default: construir } = require('../../app.config');
+        extra = construir({ config: {}, projectRoot: '', staticConfigPath: null }).extra;
+      });
+      return extra;
+    } finally {
+      if (antes === undefined) delete process.env.TIENDA_GOOGLE_SERVICES;
+      else process.env.TIENDA_GOOGLE_SERVICES = antes;
+    }
+  }
+
+  test.each([
+    ['without a settings file', undefined, false],
+    ['with one', 'package.json', true],
+  ])('the build records it %s', (_caso, archivo, esperado) => {
+    expect(extraDe(archivo).pushNativo).toBe(esperado);
+  });
+
+  test.each([
+    [true, true],
+    [undefined, false],
+    ['true', false],
+  ])('the app reads extra.pushNativo %p as %p', (valor, esperado) => {
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ expoConfig: { extra: { pushNativo: valor } } }));
+      const { ajustes } = require('./ajustes');
+      expect(ajustes().pushNativo).toBe(esperado);
+    });
+  });
+});

@@ -10,6 +10,8 @@ interface Ajustes {
   /** Name and home page of the powered-by badge. */
   plataformaNombre: string;
   plataformaUrl: string;
+  /** The build packaged the store's Firebase settings: the push client can start on a phone. */
+  pushNativo: boolean;
 }
 
 function texto(v: unknown): string {
@@ -25,6 +27,7 @@ function leer(): Ajustes {
     demoMayorista: texto(extra.demoMayorista),
     plataformaNombre: texto(extra.plataformaNombre),
     plataformaUrl: texto(extra.plataformaUrl),
+    pushNativo: extra.pushNativo === true,
   };
 }
 

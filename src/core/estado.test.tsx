@@ -131,14 +131,151 @@ describe('EstadoApp', () => {
       e.adelantar();
       e.limpiar();
       await e.cargarPrimera();
-      expect(rutas(espia)).toEqual([
-        'resumen',
-        'cuentas',
-        'resumen',
-        'cuentas',
-        'compras',
-        'compras',
-      ]);
+      // The early load of the ended session stops at its answers: no purchases of its own.
+      expect(rutas(espia)).toEqual(['resumen', 'cuentas', 'resumen', 'cuentas', 'compras']);
+    });
+  });
+
+  describe('a load that the end of the session overtook', () => {
+    const OTRA = { cliente: { nombre: 'Beto' }, avisos_no_leidos: 1 };
+    const SUS_CUENTAS = { cuentas: [{ id: 7, servicio: 'Disney+', usuario: 'beto@x.com' }] };
+
+    /** A store whose answers wait: each request gets the next pending answer of its path. */
+    function tiendaPausada() {
+      const pendientes: Record<string, ReturnType<typeof diferido<Json>>[]> = {};
+      const espia = jest.spyOn(Api.i, 'get').mockImplementation((ruta: string) => {
+        const d = diferido<Json>();
+        (pendientes[ruta] ??= []).push(d);
+        return d.promesa;
+      });
+      const responder = async (ruta: string, indice: number, respuesta: Json | Error) => {
+        const d = pendientes[ruta][indice];
+        if (respuesta instanceof Error) d.rechazar(respuesta);
+        else d.resolver(respuesta);
+        await new Promise((r) => setTimeout(r, 0));
+      };
+      return { espia, responder };
+    }
+
+    const vacio = (e: EstadoApp) => ({
+      resumen: e.resumen,
+      cuentas: e.cuentas,
+      compras: e.compras,
+      avisos: e.avisosNoLeidos,
+      error: e.error,
+    });
+    const NADA = {
+      resumen: undefined,
+      cuentas: undefined,
+      compras: [],
+      avisos: 0,
+      error: undefined,
+    };
+
+    test.each([
+      ['answers', RESUMEN, CUENTAS],
+      ['a failure', SIN_RED, SIN_RED],
+      ['a malformed answer', RESUMEN, { cuentas: 'x' }],
+    ])(
+      'cargar answered with %s after limpiar applies nothing and asks for no purchases',
+      async (_c, r, c) => {
+        const { espia, responder } = tiendaPausada();
+        const e = new EstadoApp(tienda, COP);
+        const carga = e.cargar();
+        e.limpiar();
+        const avisos = jest.fn();
+        e.subscribe(avisos);
+        await responder('resumen', 0, r);
+        await responder('cuentas', 0, c);
+        await expect(carga).resolves.toBeUndefined();
+        expect(vacio(e)).toEqual(NADA);
+        expect(avisos).not.toHaveBeenCalled();
+        expect(rutas(espia)).toEqual(['resumen', 'cuentas']);
+      },
+    );
+
+    test("the last client's late answers never replace the next client's data", async () => {
+      const { responder } = tiendaPausada();
+      const e = new EstadoApp(tienda, COP);
+      const vieja = e.cargar();
+      e.limpiar();
+      // The next client signs in and their load answers first.
+      const nueva = e.cargar();
+      await responder('resumen', 1, OTRA);
+      await responder('cuentas', 1, SUS_CUENTAS);
+      await responder('compras', 0, { compras: [{ id: 20, referencia: 'B-20' }] });
+      await nueva;
+      await responder('resumen', 0, RESUMEN);
+      await responder('cuentas', 0, CUENTAS);
+      await vieja;
+      expect(e.resumen?.cliente.nombre).toBe('Beto');
+      expect(e.avisosNoLeidos).toBe(1);
+      expect(e.cuentas?.map((x) => x.usuario)).toEqual(['beto@x.com']);
+      expect(e.compras.map((x) => x.referencia)).toEqual(['B-20']);
+    });
+
+    test("the next client's failed load leaves nothing of the last one", async () => {
+      const { responder } = tiendaPausada();
+      const e = new EstadoApp(tienda, COP);
+      const vieja = e.cargar();
+      e.limpiar();
+      const nueva = e.cargar();
+      await responder('resumen', 1, SIN_RED);
+      await responder('cuentas', 1, SIN_RED);
+      await responder('compras', 0, SIN_RED);
+      await nueva;
+      await responder('resumen', 0, RESUMEN);
+      await responder('cuentas', 0, CUENTAS);
+      await vieja;
+      expect(vacio(e)).toEqual({ ...NADA, error: SIN_RED });
+    });
+
+    test.each([
+      ['answers', COMPRAS],
+      ['a failure', SIN_RED],
+      ['a malformed answer', { compras: 'x' }],
+    ])('cargarCompras answered with %s after limpiar applies nothing', async (_c, respuesta) => {
+      const { responder } = tiendaPausada();
+      const e = new EstadoApp(tienda, COP);
+      const carga = e.cargarCompras();
+      e.limpiar();
+      const avisos = jest.fn();
+      e.subscribe(avisos);
+      await responder('compras', 0, respuesta);
+      await expect(carga).resolves.toBeUndefined();
+      expect(e.compras).toEqual([]);
+      expect(avisos).not.toHaveBeenCalled();
+    });
+
+    test('the purchases of a load still running when the session ends are dropped', async () => {
+      const { responder } = tiendaPausada();
+      const e = new EstadoApp(tienda, COP);
+      const vieja = e.cargar();
+      await responder('resumen', 0, RESUMEN);
+      await responder('cuentas', 0, CUENTAS);
+      // The last client's summary is in; the session ends while their purchases are on the way.
+      e.limpiar();
+      expect(vacio(e)).toEqual(NADA);
+      await responder('compras', 0, COMPRAS);
+      await vieja;
+      expect(e.compras).toEqual([]);
+    });
+
+    test('the early load answered after limpiar applies nothing; the next shell loads anew', async () => {
+      const { espia, responder } = tiendaPausada();
+      const e = new EstadoApp(tienda, COP);
+      e.adelantar();
+      e.limpiar();
+      await responder('resumen', 0, RESUMEN);
+      await responder('cuentas', 0, CUENTAS);
+      expect(vacio(e)).toEqual(NADA);
+      const primera = e.cargarPrimera();
+      expect(rutas(espia)).toEqual(['resumen', 'cuentas', 'resumen', 'cuentas']);
+      await responder('resumen', 1, OTRA);
+      await responder('cuentas', 1, SUS_CUENTAS);
+      await responder('compras', 0, { compras: [] });
+      await primera;
+      expect(e.resumen?.cliente.nombre).toBe('Beto');
     });
   });
 

@@ -31,6 +31,11 @@ export class EstadoApp {
 
   private readonly oyentes = new Set<() => void>();
   private cambios = 0;
+  /**
+   * The session the client data belongs to, bumped by `limpiar`. A load remembers it when it
+   * starts and applies nothing once it has changed: answers for an ended session are dropped.
+   */
+  private sesion = 0;
   /** A load started ahead of the shell (`adelantar`), until the shell takes it. */
   private adelantada: Promise<void> | undefined;
 
@@ -69,14 +74,17 @@ export class EstadoApp {
   /**
    * Reloads the summary, the accounts and the unread count, then the purchases. A store or network
    * failure is kept in `error` with the last good data left in place; a malformed answer changes
-   * nothing, notifies and reaches the caller without reloading the purchases.
+   * nothing, notifies and reaches the caller without reloading the purchases. A load that the end
+   * of the session overtook applies nothing and ends quietly.
    */
   async cargar(): Promise<void> {
+    const sesion = this.sesion;
     this.error = undefined;
     this.notificar();
     try {
       // Both requests start now; neither answer is used until both have finished.
       const [r, c] = await Promise.allSettled([pedir('resumen'), pedir('cuentas')]);
+      if (sesion !== this.sesion) return;
       if (r.status === 'rejected') throw r.reason;
       if (c.status === 'rejected') throw c.reason;
       // Everything is parsed before anything is assigned, so a bad answer leaves no half state.
@@ -118,16 +126,21 @@ export class EstadoApp {
 
   /** Reloads the purchases; a store or network failure just leaves none. */
   async cargarCompras(): Promise<void> {
+    const sesion = this.sesion;
+    let compras: Compra[];
     try {
       const r = await pedir('compras');
-      this.compras = lista(r.compras, Compra.desde, 'compras');
+      if (sesion !== this.sesion) return;
+      compras = lista(r.compras, Compra.desde, 'compras');
     } catch (e) {
+      if (sesion !== this.sesion) return;
       if (!(e instanceof ErrorApi)) {
         this.notificar();
         throw e;
       }
-      this.compras = [];
+      compras = [];
     }
+    this.compras = compras;
     this.notificar();
   }
 
@@ -158,6 +171,7 @@ export class EstadoApp {
 
   /** Drops the signed-in client's data; the store and the display currency stay. */
   limpiar(): void {
+    this.sesion++;
     this.adelantada = undefined;
     this.resumen = undefined;
     this.cuentas = undefined;

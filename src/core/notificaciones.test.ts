@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { ajustes } from './ajustes';
 import { Api, ErrorApi } from './api';
 import { CANAL_CUENTAS, CANAL_PROMOS, CLAVE_CARGA, Notificaciones } from './notificaciones';
 
@@ -73,6 +74,8 @@ let aviso: jest.SpyInstance;
 
 beforeEach(() => {
   simulado.__reiniciar();
+  // A build that packaged the store's Firebase settings, unless a test says otherwise.
+  jest.replaceProperty(ajustes(), 'pushNativo', true);
   n = new Notificaciones();
   post = jest.spyOn(Api.i, 'post').mockResolvedValue({});
   aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -125,6 +128,18 @@ describe('start', () => {
     expect(registro.creados).toEqual([]);
     expect(registro.oyentes.recibida.size).toBe(0);
     expect(registro.pedidosPermiso).toBe(0);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('a build without the Firebase settings: the client does not start, no permission is asked', async () => {
+    jest.replaceProperty(ajustes(), 'pushNativo', false);
+    await n.iniciar();
+    await n.registrar();
+    expect(n.activo).toBe(false);
+    expect(aviso).toHaveBeenCalledWith('Notificaciones desactivadas: ', expect.any(Error));
+    expect(registro.creados).toEqual([]);
+    expect(registro.pedidosPermiso).toBe(0);
+    expect(registro.lecturasToken).toBe(0);
     expect(post).not.toHaveBeenCalled();
   });
 
@@ -230,6 +245,19 @@ describe('pushes in front', () => {
       expect(vistos).toEqual(ids);
     }
     expect(n.recibidos.valor).toBe(2);
+  });
+
+  test('a push without a notice number gets an id that no earlier run gave', async () => {
+    const sinNumero = () => push({}, 'Aviso', 'Texto');
+    await recibir(sinNumero());
+    // The app starts again while that notification is still unread in the tray.
+    const otra = new Notificaciones();
+    await otra.iniciar();
+    simulado.__emitir('recibida', sinNumero());
+    await esperar();
+    const ids = registro.programadas.map((p) => p.identifier);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
   });
 
   test('a title without a body shows the title and an empty text', async () => {

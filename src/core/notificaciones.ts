@@ -4,13 +4,14 @@
  * the user opens handed to the main shell through `tocada`.
  *
  * Built on expo-notifications, which carries the Firebase Cloud Messaging client on Android. In
- * the browser there is no push client: the start logs "Notificaciones desactivadas" and the app
- * runs on without pushes.
+ * the browser, and in a build that did not package the store's Firebase settings, there is no
+ * push client: the start logs "Notificaciones desactivadas" and the app runs on without pushes.
  */
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import { esObjeto } from '../modelos/json';
+import { ajustes } from './ajustes';
 import { Api, ErrorApi } from './api';
 
 /** The data map of a push (text keys; the store sends text values). */
@@ -72,10 +73,16 @@ export const CLAVE_CARGA = 'carga';
 
 export const TAREA_SEGUNDO_PLANO = 'tienda-notificaciones-segundo-plano';
 
-/** Starts the push client. There is none in the browser. */
+/**
+ * Starts the push client. There is none in the browser, nor in a build without the store's
+ * Firebase settings: there it would fail at the first token read, after asking for permission.
+ */
 async function arrancarCliente(): Promise<void> {
   if (Platform.OS === 'web') {
     throw new Error('el navegador no tiene cliente de notificaciones push');
+  }
+  if (!ajustes().pushNativo) {
+    throw new Error('la app se construyó sin los ajustes de Firebase de la tienda');
   }
   // On Android the Firebase client starts with the app process from its packaged settings.
 }
@@ -136,6 +143,11 @@ export class Notificaciones {
   /** Pushes received while the app was in front since it started. */
   readonly recibidos = new Observable<number>(0);
 
+  /**
+   * Ids of pushes without a notice number: this run's own prefix, then a counter, so that a push
+   * never replaces one that an earlier run left unread in the tray.
+   */
+  private readonly corrida = Math.random().toString(36).slice(2, 10).padEnd(8, '0');
   private siguienteId = 0;
   /** The response that launched the app, so the tap listeners do not take it a second time. */
   private lanzamiento: string | undefined;
@@ -295,7 +307,7 @@ export class Notificaciones {
     // notice replaces the earlier one; without a number each push gets an id of its own.
     const id = /^[+-]?\d+$/.test(textoAviso)
       ? String(parseInt(textoAviso, 10))
-      : `push-${++this.siguienteId}`;
+      : `push-${this.corrida}-${++this.siguienteId}`;
     await Notifications.scheduleNotificationAsync({
       identifier: id,
       content: {

@@ -8,8 +8,8 @@ import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import { cuenta, estadoCon, moneda, resumen, tienda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { enlaceWhatsApp } from '../componentes/compras';
-import { DetalleCuenta, mensajeSoporte, textoDeDatos } from './detalle_cuenta';
+import { enlaceWhatsApp } from '../core/enlaces';
+import { DetalleCuenta, mensajeSoporte, SIN_CLAVE, textoDeDatos } from './detalle_cuenta';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -151,7 +151,7 @@ describe('copying everything', () => {
     expect(textoDeDatos(cuenta(cambios), pw)).toBe(texto);
   });
 
-  test('when the password request fails: its message, then "Datos copiado" without a password line', async () => {
+  test('when the password request fails: its message, then that the copy has no password', async () => {
     jest.useFakeTimers();
     get.mockRejectedValue(new ErrorApi('error', 'Falló la tienda.'));
     mostrar({ perfil: null });
@@ -159,10 +159,19 @@ describe('copying everything', () => {
     expect(copiar).toHaveBeenCalledWith('Netflix\nUsuario: ana@correo.com\nVence: 2024-06-01');
     expect(screen.getByText('Falló la tienda.')).toBeTruthy();
     // Snackbars of this screen queue and last 2 seconds: the copy's message follows the error's.
-    expect(screen.queryByText('Datos copiado')).toBeNull();
+    expect(screen.queryByText(SIN_CLAVE)).toBeNull();
     await act(async () => jest.advanceTimersByTime(2600));
     expect(screen.queryByText('Falló la tienda.')).toBeNull();
-    expect(screen.getByText('Datos copiado')).toBeTruthy();
+    expect(screen.getByText('Datos copiados sin la contraseña')).toBeTruthy();
+    expect(screen.queryByText(/^Datos copiados?$/)).toBeNull();
+  });
+
+  test('a store that answers without the password: the copy says it has none', async () => {
+    get.mockResolvedValue({ clave: null });
+    mostrar({ perfil: null });
+    await pulsar('Copiar datos');
+    expect(copiar).toHaveBeenCalledWith('Netflix\nUsuario: ana@correo.com\nVence: 2024-06-01');
+    expect(await screen.findByText(SIN_CLAVE)).toBeTruthy();
   });
 
   test('user and PIN have their own copy buttons; the profile has none', async () => {

@@ -23,8 +23,8 @@ import {
   useSnack,
   type NombreIcono,
 } from '../componentes/piezas';
-import { enlaceWhatsApp } from '../componentes/compras';
 import { Api, ErrorApi } from '../core/api';
+import { enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { copiarSecreto } from '../core/portapapeles';
 import { useMarca } from '../core/tema';
@@ -204,6 +204,8 @@ function FilaDato({
 // The screen
 
 const PUNTOS = '••••••••';
+/** "Copiar datos" of an account whose password could not be fetched. */
+export const SIN_CLAVE = 'Datos copiados sin la contraseña';
 
 /** Runs a tap's work without waiting; a failure that is not the store's only reaches the log. */
 function soltar(trabajo: Promise<void>): void {
@@ -288,12 +290,19 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
 
   const _copiarTodo = useCallback(async () => {
     const valor = c.tieneClave ? await _pedirClave() : undefined;
-    await _copiar(textoDeDatos(c, valor), 'Datos');
-  }, [c, _pedirClave, _copiar]);
+    const texto = textoDeDatos(c, valor);
+    if (c.tieneClave && valor === undefined) {
+      // The account has a password that could not be had: the copy says it went without it.
+      await copiarSecreto(texto);
+      if (montado.current) _avisar(SIN_CLAVE);
+      return;
+    }
+    await _copiar(texto, 'Datos');
+  }, [c, _pedirClave, _copiar, _avisar]);
 
   const _soporte = useCallback(() => {
-    const numero = estado.tienda.whatsapp;
-    if (numero === undefined || numero.trim() === '') {
+    const numero = whatsappDe(estado.tienda);
+    if (numero === undefined) {
       _avisar('La tienda no tiene WhatsApp de soporte.');
       return;
     }

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 import { Api, ErrorApi } from '../core/api';
+import { codificar } from '../core/enlaces';
 import { Sesion } from '../core/sesion';
 import type { Json } from '../modelos/json';
 import { tienda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { enlaceWhatsApp, Entrar } from './entrar';
+import { Entrar } from './entrar';
 
 const mockAjustes = {
   api: 'http://127.0.0.1:8787/api/app/demo-tienda',
@@ -49,7 +50,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function mostrar(
-  opciones: { whatsapp?: unknown; url_tienda?: unknown; logo?: unknown } = {},
+  opciones: { nombre?: unknown; whatsapp?: unknown; url_tienda?: unknown; logo?: unknown } = {},
 ) {
   const alEntrar = jest.fn();
   const r = renderizar(<Entrar alEntrar={alEntrar} />, { tienda: tienda(opciones as Json) });
@@ -158,7 +159,18 @@ describe('first step', () => {
     await act(async () => pendiente.resolver({ token: 't' }));
   });
 
-  test('a storage failure shows nothing and only ends the busy state', async () => {
+  test('the phone that cannot be remembered does not stop the session from opening', async () => {
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    recordar.mockRejectedValue(new Error('disco lleno'));
+    const { alEntrar } = await mostrar();
+    await escribirYEntrar('70000001', 'demo1234');
+    expect(guardar).toHaveBeenCalledWith('tok-1');
+    expect(alEntrar).toHaveBeenCalledWith(false);
+    // Logged without the phone itself.
+    expect(JSON.stringify(aviso.mock.calls)).not.toContain('70000001');
+  });
+
+  test('a token that cannot be stored shows nothing and only ends the busy state', async () => {
     guardar.mockRejectedValue(new Error('keystore'));
     const { alEntrar } = await mostrar();
     await escribirYEntrar('70000001', 'demo1234');
@@ -372,13 +384,13 @@ describe('the "¿No tienes clave o cuenta?" area', () => {
       'a WhatsApp number',
       { whatsapp: '59170000000', url_tienda: 'https://tienda.example' },
       'Pedir mis datos por WhatsApp',
-      `https://wa.me/59170000000?text=${encodeURIComponent(MENSAJE)}`,
+      `https://wa.me/59170000000?text=${codificar(MENSAJE)}`,
     ],
     [
-      'a number written with signs and spaces',
-      { whatsapp: '+591 700-00000' },
+      'a number with spaces around it, as the account detail takes it',
+      { whatsapp: ' 59170000000 ' },
       'Pedir mis datos por WhatsApp',
-      `https://wa.me/59170000000?text=${encodeURIComponent(MENSAJE)}`,
+      `https://wa.me/59170000000?text=${codificar(MENSAJE)}`,
     ],
     [
       'only a shop address',
@@ -386,27 +398,38 @@ describe('the "¿No tienes clave o cuenta?" area', () => {
       'Ir a la tienda',
       'https://tienda.example/catalogo',
     ],
+    [
+      'a blank number and a shop address',
+      { whatsapp: '  ', url_tienda: 'HTTPS://tienda.example' },
+      'Ir a la tienda',
+      'HTTPS://tienda.example',
+    ],
   ])('with %s opens the right address', async (_n, datos, boton, direccion) => {
     const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await mostrar(datos);
     expect(screen.getByText('¿No tienes clave o cuenta?')).toBeTruthy();
-    fireEvent.press(screen.getByText(boton));
-    expect(abrir).toHaveBeenCalledWith(direccion);
+    await act(async () => fireEvent.press(screen.getByText(boton)));
+    expect(abrir).toHaveBeenLastCalledWith(direccion);
   });
 
-  test('the message is encoded as one query value, whatever the store is called', () => {
-    const enlace = enlaceWhatsApp(tienda({ nombre: 'Pelis & Series?#1', whatsapp: '591 7' }));
-    const url = new URL(enlace!);
-    expect(url.pathname).toBe('/5917');
-    expect([...url.searchParams.keys()]).toEqual(['text']);
-    expect(url.searchParams.get('text')).toBe(
+  test('the message is encoded as one query value, whatever the store is called', async () => {
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await mostrar({ nombre: 'Pelis & Series?#1', whatsapp: '591 7' });
+    await act(async () => fireEvent.press(screen.getByText('Pedir mis datos por WhatsApp')));
+    const [direccion, consulta] = String(abrir.mock.lastCall?.[0]).split('?text=');
+    expect(direccion).toBe('https://wa.me/591%207');
+    // One query value: nothing of the name is left unescaped to start another part.
+    expect(consulta).not.toMatch(/[?#&= ]/);
+    expect(decodeURIComponent(consulta)).toBe(
       'Hola! Quiero mis datos de acceso a la app de Pelis & Series?#1: no tengo clave o aún no tengo cuenta.',
     );
   });
 
   test.each([
     ['neither', { whatsapp: null, url_tienda: '' }],
-    ['a WhatsApp value without digits and no shop', { whatsapp: '', url_tienda: null }],
+    ['an empty WhatsApp value and no shop', { whatsapp: '', url_tienda: null }],
+    ['a shop address that is plain http', { whatsapp: null, url_tienda: 'http://tienda.example' }],
+    ['a shop address of another scheme', { whatsapp: null, url_tienda: 'javascript:alert(1)' }],
   ])('with %s shows the divider text but no button', async (_n, datos) => {
     await mostrar(datos);
     expect(screen.getByText('¿No tienes clave o cuenta?')).toBeTruthy();

@@ -8,7 +8,6 @@ import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
-  Linking,
   Platform,
   ScrollView,
   StyleSheet,
@@ -28,6 +27,7 @@ import {
 } from '../componentes/piezas';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
+import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { Sesion } from '../core/sesion';
 import { conAlfa, useMarca } from '../core/tema';
@@ -59,13 +59,9 @@ function leerRespuesta(r: Json): Respuesta {
   return { token: r.token, cambiarClave: r.cambiar_clave === true };
 }
 
-/** The store's WhatsApp chat with the access-data request, or none without a usable number. */
-export function enlaceWhatsApp(tienda: Tienda): string | undefined {
-  // Only the digits go into the address: the number is the store's text, not ours.
-  const numero = (tienda.whatsapp ?? '').replace(/\D/g, '');
-  if (numero === '') return undefined;
-  const mensaje = `Hola! Quiero mis datos de acceso a la app de ${tienda.nombre}: no tengo clave o aún no tengo cuenta.`;
-  return `https://wa.me/${numero}?text=${encodeURIComponent(mensaje)}`;
+/** The message of the access-data request over WhatsApp. */
+export function mensajeDatos(tienda: Tienda): string {
+  return `Hola! Quiero mis datos de acceso a la app de ${tienda.nombre}: no tengo clave o aún no tengo cuenta.`;
 }
 
 const AUTOCOMPLETAR_CLAVE = Platform.OS === 'web' ? 'current-password' : 'password';
@@ -155,7 +151,14 @@ export function Entrar({ alEntrar }: PropsEntrar) {
       await Sesion.i.guardar(respuesta.token);
       // After the second step the phone field still holds the first step's value.
       const recordado = v.telefono.trim();
-      if (recordado !== '') await Sesion.i.recordarTelefono(recordado);
+      if (recordado !== '') {
+        try {
+          await Sesion.i.recordarTelefono(recordado);
+        } catch (e) {
+          // The session is stored: a phone that is not remembered only means typing it next time.
+          console.warn('Entrar: no se pudo recordar el teléfono', String(e));
+        }
+      }
       // The password has done its work: nothing of it stays in this screen.
       if (montado.current) {
         cambiarClave('');
@@ -444,16 +447,16 @@ export function BotonDemo({ icono: nombre, titulo, detalle, datos, alEntrarDemo 
 /** WhatsApp's chat with the store, or else its shop page; nothing when it has neither. */
 function EnlaceTienda({ tienda }: { tienda: Tienda }) {
   const marca = useMarca();
-  const whatsapp = enlaceWhatsApp(tienda);
-  const direccion = whatsapp ?? (tienda.urlTienda !== '' ? tienda.urlTienda : undefined);
+  const numero = whatsappDe(tienda);
+  const whatsapp = numero === undefined ? undefined : enlaceWhatsApp(numero, mensajeDatos(tienda));
+  // The shop address is the store's text: only a page of a safe address is opened.
+  const direccion = whatsapp ?? (esPaginaSegura(tienda.urlTienda) ? tienda.urlTienda : undefined);
   if (direccion === undefined) return null;
   return (
     <Button
       mode="outlined"
       icon={icono(whatsapp ? 'chat' : 'storefront')}
-      onPress={() => {
-        Linking.openURL(direccion).catch(() => undefined);
-      }}
+      onPress={() => void abrirFuera(direccion)}
       textColor={marca.texto}
       style={[estilos.enlace, { borderColor: marca.borde }]}
       contentStyle={estilos.enlaceContenido}

@@ -214,6 +214,31 @@ describe('outside pages', () => {
     expect(abrirUrl).toHaveBeenCalledWith(direccion);
   });
 
+  test.each([
+    ['a number with spaces: escaped as the store sends it', ' 591 7 ', 'https://wa.me/591%207'],
+    ['a blank number: no row', '   ', undefined],
+    ['an empty number: no row', '', undefined],
+  ])('"Soporte" with %s', (_caso, whatsapp, direccion) => {
+    dibujar({ tiendaJson: { whatsapp } });
+    if (direccion === undefined) {
+      expect(filas()).not.toContain('Soporte');
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Soporte' }));
+    expect(abrirUrl).toHaveBeenCalledWith(direccion);
+  });
+
+  test.each([
+    ['plain http', 'http://tienda.example'],
+    ['a script', 'javascript:alert(1)'],
+    ['an app intent', 'intent://tienda#Intent;scheme=x;end'],
+    ['no host', 'https://'],
+  ])('a shop address of %s shows neither the shop nor the privacy row', (_caso, url) => {
+    dibujar({ tiendaJson: { url_tienda: url } });
+    expect(filas()).not.toContain('Ir a la tienda');
+    expect(filas()).not.toContain('Privacidad y términos');
+  });
+
   test('an address that cannot be opened is not reported', async () => {
     abrirUrl.mockRejectedValue(new Error('no app'));
     dibujar();
@@ -321,5 +346,24 @@ describe('sign-out', () => {
     expect(post).toHaveBeenCalledWith('salir');
     expect(orden).toEqual(['cerrar', 'alSalir']);
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  test('while the store is told, the sign-out row shows that it is working and takes no taps', async () => {
+    let responder!: (v: Json) => void;
+    post.mockImplementation(() => new Promise<Json>((r) => (responder = r)));
+    const { alSalir } = dibujar();
+    const fila = () => screen.getByRole('button', { name: 'Cerrar sesión' });
+    expect(screen.queryByTestId('fila-ocupada')).toBeNull();
+    fireEvent.press(fila());
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('dialogo-salir')).getByText('Cerrar sesión')),
+    );
+    expect(within(fila()).getByTestId('fila-ocupada')).toBeTruthy();
+    expect(fila().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(fila());
+    expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+    await act(async () => responder({}));
+    expect(alSalir).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,7 +9,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   Encabezado,
@@ -27,7 +27,8 @@ import type { Cliente } from '../modelos/resumen';
 import type { Moneda, Tienda } from '../modelos/tienda';
 import type { Navegacion } from '../navegacion';
 import { type AbrirEmergente, type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
-import { abrirFuera } from '../core/enlaces';
+import { useMontado } from '../componentes/montado';
+import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
 
 /** One menu row. */
 export interface _Opcion {
@@ -67,11 +68,6 @@ export function direccionPrivacidad(urlTienda: string): string {
   return `${urlTienda.replace(/\/+$/, '')}/privacidad`;
 }
 
-/** WhatsApp's click-to-chat link for a number, with no message. */
-export function chatWhatsapp(numero: string): string {
-  return `https://wa.me/${numero}`;
-}
-
 /** The code of the display currency: the chosen one's, or the store's base currency. */
 export function codigoMoneda(estado: EstadoApp): string {
   return estado.moneda?.codigo ?? estado.tienda.base;
@@ -89,6 +85,9 @@ export function opcionesDe(
 ): _Opcion[] {
   const { resumen, tienda } = estado;
   const mayorista = resumen?.mayorista;
+  const whatsapp = whatsappDe(tienda);
+  // The shop address is the store's text: only a page of a safe address is opened.
+  const urlTienda = esPaginaSegura(tienda.urlTienda) ? tienda.urlTienda : undefined;
   const filas: (_Opcion | false)[] = [
     mayorista?.esMayorista === true &&
       fila('workspace-premium', 'Mayorista', 'Tu nivel, tu ahorro y tus precios', () =>
@@ -126,20 +125,20 @@ export function opcionesDe(
         `${codigoMoneda(estado)} · cambia cuando quieras`,
         acciones.elegirMoneda,
       ),
-    tienda.whatsapp !== undefined &&
+    whatsapp !== undefined &&
       fila('support-agent', 'Soporte', 'Escríbenos por WhatsApp', () =>
-        acciones.fuera(chatWhatsapp(tienda.whatsapp!)),
+        acciones.fuera(enlaceWhatsApp(whatsapp)),
       ),
-    tienda.urlTienda !== '' &&
+    urlTienda !== undefined &&
       fila('storefront', 'Ir a la tienda', `Abre la tienda de ${tienda.nombre}`, () =>
-        acciones.fuera(tienda.urlTienda),
+        acciones.fuera(urlTienda),
       ),
-    tienda.urlTienda !== '' &&
+    urlTienda !== undefined &&
       fila(
         'privacy-tip',
         'Privacidad y términos',
         'Cómo usamos tus datos y cómo borrar tu cuenta',
-        () => acciones.fuera(direccionPrivacidad(tienda.urlTienda)),
+        () => acciones.fuera(direccionPrivacidad(urlTienda)),
       ),
     { ...fila('logout', 'Cerrar sesión', '', acciones.salir), peligro: true },
   ];
@@ -249,10 +248,18 @@ export async function _elegirMoneda(estado: EstadoApp, abrirEmergente: AbrirEmer
   }
 }
 
-/** Sign-out after a yes: tell the store (any failure ignored), forget the session, run `alSalir`. */
-export async function _salir(abrirEmergente: AbrirEmergente, alSalir: () => void) {
+/**
+ * Sign-out after a yes: tell the store (any failure ignored), forget the session, run `alSalir`.
+ * `alConfirmar` runs as soon as the user said yes, while the store is told.
+ */
+export async function _salir(
+  abrirEmergente: AbrirEmergente,
+  alSalir: () => void,
+  alConfirmar: () => void = () => undefined,
+) {
   const si = await abrirEmergente<boolean>((cerrar) => <DialogoSalir alCerrar={cerrar} />);
   if (si !== true) return;
+  alConfirmar();
   try {
     await Api.i.post('salir');
   } catch {
@@ -287,12 +294,23 @@ function Avatar({ cliente }: { cliente: Cliente }) {
   );
 }
 
-function FilaMenu({ opcion, primera }: { opcion: _Opcion; primera: boolean }) {
+function FilaMenu({
+  opcion,
+  primera,
+  ocupada = false,
+}: {
+  opcion: _Opcion;
+  primera: boolean;
+  /** Its action is running: a spinner in place of the chevron, and no taps. */
+  ocupada?: boolean;
+}) {
   const marca = useMarca();
   const color = opcion.peligro ? ROJO : marca.texto;
   return (
     <TouchableRipple
       onPress={opcion.alTocar}
+      disabled={ocupada}
+      accessibilityState={{ busy: ocupada, disabled: ocupada }}
       rippleColor={marca.suave(0.12)}
       style={[
         estilos.filaMenu,
@@ -316,7 +334,16 @@ function FilaMenu({ opcion, primera }: { opcion: _Opcion; primera: boolean }) {
             </Texto>
           ) : null}
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
+        {ocupada ? (
+          <ActivityIndicator
+            size={18}
+            color={color}
+            style={estilos.girando}
+            testID="fila-ocupada"
+          />
+        ) : (
+          <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
+        )}
       </View>
     </TouchableRipple>
   );
@@ -329,6 +356,9 @@ export function Mas({ alSalir }: { alSalir: () => void }) {
   const nav = useNavigation<Navegacion>();
   const [emergente, abrirEmergente] = useEmergente();
   const [saliendo, setSaliendo] = useState(false);
+  // The user said yes: the store is being told, and the sign-out row shows it.
+  const [cerrando, setCerrando] = useState(false);
+  const montado = useMontado();
   const { resumen } = estado;
 
   const opciones = opcionesDe(estado, {
@@ -339,7 +369,11 @@ export function Mas({ alSalir }: { alSalir: () => void }) {
       // One sign-out at a time: the row does nothing while one is asking or running.
       if (saliendo) return;
       setSaliendo(true);
-      void _salir(abrirEmergente, alSalir).finally(() => setSaliendo(false));
+      void _salir(abrirEmergente, alSalir, () => setCerrando(true)).finally(() => {
+        if (!montado.current) return;
+        setSaliendo(false);
+        setCerrando(false);
+      });
     },
   });
 
@@ -378,7 +412,7 @@ export function Mas({ alSalir }: { alSalir: () => void }) {
         ) : null}
         <Tarjeta>
           {opciones.map((o, i) => (
-            <FilaMenu key={o.titulo} opcion={o} primera={i === 0} />
+            <FilaMenu key={o.titulo} opcion={o} primera={i === 0} ocupada={o.peligro && cerrando} />
           ))}
         </Tarjeta>
         <View style={estilos.alto22} />
@@ -416,6 +450,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   textosMenu: { flex: 1, marginLeft: 12 },
+  girando: { width: 22 },
   listaMonedas: { paddingTop: 12, paddingBottom: 12 },
   preguntaMoneda: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   filaMoneda: { paddingHorizontal: 20, paddingVertical: 14 },
