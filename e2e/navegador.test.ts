@@ -108,11 +108,15 @@ describe('instalarNpm', () => {
     try {
       writeFileSync(join(dir, 'chromium'), '#!/bin/sh\n');
       chmodSync(join(dir, 'chromium'), 0o755);
+      writeFileSync(join(dir, 'fonts.conf'), '<fontconfig/>');
       // A failing npm proves nothing is installed again.
       assert.deepEqual(instalarNpm(dir, '/bin/false'), {
         origen: 'npm',
         ruta: join(dir, 'chromium'),
-        env: { LD_LIBRARY_PATH: join(dir, 'al2023', 'lib') },
+        env: {
+          LD_LIBRARY_PATH: join(dir, 'al2023', 'lib'),
+          FONTCONFIG_FILE: join(dir, 'fonts.conf'),
+        },
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });

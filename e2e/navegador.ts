@@ -20,6 +20,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from '@playwright/test';
@@ -123,13 +124,36 @@ function esEjecutable(f: string): boolean {
   }
 }
 
-/** The npm build's own environment: it loads the NSS libraries unpacked beside it, not the system's. */
+/**
+ * The npm build's own environment: the NSS libraries unpacked beside it instead of the system's,
+ * and a font configuration that adds its Open Sans to the system's fonts (the only ones on a
+ * machine without any).
+ */
 function npmEn(dir: string): Navegador {
   return {
     origen: 'npm',
     ruta: join(dir, 'chromium'),
-    env: { LD_LIBRARY_PATH: join(dir, 'al2023', 'lib') },
+    env: { LD_LIBRARY_PATH: join(dir, 'al2023', 'lib'), FONTCONFIG_FILE: join(dir, 'fonts.conf') },
   };
+}
+
+const xml = (t: string) =>
+  t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function fuentes(dir: string): string {
+  return `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <dir>${xml(join(dir, 'fonts', 'fonts'))}</dir>
+  <cachedir>${xml(join(dir, 'fonts-cache'))}</cachedir>
+</fontconfig>
+`;
+}
+
+/** Whether `dir` holds a whole unpacked build (the font configuration is written last). */
+function completo(dir: string): boolean {
+  return esEjecutable(join(dir, 'chromium')) && existsSync(join(dir, 'fonts.conf'));
 }
 
 // Runs in the installed package's folder with TMPDIR pointing at the target: executablePath()
@@ -149,7 +173,7 @@ await inflate(join(bin, 'al2023.tar.br'));
  * give a failing one).
  */
 export function instalarNpm(destino = CACHE_NPM, npm = 'npm'): Navegador {
-  if (esEjecutable(join(destino, 'chromium'))) return npmEn(destino);
+  if (completo(destino)) return npmEn(destino);
   const obra = `${destino}.${process.pid}-${Date.now()}`;
   const paquete = join(obra, 'paquete');
   const salida = join(obra, 'navegador');
@@ -187,12 +211,16 @@ export function instalarNpm(destino = CACHE_NPM, npm = 'npm'): Navegador {
     });
     if (!esEjecutable(join(salida, 'chromium')))
       throw new Error(`${join(salida, 'chromium')} no quedó como ejecutable.`);
+    writeFileSync(join(salida, 'fonts.conf'), fuentes(destino));
   });
   try {
+    // What an older or broken install left goes first.
+    if (existsSync(destino) && !completo(destino))
+      rmSync(destino, { recursive: true, force: true });
     renameSync(salida, destino);
   } catch (err) {
     // Another run got there first: its copy is as good as this one.
-    if (!esEjecutable(join(destino, 'chromium'))) throw err;
+    if (!completo(destino)) throw err;
   } finally {
     rmSync(obra, { recursive: true, force: true });
   }
