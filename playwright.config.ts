@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { PUERTO, rutaChromium, URL_TIENDA } from './e2e/entorno';
+import { PUERTO, URL_TIENDA } from './e2e/entorno';
+import { opcionesNavegador } from './e2e/navegador';
 
-/** Browser tests: the web build against the demo store, in Debian's chromium (no browser download). */
+/** Browser tests: the web build against the demo store, in the Chromium that e2e/navegador.ts finds. */
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -19,7 +20,7 @@ export default defineConfig({
   use: {
     baseURL: URL_TIENDA,
     browserName: 'chromium',
-    launchOptions: { executablePath: rutaChromium() },
+    launchOptions: opcionesNavegador(),
     viewport: { width: 412, height: 860 },
     locale: 'es-BO',
     screenshot: 'only-on-failure',

@@ -21,8 +21,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { rutaChromium } from '../e2e/entorno';
+import type { Page } from '@playwright/test';
+import { lanzarNavegador } from '../e2e/navegador';
 import { BASE } from '../tienda-demo/app';
 import { construirWeb, RAIZ } from '../tienda-demo/construir';
 import { CLIENTES } from '../tienda-demo/semilla';
@@ -275,7 +275,7 @@ async function principal(): Promise<void> {
     );
   }
   const servidor = await iniciarServidor({ puerto: PUERTO, web: WEB });
-  const navegador = await chromium.launch({ executablePath: rutaChromium() });
+  const navegador = await lanzarNavegador();
   try {
     const propias = MAYORISTA.cuentas.length;
     const r = await fetch(`${URL}/__demo/cuentas`, {

@@ -10,7 +10,8 @@
  * Prints one table and writes it all as JSON under bench/resultados/.
  *
  * BENCH_RUNS (default 10) sets the runs of each measurement, BENCH_PORT (default 8797) the port
- * of the store's app (the empty app takes the next one), CHROMIUM_PATH the browser, and
+ * of the store's app (the empty app takes the next one), CHROMIUM_PATH or E2E_NAVEGADOR the
+ * browser (see e2e/navegador.ts; figures compare only within one browser build), and
  * BENCH_SOLO (say "1,3") limits the run to some measurements; BENCH_WEB measures an existing web
  * build (made for this port's API) instead of building one.
  */
@@ -18,8 +19,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { rutaChromium } from '../e2e/entorno';
+import type { Browser, Page } from '@playwright/test';
+import { lanzarNavegador, navegador as navegadorElegido } from '../e2e/navegador';
 import { BASE } from '../tienda-demo/app';
 import { ENTORNO_WEB, RAIZ } from '../tienda-demo/construir';
 import { CLIENTES } from '../tienda-demo/semilla';
@@ -336,7 +337,8 @@ async function lista(
 // ---------------------------------------------------------------------------------------------
 
 async function principal(): Promise<void> {
-  const ejecutable = rutaChromium();
+  // Chosen (and installed, when it comes from npm) before the long builds.
+  const elegido = navegadorElegido();
   const dada = process.env.BENCH_WEB;
   const dirApp = dada ? resolve(dada) : join(CACHE, `app-${PUERTO}`);
   const dirVacia = join(CACHE, 'vacia');
@@ -360,7 +362,7 @@ async function principal(): Promise<void> {
   const tienda = new TiendaDemo();
   const app = await servirBench({ web: dirApp, tienda, puerto: PUERTO });
   const vacia = await servirBench({ web: dirVacia, puerto: PUERTO + 1 });
-  const navegador = await chromium.launch({ executablePath: ejecutable, headless: true });
+  const navegador = await lanzarNavegador();
   try {
     // The demo store's own control gives the wholesaler generated accounts up to 5,000.
     const propias = MAYORISTA.cuentas.length;
@@ -378,7 +380,7 @@ async function principal(): Promise<void> {
     const tokenMayorista = await entrar(app.api, MAYORISTA.telefono, MAYORISTA.clave);
 
     escribir(
-      `\nChromium ${navegador.version()}, CPU ×${EMULACION.cpu}, latencia ${EMULACION.latencia} ms, ` +
+      `\nChromium ${navegador.version()} (${elegido.origen}: ${elegido.ruta}), CPU ×${EMULACION.cpu}, latencia ${EMULACION.latencia} ms, ` +
         `bajada ${Math.round((EMULACION.bajada * 8) / 1000)} kbit/s, subida ${Math.round((EMULACION.subida * 8) / 1000)} kbit/s, ${RUNS} vueltas.\n`,
     );
     const medir = (n: string) => SOLO === undefined || SOLO.includes(n);
@@ -556,6 +558,7 @@ async function principal(): Promise<void> {
         {
           fecha: new Date().toISOString(),
           chromium: navegador.version(),
+          navegador: elegido,
           emulacion: EMULACION,
           vueltas: RUNS,
           primerArranque: {
