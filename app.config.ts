@@ -5,18 +5,28 @@ import { require as cargarTs } from 'tsx/cjs/api';
 import type * as PluginsAndroid from './plugins/android';
 import type * as CarpetaTienda from './plugins/carpeta_tienda';
 
-// Expo transpiles this file alone; the modules beside it are TypeScript too, loaded through tsx.
+/**
+ * Expo transpiles this file alone, so the TypeScript modules beside it are loaded through tsx;
+ * where TypeScript is already understood (jest) the plain require serves.
+ */
+function cargar<T>(ruta: string): T {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(ruta) as T;
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'MODULE_NOT_FOUND') throw e;
+    return cargarTs(`${ruta}.ts`, __filename) as T;
+  }
+}
+
 const {
   conArranqueDeMarca,
   conIconoNotificacion,
   conRedSegura,
   conReleaseComprobada,
   conSoloLanzadorExportado,
-} = cargarTs('./plugins/android.ts', __filename) as typeof PluginsAndroid;
-const { comprobarBaseApi, leerTienda } = cargarTs(
-  './plugins/carpeta_tienda.ts',
-  __filename,
-) as typeof CarpetaTienda;
+} = cargar<typeof PluginsAndroid>('./plugins/android');
+const { comprobarBaseApi, leerTienda } = cargar<typeof CarpetaTienda>('./plugins/carpeta_tienda');
 
 export { comprobarBaseApi };
 
