@@ -210,7 +210,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra,
   };
-  // Registered after the list's plugins, so their mods run after these and the values here win.
+  // Applied before Expo applies the list above, so these mods run after the list's and win.
   expo = conIconoNotificacion(expo, { icono: ICONO_NOTIFICACION });
   expo = conRedSegura(expo);
   expo = conSoloLanzadorExportado(expo);
