@@ -57,9 +57,9 @@ async function derivarIconos(t: Tienda, destino: string): Promise<void> {
   if (!t.icono) {
     const frente = await compositeImagesAsync({
       background: await createSquareAsync({ size: 1024 }),
-      foreground: await logoEn(t.logo, 560),
-      x: 232,
-      y: 232,
+      foreground: await logoEn(t.logo, 620),
+      x: 202,
+      y: 202,
     });
     writeFileSync(join(destino, 'icono.png'), frente);
   }
