@@ -1,58 +1,69 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  withAndroidManifest,
-  withDangerousMod,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { require as cargarTs } from 'tsx/cjs/api';
+import type * as PluginsAndroid from './plugins/android';
+import type * as CarpetaTienda from './plugins/carpeta_tienda';
 
 /**
- * Checks the store API's base address given at build time. Only `https`, or plain `http` to a
- * loopback host (the demo store on this machine), may carry the session token.
- * Returns the base without a trailing slash; throws with a readable reason otherwise.
+ * Expo transpiles this file alone, so the TypeScript modules beside it are loaded through tsx;
+ * where TypeScript is already understood (jest) the plain require serves.
  */
-export function comprobarBaseApi(texto: string): string {
-  let url: URL;
+function cargar<T>(ruta: string): T {
   try {
-    url = new URL(texto.trim());
-  } catch {
-    throw new Error(`TIENDA_API no es una dirección válida: ${texto}`);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(ruta) as T;
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'MODULE_NOT_FOUND') throw e;
+    return cargarTs(`${ruta}.ts`, __filename) as T;
   }
-  if (url.username || url.password) {
-    throw new Error('TIENDA_API no puede llevar usuario ni contraseña.');
-  }
-  // A bare "?" or "#" leaves search and hash empty but stays in the address, so look at the text.
-  if (url.search || url.hash || /[?#]/.test(url.href)) {
-    throw new Error('TIENDA_API no puede llevar consulta ni fragmento.');
-  }
-  const seguro = url.protocol === 'https:';
-  const local = url.protocol === 'http:' && esLoopback(url.hostname);
-  if (!seguro && !local) {
-    throw new Error(
-      `TIENDA_API debe usar https (http solo para 127.0.0.1, localhost o [::1]): ${texto}`,
-    );
-  }
-  return url.toString().replace(/\/+$/, '');
 }
 
-function esLoopback(host: string): boolean {
-  if (host === 'localhost' || host === '[::1]') return true;
-  const partes = host.split('.');
-  return (
-    partes.length === 4 &&
-    partes[0] === '127' &&
-    partes.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
-  );
+const {
+  conArranqueDeMarca,
+  conIconoNotificacion,
+  conRedSegura,
+  conReleaseComprobada,
+  conSoloLanzadorExportado,
+} = cargar<typeof PluginsAndroid>('./plugins/android');
+const { comprobarBaseApi, leerTienda } = cargar<typeof CarpetaTienda>('./plugins/carpeta_tienda');
+
+export { comprobarBaseApi };
+
+/**
+ * Where this build's store comes from, in this order:
+ *  1. TIENDA_CARPETA: a store folder (README, "Carpeta de una tienda"); `npm run android:preparar`
+ *     sets it while it generates android/.
+ *  2. TIENDA_API and the other variables below (the web builds of the tests and the demo).
+ *  3. android/tienda/: the copy of the folder that `npm run android:preparar` left in the Android
+ *     project. Gradle reads this file again on every build, without the preparation's
+ *     environment, so the store that was prepared is the store that is built.
+ *  4. Nothing: the demo store on this machine's loopback address (tests and local runs only; a
+ *     release build refuses it, see plugins/android.ts).
+ */
+const PREPARADA = join(__dirname, 'android', 'tienda');
+
+function carpetaDeLaTienda(): string | undefined {
+  if (process.env.TIENDA_CARPETA) return process.env.TIENDA_CARPETA;
+  if (process.env.TIENDA_API) return undefined;
+  return existsSync(join(PREPARADA, 'tienda.json')) ? PREPARADA : undefined;
 }
+
+const CARPETA = carpetaDeLaTienda();
+const TIENDA: CarpetaTienda.Tienda | undefined = CARPETA ? leerTienda(CARPETA) : undefined;
 
 // Build settings (see README). Read once here and handed to the app through `extra`.
-const API = comprobarBaseApi(process.env.TIENDA_API ?? 'http://127.0.0.1:8787/api/app/demo-tienda');
-const DEMO_CLIENTE = process.env.TIENDA_DEMO_CLIENTE ?? '70000001~demo1234';
-const DEMO_MAYORISTA = process.env.TIENDA_DEMO_MAYORISTA ?? '70000002~demo1234';
-const PLATAFORMA_NOMBRE = process.env.PLATAFORMA_NOMBRE ?? 'Brosel';
-const PLATAFORMA_URL = process.env.PLATAFORMA_URL ?? 'https://brosel.app';
+const API =
+  TIENDA?.api ??
+  comprobarBaseApi(process.env.TIENDA_API ?? 'http://127.0.0.1:8787/api/app/demo-tienda');
+const DEMO_CLIENTE = TIENDA
+  ? TIENDA.demoCliente
+  : (process.env.TIENDA_DEMO_CLIENTE ?? '70000001~demo1234');
+const DEMO_MAYORISTA = TIENDA
+  ? TIENDA.demoMayorista
+  : (process.env.TIENDA_DEMO_MAYORISTA ?? '70000002~demo1234');
+const PLATAFORMA_NOMBRE = TIENDA?.plataformaNombre ?? process.env.PLATAFORMA_NOMBRE ?? 'Brosel';
+const PLATAFORMA_URL = TIENDA?.plataformaUrl ?? process.env.PLATAFORMA_URL ?? 'https://brosel.app';
 
 export interface Extra {
   api: string;
@@ -76,6 +87,18 @@ const MARCA = join(__dirname, 'assets', 'marca');
  */
 function empaquetarMarca(carpeta: string | undefined): void {
   if (!carpeta) return;
+  if (TIENDA) {
+    // A store folder's brand was checked by leerTienda; copy it only when it differs.
+    for (const archivo of ['marca.json', 'logo.png']) {
+      const destino = join(MARCA, archivo);
+      const datos = readFileSync(join(TIENDA.carpeta, archivo));
+      if (!existsSync(destino) || !readFileSync(destino).equals(datos)) {
+        mkdirSync(MARCA, { recursive: true });
+        writeFileSync(destino, datos);
+      }
+    }
+    return;
+  }
   const origen = resolve(carpeta);
   const logo = join(origen, 'logo.png');
   if (!existsSync(logo)) {
@@ -120,45 +143,31 @@ function archivoFirebase(ruta: string | undefined): string | undefined {
 const ICONO_NOTIFICACION = './assets/notificacion/ic_notificacion.png';
 const SONIDO_NOTIFICACION = './assets/notificacion/notificacion.wav';
 
-/**
- * The notification small icon as the drawable "ic_notificacion" (96 px: 24 dp at xxxhdpi), set as
- * the default icon of local and Firebase notifications.
- */
-const conIconoNotificacion: ConfigPlugin = (config) => {
-  config = withDangerousMod(config, [
-    'android',
-    async (c) => {
-      const carpeta = join(c.modRequest.platformProjectRoot, 'app/src/main/res/drawable-xxxhdpi');
-      mkdirSync(carpeta, { recursive: true });
-      copyFileSync(
-        join(c.modRequest.projectRoot, ICONO_NOTIFICACION),
-        join(carpeta, 'ic_notificacion.png'),
-      );
-      return c;
-    },
-  ]);
-  return withAndroidManifest(config, (c) => {
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
-    for (const clave of [
-      'expo.modules.notifications.default_notification_icon',
-      'com.google.firebase.messaging.default_notification_icon',
-    ]) {
-      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-        app,
-        clave,
-        '@drawable/ic_notificacion',
-        'resource',
-      );
-    }
-    return c;
-  });
-};
+/** The Poppins weights the app draws, embedded in the APK's assets. */
+const POPPINS = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
+  (p) => `./node_modules/@expo-google-fonts/poppins/${p}/Poppins_${p}.ttf`,
+);
 
-empaquetarMarca(process.env.TIENDA_MARCA);
+empaquetarMarca(TIENDA ? TIENDA.carpeta : process.env.TIENDA_MARCA);
+const GOOGLE_SERVICES = TIENDA
+  ? TIENDA.firebase
+  : archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
 // The web page's template, with the packaged brand drawn in (see web/pagina.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./web/pagina.js').escribirPaginaWeb(__dirname);
-const GOOGLE_SERVICES = archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
+
+/** The launcher icon and start screen of a store folder (android:preparar derives the missing ones). */
+function iconos(t: CarpetaTienda.Tienda | undefined): Partial<ExpoConfig> & { splash?: string } {
+  if (!t) return {};
+  const enCarpeta = (archivo: string) =>
+    existsSync(join(t.carpeta, archivo)) ? join(t.carpeta, archivo) : undefined;
+  const frente = t.icono ?? t.logo;
+  return {
+    icon: enCarpeta('icono-completo.png') ?? frente,
+    android: { adaptiveIcon: { foregroundImage: frente, backgroundColor: t.marca.fondo } },
+    splash: t.splash ?? t.logo,
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const extra: Extra = {
@@ -169,17 +178,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plataformaUrl: PLATAFORMA_URL,
     pushNativo: GOOGLE_SERVICES !== undefined,
   };
-  // Registered before the plugins of the list, so its mods run after theirs and its icon wins.
-  return conIconoNotificacion({
+  const { android: icono, splash, ...icon } = iconos(TIENDA);
+  let expo: ExpoConfig = {
     ...config,
-    name: nombreDeMarca(),
+    name: TIENDA?.nombre ?? nombreDeMarca(),
     slug: 'tienda-app',
-    version: '1.0.0',
+    version: TIENDA?.versionNombre ?? '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
+    ...icon,
     android: {
-      package: 'app.brosel.tienda',
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      ...icono,
+      package: TIENDA?.paquete ?? 'app.brosel.tienda',
+      versionCode: TIENDA?.versionCodigo ?? 1,
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
+      // The template's overlay permission is only for React Native's debug tools.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       ...(GOOGLE_SERVICES ? { googleServicesFile: GOOGLE_SERVICES } : null),
     },
     web: {
@@ -189,13 +203,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/marca/logo.png',
     },
     plugins: [
-      'expo-secure-store',
-      'expo-font',
+      // Keeps the session token out of cloud backups and device-to-device transfers.
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      ['expo-font', { fonts: POPPINS }],
       [
         'expo-notifications',
-        { icon: ICONO_NOTIFICACION, color: '#0B0F19', sounds: [SONIDO_NOTIFICACION] },
+        {
+          icon: ICONO_NOTIFICACION,
+          color: '#0B0F19',
+          sounds: [SONIDO_NOTIFICACION],
+          // Pushes shown by the system while the app is closed go to the account notices.
+          defaultChannel: 'mis_cuentas',
+        },
       ],
+      // Receipts come from the camera or the gallery; no video, so no microphone.
+      ['expo-image-picker', { microphonePermission: false }],
     ],
     extra,
-  });
+  };
+  // Applied before Expo applies the list above, so these mods run after the list's and win.
+  expo = conIconoNotificacion(expo, { icono: ICONO_NOTIFICACION });
+  expo = conRedSegura(expo);
+  expo = conSoloLanzadorExportado(expo);
+  expo = conReleaseComprobada(expo);
+  if (TIENDA && splash)
+    expo = conArranqueDeMarca(expo, { imagen: splash, fondo: TIENDA.marca.fondo });
+  return expo;
 };

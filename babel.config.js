@@ -1,4 +1,35 @@
+/**
+ * An Android bundle carries this build's settings (the app config's `extra`, made by
+ * app.config.ts): `process.env.TIENDA_AJUSTES` becomes their JSON text. The web build reads the
+ * same settings from the app config that Expo writes into it; the tests mock them.
+ * metro.config.js puts the settings into Metro's cache key, so a build for another store never
+ * reuses this text.
+ */
+let ajustes;
+function ajustesEnElPaquete({ types: t }) {
+  return {
+    name: 'tienda-ajustes',
+    visitor: {
+      MemberExpression(path) {
+        if (!path.matchesPattern('process.env.TIENDA_AJUSTES')) return;
+        if (path.parentPath.isAssignmentExpression({ left: path.node })) return;
+        ajustes ??= JSON.stringify(
+          require('expo/config').getConfig(module.path, {
+            skipSDKVersionRequirement: true,
+            isPublicConfig: true,
+          }).exp.extra ?? null,
+        );
+        path.replaceWith(t.stringLiteral(ajustes));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
+  const plataforma = api.caller((c) => c?.platform);
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: plataforma === 'android' ? [ajustesEnElPaquete] : [],
+  };
 };

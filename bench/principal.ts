@@ -6,7 +6,9 @@
  *   2. a start with a stored session and a cached configuration up to the home tab with the
  *      client's summary, against the two GETs `resumen` and `cuentas` sent at once;
  *   3. the accounts tab at 5,000 accounts: keystroke to updated list, and a fling;
- *   4. the web JavaScript (gzip) against the empty app's.
+ *   4. the web JavaScript (gzip) against the empty app's;
+ *   5. the Android bundle of `expo export -p android` (Hermes bytecode, and with its assets)
+ *      against the empty app's, exported the same way.
  * Prints one table and writes it all as JSON under bench/resultados/.
  *
  * BENCH_RUNS (default 10) sets the runs of each measurement, BENCH_PORT (default 8797) the port
@@ -16,7 +18,7 @@
  * build (made for this port's API) instead of building one.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
@@ -84,11 +86,12 @@ async function construir(
   salida: string,
   cache: string,
   env: Record<string, string> = {},
+  plataforma: 'web' | 'android' = 'web',
 ): Promise<void> {
   mkdirSync(cache, { recursive: true });
   const texto: string[] = [];
   const codigo = await new Promise<number>((listo, fallo) => {
-    const hijo = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', salida], {
+    const hijo = spawn('npx', ['expo', 'export', '-p', plataforma, '--output-dir', salida], {
       cwd: carpeta,
       // The production settings of the app's web build, for both apps alike.
       env: { ...process.env, ...ENTORNO_WEB, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
@@ -114,6 +117,21 @@ function jsDe(carpeta: string): Map<string, number> {
       r.set(`/_expo/static/js/web/${f}`, gzipSync(readFileSync(join(dir, f)), { level: 9 }).length);
   return r;
 }
+
+/** Bytes of an Android export: the Hermes bytecode, and everything it holds (bytecode and assets). */
+function tamanoAndroid(carpeta: string): { bytecode: number; total: number } {
+  const todos = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? todos(join(dir, e.name)) : [join(dir, e.name)],
+    );
+  const archivos = todos(carpeta).filter(
+    (f) => !f.endsWith('.map') && !f.endsWith('metadata.json'),
+  );
+  const bytes = (fs: string[]) => fs.reduce((t, f) => t + statSync(f).size, 0);
+  return { bytecode: bytes(archivos.filter((f) => f.endsWith('.hbc'))), total: bytes(archivos) };
+}
+
+const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 
 const suma = (tamanos: Map<string, number>, caminos?: Iterable<string>) =>
   [...(caminos ?? tamanos.keys())].reduce((t, c) => t + (tamanos.get(c) ?? 0), 0);
@@ -349,12 +367,32 @@ async function principal(): Promise<void> {
       ? `App web: ${dirApp}; construyendo la app vacía …`
       : 'Construyendo la app web y la app vacía …',
   );
+  const androidApp = join(CACHE, 'android-app');
+  const androidVacia = join(CACHE, 'android-vacia');
+  for (const d of [androidApp, androidVacia]) rmSync(d, { recursive: true, force: true });
   await Promise.all([
     dada
       ? undefined
       : construir(RAIZ, dirApp, join(CACHE, `metro-app-${PUERTO}`), { TIENDA_API: apiApp }),
     construir(join(RAIZ, 'bench', 'vacia'), dirVacia, join(CACHE, 'metro-vacia')),
+    // The same Hermes export that Gradle embeds in the APK, with the web builds' tree shaking.
+    construir(
+      RAIZ,
+      androidApp,
+      join(CACHE, 'metro-android-app'),
+      { TIENDA_API: apiApp },
+      'android',
+    ),
+    construir(
+      join(RAIZ, 'bench', 'vacia'),
+      androidVacia,
+      join(CACHE, 'metro-android-vacia'),
+      {},
+      'android',
+    ),
   ]);
+  const tamApp = tamanoAndroid(androidApp);
+  const tamVacia = tamanoAndroid(androidVacia);
   const codigoApp = [...jsDe(dirApp).keys()].map((f) => readFileSync(join(dirApp, f), 'utf8'));
   if (!codigoApp.some((js) => js.includes(apiApp)))
     throw new Error(`La app construida en ${dirApp} no apunta a ${apiApp}.`);
@@ -539,6 +577,22 @@ async function principal(): Promise<void> {
           kb(totalVacia),
           (totalApp / totalVacia).toFixed(2),
         ],
+        [
+          '5. Android: bytecode Hermes',
+          mb(tamApp.bytecode),
+          '',
+          'app vacía',
+          mb(tamVacia.bytecode),
+          (tamApp.bytecode / tamVacia.bytecode).toFixed(2),
+        ],
+        [
+          '   Android: exportación con recursos',
+          mb(tamApp.total),
+          '',
+          'app vacía',
+          mb(tamVacia.total),
+          (tamApp.total / tamVacia.total).toFixed(2),
+        ],
       ]),
     );
     escribir('');
@@ -591,6 +645,7 @@ async function principal(): Promise<void> {
             archivosApp: Object.fromEntries(jsApp),
             archivosVacia: Object.fromEntries(jsVacia),
           },
+          android: { app: tamApp, vacia: tamVacia },
           limites: limites.map((x) => ({ ...x, cumple: cumple(x), veredicto: veredicto(x) })),
         },
         null,

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 /**
  * Draws the packaged artwork of the demo store with no image tools: the brand logo
- * (assets/marca/logo.png), the notification small icon (assets/notificacion/ic_notificacion.png,
- * white on transparent) and the notification chime (assets/notificacion/notificacion.wav).
+ * (assets/marca/logo.png, also the demo store folder's tiendas/demo/logo.png), the notification
+ * small icon (assets/notificacion/ic_notificacion.png, white on transparent) and the notification
+ * chime (assets/notificacion/notificacion.wav); and the logo of the second example store folder,
+ * tiendas/pantalla-norte/logo.png.
  *
  *   node scripts/recursos_marca.mjs
  *
@@ -159,6 +161,19 @@ const logo = dibujar(512, (x, y) => {
   return [ACENTO[0] * pliegue, ACENTO[1] * pliegue, ACENTO[2] * pliegue, 1];
 });
 
+// The second example store's logo: a screen in its accent with a light play mark, on a stand.
+const NORTE = [0xc2 / 255, 0x25 / 255, 0x5c / 255];
+const CLARO = [0xf4 / 255, 0xf1 / 255, 0xea / 255];
+const logoNorte = dibujar(512, (x, y) => {
+  const pantalla = rectRedondo(x, y, 256, 226, 200, 140, 40);
+  const pie = Math.min(
+    rectRedondo(x, y, 256, 392, 22, 30, 6),
+    rectRedondo(x, y, 256, 428, 96, 14, 14),
+  );
+  if (pantalla <= 0) return triangulo(x, y, 266, 226, 150, 16) <= 0 ? [...CLARO, 1] : [...NORTE, 1];
+  return pie <= 0 ? [...NORTE, 1] : null;
+});
+
 // The small icon: the same bag in white, the mark cut out (Android tints it).
 const icono = dibujar(96, (x, y) => {
   const [bolsa, marca] = muestra(x, y);
@@ -224,5 +239,7 @@ const escribir = (ruta, datos) => {
 };
 
 escribir('assets/marca/logo.png', logo);
+escribir('tiendas/demo/logo.png', logo);
+escribir('tiendas/pantalla-norte/logo.png', logoNorte);
 escribir('assets/notificacion/ic_notificacion.png', icono);
 escribir('assets/notificacion/notificacion.wav', wav(muestras, FRECUENCIA));

@@ -18,16 +18,33 @@ function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/**
+ * An Android bundle carries the settings as JSON text (babel.config.js); elsewhere that stays
+ * unset and they come from the app config.
+ */
+function extra(): Record<string, unknown> {
+  const enPaquete = process.env.TIENDA_AJUSTES;
+  if (enPaquete) {
+    try {
+      const v: unknown = JSON.parse(enPaquete);
+      if (v !== null && typeof v === 'object') return v as Record<string, unknown>;
+    } catch {
+      // Unreadable: fall back to the app config.
+    }
+  }
+  return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+}
+
 function leer(): Ajustes {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const e = extra();
   return {
     // app.config.ts has already refused a base that is neither https nor loopback http.
-    api: texto(extra.api) || 'http://127.0.0.1:8787/api/app/demo-tienda',
-    demoCliente: texto(extra.demoCliente),
-    demoMayorista: texto(extra.demoMayorista),
-    plataformaNombre: texto(extra.plataformaNombre),
-    plataformaUrl: texto(extra.plataformaUrl),
-    pushNativo: extra.pushNativo === true,
+    api: texto(e.api),
+    demoCliente: texto(e.demoCliente),
+    demoMayorista: texto(e.demoMayorista),
+    plataformaNombre: texto(e.plataformaNombre),
+    plataformaUrl: texto(e.plataformaUrl),
+    pushNativo: e.pushNativo === true,
   };
 }
 
