@@ -8,9 +8,7 @@ export { PantallaActividad } from './pantallas/actividad';
 export { PantallaAvisos } from './pantallas/avisos';
 export { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
 export { PantallaPreferencias } from './pantallas/perfil';
-export {
-  PantallaFacturacion,
-  PantallaInformes,
-  PantallaPublicidad,
-  PantallaReportes,
-} from './pantallas/secciones';
+export { PantallaFacturacion } from './pantallas/facturacion';
+export { PantallaInformes } from './pantallas/informes';
+export { PantallaPublicidad } from './pantallas/publicidad';
+export { PantallaReportes } from './pantallas/reportes';

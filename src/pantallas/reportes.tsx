@@ -1,0 +1,273 @@
+/** The client's problem reports, with the conversation with the store and a reply sheet. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useCallback, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import {
+  AMBAR,
+  Aviso,
+  BotonPrincipal,
+  CampoTexto,
+  ROJO,
+  Tarjeta,
+  Texto,
+  useSnack,
+  VERDE,
+} from '../componentes/piezas';
+import { type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
+import { Seccion, useSeccion } from '../componentes/seccion';
+import { useMontado } from '../componentes/montado';
+import { Api, ErrorApi, segmento } from '../core/api';
+import { leerFecha } from '../core/fecha';
+import { conAlfa, useMarca } from '../core/tema';
+import { lista, texto, textoONada, type Json } from '../modelos/json';
+import { cuando } from './avisos';
+
+export interface Mensaje {
+  cliente: boolean;
+  cuerpo: string;
+  imagen: string | undefined;
+  fecha: Date | undefined;
+}
+
+export interface Reporte {
+  id: unknown;
+  servicio: string;
+  estado: string;
+  estadoTexto: string;
+  correo: string | undefined;
+  motivo: string;
+  detalle: string;
+  mensajes: Mensaje[];
+  fecha: Date | undefined;
+}
+
+export function leerReportes(j: Json): Reporte[] {
+  return lista(j.reportes, (r) => ({
+    id: r.id,
+    servicio: texto(r.servicio, ''),
+    estado: texto(r.estado, ''),
+    estadoTexto: texto(r.estado_texto, ''),
+    correo: textoONada(r.correo),
+    motivo: texto(r.motivo, ''),
+    detalle: texto(r.detalle, ''),
+    mensajes: lista(r.mensajes, (m) => ({
+      cliente: m.autor === 'cliente',
+      cuerpo: texto(m.cuerpo, ''),
+      imagen: textoONada(m.imagen),
+      fecha: leerFecha(m.fecha),
+    })),
+    fecha: leerFecha(r.fecha),
+  }));
+}
+
+export const AZUL = '#60A5FA';
+
+/** The colour of a report's state. */
+export function colorDeReporte(estado: string): string {
+  if (estado === 'resuelto') return VERDE;
+  if (estado === 'en_proceso') return AMBAR;
+  if (estado === 'rechazado') return ROJO;
+  return AZUL;
+}
+
+function HojaRespuesta({ alCerrar }: { alCerrar: Cerrar<string> }) {
+  const [cuerpo, setCuerpo] = useState('');
+  return (
+    <Hoja alCerrar={() => alCerrar()} altoCompleto accessibilityLabel="Responder">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={estilos.hojaRespuesta}>
+        <Texto tamano={18} peso="800">
+          Responder
+        </Texto>
+        <View style={estilos.alto12} />
+        <CampoTexto
+          value={cuerpo}
+          onChangeText={setCuerpo}
+          placeholder="Escribe tu mensaje"
+          accessibilityLabel="Escribe tu mensaje"
+          autoFocus
+          multiline
+          numberOfLines={4}
+          maxLength={1000}
+          style={estilos.campoRespuesta}
+        />
+        <Texto tamano={11} suave style={estilos.contador}>
+          {`${cuerpo.length}/1000`}
+        </Texto>
+        <View style={estilos.alto8} />
+        <BotonPrincipal texto="Enviar" alPulsar={() => alCerrar(cuerpo.trim())} />
+      </ScrollView>
+    </Hoja>
+  );
+}
+
+function Burbuja({ m }: { m: Mensaje }) {
+  const marca = useMarca();
+  return (
+    <View
+      style={[
+        estilos.burbuja,
+        m.cliente
+          ? { alignSelf: 'flex-end', backgroundColor: marca.suave(0.18) }
+          : { alignSelf: 'flex-start', backgroundColor: marca.superficieAlta },
+      ]}
+      testID={m.cliente ? 'burbuja-cliente' : 'burbuja-tienda'}
+    >
+      <Texto tamano={11} peso="700" suave>
+        {m.cliente ? 'Tú' : 'Tienda'}
+      </Texto>
+      {m.cuerpo !== '' ? <Texto tamano={13.5}>{m.cuerpo}</Texto> : null}
+      {m.imagen !== undefined ? (
+        <Image
+          source={{ uri: m.imagen }}
+          style={estilos.imagenMensaje}
+          contentFit="cover"
+          testID="mensaje-imagen"
+        />
+      ) : null}
+      {m.fecha ? (
+        <Texto tamano={10.5} suave>
+          {cuando(m.fecha)}
+        </Texto>
+      ) : null}
+    </View>
+  );
+}
+
+function TarjetaReporte({
+  reporte,
+  alResponder,
+}: {
+  reporte: Reporte;
+  alResponder: (r: Reporte) => void;
+}) {
+  const marca = useMarca();
+  const color = colorDeReporte(reporte.estado);
+  return (
+    <Tarjeta relleno={16} style={estilos.tarjetaReporte}>
+      <View style={estilos.fila}>
+        <Texto tamano={15} peso="800" style={estilos.crece}>
+          {reporte.servicio}
+        </Texto>
+        <View
+          style={[estilos.pildora, { backgroundColor: conAlfa(color, 0.15) }]}
+          testID="estado-reporte"
+        >
+          <Texto tamano={11} peso="700" color={color}>
+            {reporte.estadoTexto}
+          </Texto>
+        </View>
+      </View>
+      {reporte.correo !== undefined ? (
+        <Texto tamano={12} suave>
+          {reporte.correo}
+        </Texto>
+      ) : null}
+      <Texto peso="600" style={estilos.arriba8}>
+        {reporte.motivo}
+      </Texto>
+      {reporte.detalle !== '' ? (
+        <Texto tamano={13} color={conAlfa(marca.texto, 0.8)}>
+          {reporte.detalle}
+        </Texto>
+      ) : null}
+      {reporte.mensajes.map((m, i) => (
+        <View key={i} style={estilos.arriba8}>
+          <Burbuja m={m} />
+        </View>
+      ))}
+      <View style={[estilos.fila, estilos.arriba10]}>
+        <Texto tamano={11.5} suave style={estilos.crece}>
+          {reporte.fecha ? cuando(reporte.fecha) : ''}
+        </Texto>
+        <TouchableRipple
+          onPress={() => alResponder(reporte)}
+          borderless
+          style={estilos.botonTexto}
+          rippleColor={marca.suave(0.16)}
+          accessibilityRole="button"
+          accessibilityLabel="Responder"
+        >
+          <View style={estilos.fila}>
+            <MaterialIcons name="reply" size={18} color={marca.acentoTexto} />
+            <Texto peso="700" tamano={13} color={marca.acentoTexto} style={estilos.izquierda6}>
+              Responder
+            </Texto>
+          </View>
+        </TouchableRipple>
+      </View>
+    </Tarjeta>
+  );
+}
+
+export function PantallaReportes() {
+  const snack = useSnack();
+  const montado = useMontado();
+  const seccion = useSeccion('reportes', leerReportes);
+  const [emergente, abrirEmergente] = useEmergente();
+  const { cargar } = seccion;
+
+  const _responder = useCallback(
+    async (reporte: Reporte) => {
+      const cuerpo = await abrirEmergente<string>((cerrar) => <HojaRespuesta alCerrar={cerrar} />);
+      if (cuerpo === undefined || cuerpo === '') return;
+      try {
+        await Api.i.post(`reportes/${segmento(reporte.id)}/responder`, { cuerpo });
+      } catch (e) {
+        if (!(e instanceof ErrorApi)) throw e;
+        if (montado.current) snack.mostrar(e.message);
+        return;
+      }
+      await cargar();
+    },
+    [abrirEmergente, cargar, montado, snack],
+  );
+
+  return (
+    <Seccion
+      titulo="Mis reportes"
+      seccion={seccion}
+      contenido={(reportes, refresco) => (
+        <FlatList
+          data={reportes}
+          keyExtractor={(_, i) => String(i)}
+          refreshControl={refresco}
+          contentContainerStyle={reportes.length === 0 ? estilos.crecer : estilos.listaReportes}
+          ListEmptyComponent={
+            <Aviso
+              icono="verified"
+              titulo="Sin reportes"
+              mensaje={'Si una cuenta falla, repórtala desde su ficha en "Cuentas".'}
+            />
+          }
+          renderItem={({ item }) => (
+            <TarjetaReporte reporte={item} alResponder={(r) => void _responder(r)} />
+          )}
+        />
+      )}
+    >
+      {emergente}
+    </Seccion>
+  );
+}
+
+const estilos = StyleSheet.create({
+  crece: { flex: 1 },
+  crecer: { flexGrow: 1 },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  hojaRespuesta: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
+  campoRespuesta: { maxHeight: 130 },
+  contador: { alignSelf: 'flex-end', marginTop: 4 },
+  alto8: { height: 8 },
+  alto12: { height: 12 },
+  listaReportes: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
+  tarjetaReporte: { marginBottom: 12 },
+  pildora: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3, marginLeft: 8 },
+  burbuja: { maxWidth: 280, padding: 10, borderRadius: 14 },
+  imagenMensaje: { height: 140, width: 240, maxWidth: '100%', borderRadius: 10, marginTop: 6 },
+  botonTexto: { borderRadius: 18, paddingHorizontal: 10, paddingVertical: 6 },
+  arriba8: { marginTop: 8 },
+  arriba10: { marginTop: 10 },
+  izquierda6: { marginLeft: 6 },
+});
