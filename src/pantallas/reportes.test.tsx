@@ -136,27 +136,54 @@ describe('problem reports', () => {
     expect(falsa.get).toHaveBeenCalledTimes(1);
   });
 
-  test('dismissing the sheet sends nothing', async () => {
+  test('a tap outside an empty sheet closes it; with typed text it asks first', async () => {
     falsa.responder({ reportes: { reportes: [reporte()] } });
     renderizar(<PantallaReportes />);
+    const fondo = () => screen.getByTestId('hoja-fondo', { includeHiddenElements: true });
     fireEvent.press(await screen.findByRole('button', { name: 'Responder' }));
+    await act(async () => fireEvent.press(fondo()));
+    expect(screen.queryByPlaceholderText('Escribe tu mensaje')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Responder' }));
     fireEvent.changeText(screen.getByPlaceholderText('Escribe tu mensaje'), 'hola');
+    await act(async () => fireEvent.press(fondo()));
+    expect(screen.getByText('¿Descartar tu mensaje?')).toBeTruthy();
     await act(async () =>
-      fireEvent.press(screen.getByTestId('hoja-fondo', { includeHiddenElements: true })),
+      fireEvent.press(screen.getAllByRole('button', { name: 'Seguir escribiendo' }).at(-1)!),
     );
+    expect(screen.queryByText('¿Descartar tu mensaje?')).toBeNull();
+    expect(screen.getByPlaceholderText('Escribe tu mensaje').props.value).toBe('hola');
+
+    await act(async () => fireEvent.press(fondo()));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Descartar' })));
+    expect(screen.queryByPlaceholderText('Escribe tu mensaje')).toBeNull();
     expect(falsa.post).not.toHaveBeenCalled();
   });
 
-  test("a failed reply shows the store's message and keeps the list", async () => {
-    falsa.responder({ reportes: { reportes: [reporte({ id: 'r 9' })] } });
-    falsa.post.mockRejectedValue(new ErrorApi('cerrado', 'Este reporte ya está cerrado.'));
+  test("a failed reply keeps the sheet open with the text and the store's message", async () => {
+    let vez = 0;
+    falsa.responder({
+      reportes: async () => {
+        vez++;
+        const mensajes = vez === 1 ? [] : [{ autor: 'cliente', cuerpo: 'hola' }];
+        return { reportes: [reporte({ id: 'r 9', mensajes })] };
+      },
+    });
+    falsa.post.mockRejectedValueOnce(new ErrorApi('sin_conexion', 'No hay conexión a internet.'));
     renderizar(<PantallaReportes />);
     fireEvent.press(await screen.findByRole('button', { name: 'Responder' }));
     fireEvent.changeText(screen.getByPlaceholderText('Escribe tu mensaje'), 'hola');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
     expect(falsa.post).toHaveBeenCalledWith('reportes/r%209/responder', { cuerpo: 'hola' });
-    expect(screen.getByText('Este reporte ya está cerrado.')).toBeTruthy();
-    expect(screen.getByText('Netflix')).toBeTruthy();
-    expect(falsa.get).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('No hay conexión a internet.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Escribe tu mensaje').props.value).toBe('hola');
+    expect(vez).toBe(1);
+
+    // Sent again from the same sheet: it goes through, closes, and the list shows it.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+    expect(falsa.post).toHaveBeenCalledTimes(2);
+    expect(screen.queryByPlaceholderText('Escribe tu mensaje')).toBeNull();
+    expect(vez).toBe(2);
+    expect(screen.getByText('hola')).toBeTruthy();
   });
 });

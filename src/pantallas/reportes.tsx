@@ -8,11 +8,11 @@ import {
   AMBAR,
   Aviso,
   BotonPrincipal,
+  CajaError,
   CampoTexto,
   ROJO,
   Tarjeta,
   Texto,
-  useSnack,
   VERDE,
 } from '../componentes/piezas';
 import { type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
@@ -72,10 +72,49 @@ export function colorDeReporte(estado: string): string {
   return AZUL;
 }
 
-function HojaRespuesta({ alCerrar }: { alCerrar: Cerrar<string> }) {
+/**
+ * The reply sheet. It sends the reply itself and closes only once the store took it (with true):
+ * when the store refuses it or cannot be reached, the sheet stays open with the text and the
+ * reason, so nothing typed is lost. A blank reply closes it without sending.
+ */
+function HojaRespuesta({
+  alCerrar,
+  enviar,
+}: {
+  alCerrar: Cerrar<boolean>;
+  /** Sends the trimmed reply; gives the message of a failure, or none when it went through. */
+  enviar: (cuerpo: string) => Promise<string | undefined>;
+}) {
+  const montado = useMontado();
   const [cuerpo, setCuerpo] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const _enviar = async () => {
+    const limpio = cuerpo.trim();
+    if (limpio === '') {
+      alCerrar();
+      return;
+    }
+    setEnviando(true);
+    setError(undefined);
+    let fallo: string | undefined;
+    try {
+      fallo = await enviar(limpio);
+    } finally {
+      if (montado.current) setEnviando(false);
+    }
+    if (fallo === undefined) alCerrar(true);
+    else if (montado.current) setError(fallo);
+  };
   return (
-    <Hoja alCerrar={() => alCerrar()} altoCompleto accessibilityLabel="Responder">
+    <Hoja
+      alCerrar={() => {
+        if (!enviando) alCerrar();
+      }}
+      conBorrador={!enviando && cuerpo.trim() !== ''}
+      altoCompleto
+      accessibilityLabel="Responder"
+    >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={estilos.hojaRespuesta}>
         <Texto tamano={18} peso="800">
           Responder
@@ -90,13 +129,19 @@ function HojaRespuesta({ alCerrar }: { alCerrar: Cerrar<string> }) {
           multiline
           numberOfLines={4}
           maxLength={1000}
+          editable={!enviando}
           style={estilos.campoRespuesta}
         />
         <Texto tamano={11} suave style={estilos.contador}>
           {`${cuerpo.length}/1000`}
         </Texto>
+        {error !== undefined ? (
+          <View style={estilos.arriba8}>
+            <CajaError mensaje={error} />
+          </View>
+        ) : null}
         <View style={estilos.alto8} />
-        <BotonPrincipal texto="Enviar" alPulsar={() => alCerrar(cuerpo.trim())} />
+        <BotonPrincipal texto="Enviar" alPulsar={() => void _enviar()} cargando={enviando} />
       </ScrollView>
     </Hoja>
   );
@@ -202,7 +247,6 @@ function TarjetaReporte({
 }
 
 export function PantallaReportes() {
-  const snack = useSnack();
   const montado = useMontado();
   const seccion = useSeccion('reportes', leerReportes);
   const [emergente, abrirEmergente] = useEmergente();
@@ -210,18 +254,21 @@ export function PantallaReportes() {
 
   const _responder = useCallback(
     async (reporte: Reporte) => {
-      const cuerpo = await abrirEmergente<string>((cerrar) => <HojaRespuesta alCerrar={cerrar} />);
-      if (cuerpo === undefined || cuerpo === '') return;
-      try {
-        await Api.i.post(`reportes/${segmento(reporte.id)}/responder`, { cuerpo });
-      } catch (e) {
-        if (!(e instanceof ErrorApi)) throw e;
-        if (montado.current) snack.mostrar(e.message);
-        return;
-      }
-      await cargar();
+      const enviar = async (cuerpo: string) => {
+        try {
+          await Api.i.post(`reportes/${segmento(reporte.id)}/responder`, { cuerpo });
+        } catch (e) {
+          if (!(e instanceof ErrorApi)) throw e;
+          return e.message;
+        }
+        return undefined;
+      };
+      const enviado = await abrirEmergente<boolean>((cerrar) => (
+        <HojaRespuesta alCerrar={cerrar} enviar={enviar} />
+      ));
+      if (enviado === true && montado.current) await cargar();
     },
-    [abrirEmergente, cargar, montado, snack],
+    [abrirEmergente, cargar, montado],
   );
 
   return (
