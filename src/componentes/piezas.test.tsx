@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { conAlfa } from '../core/tema';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
@@ -14,6 +14,7 @@ import {
   Tarjeta,
   Texto,
   useSnack,
+  ValorAjustado,
   type OpcionesSnack,
 } from './piezas';
 
@@ -281,5 +282,42 @@ describe('snackbars', () => {
     expect(screen.getByText('Usuario copiado')).toBeTruthy();
     pasar(300);
     expect(screen.queryByText('Usuario copiado')).toBeNull();
+  });
+});
+
+describe('ValorAjustado: in the browser a value too wide for its box shrinks instead of being cut', () => {
+  const os = Platform.OS;
+  beforeAll(() => {
+    Platform.OS = 'web';
+  });
+  afterAll(() => {
+    Platform.OS = os;
+  });
+
+  test.each<[number, number, number]>([
+    [60, 120, 10],
+    [60, 50, 20],
+    [80, 80, 20],
+  ])('in a box %p wide, a text %p wide at size 20 is drawn at %p', (caja, texto, tam) => {
+    renderizar(<ValorAjustado texto="US$123.456.789,00" tamano={20} color="#FFF" />, {
+      sinNavegacion: true,
+    });
+    const t = screen.getByText('US$123.456.789,00');
+    act(() => {
+      screen.getByTestId('valor-caja').props.onLayout({ nativeEvent: { layout: { width: caja } } });
+      t.props.onLayout({ nativeEvent: { layout: { width: texto } } });
+    });
+    expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
+      tam,
+    );
+    // Drawn at the smaller size the text measures smaller: the size stays where it is.
+    act(() => {
+      screen
+        .getByText('US$123.456.789,00')
+        .props.onLayout({ nativeEvent: { layout: { width: (texto * tam) / 20 } } });
+    });
+    expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
+      tam,
+    );
   });
 });

@@ -22,6 +22,7 @@ import {
   type StyleProp,
   type TextProps,
   type TextStyle,
+  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 import {
@@ -388,6 +389,61 @@ export function AccionCirculo({ icono, etiqueta, alTocar, destacada = false }: P
         </Texto>
       </View>
     </TouchableRipple>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// ValorAjustado
+
+/**
+ * A one-line value that shrinks to fit its box instead of being cut. Android does it itself; in
+ * the browser the text's natural width is measured and the size scaled down to the box.
+ */
+export function ValorAjustado({
+  texto,
+  tamano,
+  color,
+}: {
+  texto: string;
+  tamano: number;
+  /** Default: the text colour. */
+  color?: string;
+}) {
+  const [ancho, setAncho] = useState(0);
+  // The text's width at the full size.
+  const [natural, setNatural] = useState(0);
+  const web = Platform.OS === 'web';
+  const tam =
+    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho) / natural) : tamano;
+  const alCaja = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
+  const alTexto = useCallback(
+    (e: LayoutChangeEvent) => {
+      // Measured at the size it was drawn in, which may already be a shrunk one.
+      const medido = (e.nativeEvent.layout.width * tamano) / tam;
+      setNatural((previo) => (Math.abs(previo - medido) < 0.5 ? previo : medido));
+    },
+    [tamano, tam],
+  );
+  if (!web) {
+    return (
+      <Texto
+        tamano={tamano}
+        peso="800"
+        color={color}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.3}
+      >
+        {texto}
+      </Texto>
+    );
+  }
+  return (
+    <View style={estilos.ajuste} onLayout={alCaja} testID="valor-caja">
+      <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
+        {texto}
+      </Texto>
+    </View>
   );
 }
 
@@ -812,6 +868,8 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ajuste: { flexDirection: 'row', overflow: 'hidden' },
+  sinEncoger: { flexShrink: 0 },
   accion: { borderRadius: 18, alignItems: 'center', minWidth: 76, paddingHorizontal: 2 },
   accionColumna: { alignItems: 'center' },
   accionCuadro: {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { Json } from '../modelos/json';
+import { leerJson, type Json } from '../modelos/json';
 import { moneda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import {
@@ -85,6 +85,30 @@ describe('spending summaries', () => {
     expect(await screen.findByText('Últimas compras')).toBeTruthy();
     expect(screen.getByText('Max')).toBeTruthy();
     expect(screen.getByText('Sin movimientos en este periodo.')).toBeTruthy();
+  });
+
+  test('the chips keep the order of the answer, also for codes written as numbers', async () => {
+    // As the store writes it: through the app's JSON reader, not a JS object literal.
+    falsa.responder({
+      'informes?periodo=mes': leerJson(
+        '{"periodos": {"mes": "Este mes", "90": "90 días", "30": "30 días", "anio": "Este año"}}',
+      ) as Json,
+    });
+    renderizar(<PantallaInformes />);
+    await screen.findByRole('button', { name: '90 días' });
+    const chips = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((e) => e.includes('mes') || e.includes('días') || e.includes('año'));
+    expect(chips).toEqual(['Este mes', '90 días', '30 días', 'Este año']);
+  });
+
+  test('a large figure shrinks to fit its card instead of being cut', async () => {
+    falsa.responder({ 'informes?periodo=mes': { tarjetas: { gasto: 123456789.25 } } });
+    renderizar(<PantallaInformes />);
+    const valor = await screen.findByText('US$123.456.789,25');
+    expect(valor.props.adjustsFontSizeToFit).toBe(true);
+    expect(valor.props.numberOfLines).toBe(1);
   });
 
   test('every chip tap clears the figures and loads its period, the current one too', async () => {

@@ -2,12 +2,12 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { Tarjeta, Texto, VERDE } from '../componentes/piezas';
+import { Tarjeta, Texto, ValorAjustado, VERDE } from '../componentes/piezas';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
 import { leerFecha } from '../core/fecha';
 import { useMarca } from '../core/tema';
-import { lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
+import { clavesEnOrden, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
 import { cuando } from './avisos';
 
 export interface Informe {
@@ -30,7 +30,7 @@ export function leerInforme(j: Json): Informe {
     ticket: real(t.ticket, 0, 'ticket'),
     recargado: real(t.recargado, 0, 'recargado'),
     ahorro: realONada(t.ahorro, 'ahorro'),
-    periodos: Object.entries(p).map(([codigo, etiqueta]) => [codigo, texto(etiqueta, '')]),
+    periodos: clavesEnOrden(p).map((codigo) => [codigo, texto(p[codigo], '')]),
     top: lista(
       j.top,
       (o) => ({
@@ -57,13 +57,14 @@ export function textoVeces(veces: number): string {
   return `${veces} ${veces === 1 ? 'compra' : 'compras'}`;
 }
 
-/** One figure: the value above its label, in a card that takes an equal share of its row. */
+/**
+ * One figure: the value above its label, in a card that takes an equal share of its row. A large
+ * value shrinks to fit the card instead of being cut.
+ */
 function Dato({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
   return (
     <Tarjeta relleno={14} style={estilos.crece} accessibilityLabel={`${etiqueta}: ${valor}`}>
-      <Texto tamano={17} peso="800" color={color} numberOfLines={1}>
-        {valor}
-      </Texto>
+      <ValorAjustado texto={valor} tamano={17} color={color} />
       <Texto tamano={12} suave numberOfLines={1}>
         {etiqueta}
       </Texto>

@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -23,6 +23,7 @@ import {
   VERDE,
   type NombreIcono,
   Refresco,
+  ValorAjustado,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
 import { conAlfa, useMarca } from '../core/tema';
@@ -188,57 +189,6 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
 
 // ---------------------------------------------------------------------------------------------
 // Counters
-
-/**
- * A one-line value that shrinks to fit its box instead of being cut. Android does it itself; in
- * the browser the text's natural width is measured and the size scaled down to the box.
- */
-export function ValorAjustado({
-  texto,
-  tamano,
-  color,
-}: {
-  texto: string;
-  tamano: number;
-  color: string;
-}) {
-  const [ancho, setAncho] = useState(0);
-  // The text's width at the full size.
-  const [natural, setNatural] = useState(0);
-  const web = Platform.OS === 'web';
-  const tam =
-    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho) / natural) : tamano;
-  const alCaja = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
-  const alTexto = useCallback(
-    (e: LayoutChangeEvent) => {
-      // Measured at the size it was drawn in, which may already be a shrunk one.
-      const medido = (e.nativeEvent.layout.width * tamano) / tam;
-      setNatural((previo) => (Math.abs(previo - medido) < 0.5 ? previo : medido));
-    },
-    [tamano, tam],
-  );
-  if (!web) {
-    return (
-      <Texto
-        tamano={tamano}
-        peso="800"
-        color={color}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.3}
-      >
-        {texto}
-      </Texto>
-    );
-  }
-  return (
-    <View style={estilos.ajuste} onLayout={alCaja} testID="valor-caja">
-      <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
-        {texto}
-      </Texto>
-    </View>
-  );
-}
 
 function Numeros({ resumen }: { resumen: Resumen }) {
   const estado = useEstadoApp();
@@ -505,8 +455,6 @@ const estilos = StyleSheet.create({
     paddingVertical: 12,
     overflow: 'hidden',
   },
-  ajuste: { flexDirection: 'row', overflow: 'hidden' },
-  sinEncoger: { flexShrink: 0 },
   etiquetaNumero: { marginTop: 2 },
   acciones: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 14 },
   cabeceraLista: {
