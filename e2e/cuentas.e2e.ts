@@ -140,7 +140,7 @@ for (const tema of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'Ocultar' }).click();
       await expect(page.getByText('••••••••')).toBeVisible();
       await page.getByRole('button', { name: 'Copiar Contraseña' }).click();
-      await expect(page.getByText('Contraseña copiado')).toBeVisible();
+      await expect(page.getByText('Contraseña copiada')).toBeVisible();
       expect(await portapapeles(page)).toBe('Nf-7384-vr');
       await page.getByRole('button', { name: 'Copiar datos' }).click();
       await expect.poll(() => portapapeles(page)).toContain('Contraseña: Nf-7384-vr');

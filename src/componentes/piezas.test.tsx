@@ -273,9 +273,9 @@ describe('snackbars', () => {
 
   test('a replacing message dismisses the one on screen at once', () => {
     renderizar(<Captura />, { sinNavegacion: true });
-    mostrar('Contraseña copiado');
+    mostrar('Contraseña copiada');
     mostrar('Usuario copiado', { modo: 'reemplazar' });
-    expect(screen.queryByText('Contraseña copiado')).toBeNull();
+    expect(screen.queryByText('Contraseña copiada')).toBeNull();
     expect(screen.getByText('Usuario copiado')).toBeTruthy();
     // The default duration is 4 seconds, counted from when it replaced the other.
     pasar(3900);

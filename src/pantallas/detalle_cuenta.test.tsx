@@ -68,12 +68,12 @@ describe('the password', () => {
     expect(credenciales()).toEqual([['cuentas/17/credencial']]);
   });
 
-  test('copying before revealing asks once, says "Contraseña copiado", and a later reveal is immediate', async () => {
+  test('copying before revealing asks once, says "Contraseña copiada", and a later reveal is immediate', async () => {
     get.mockResolvedValue({ clave: 4321 });
     mostrar();
     await pulsar('Copiar Contraseña');
     expect(copiar).toHaveBeenCalledWith('4321');
-    expect(await screen.findByText('Contraseña copiado')).toBeTruthy();
+    expect(await screen.findByText('Contraseña copiada')).toBeTruthy();
     expect(clave().getByText('••••••••')).toBeTruthy();
     await pulsar('Mostrar');
     expect(clave().getByText('4321')).toBeTruthy();
@@ -129,7 +129,7 @@ describe('the password', () => {
     expect(copiar).toHaveBeenCalledWith(
       'Netflix\nUsuario: ana@correo.com\nPerfil: Perfil 1\nPIN: 1234\nVence: 2024-06-01',
     );
-    expect(await screen.findByText('Datos copiado')).toBeTruthy();
+    expect(await screen.findByText('Datos copiados')).toBeTruthy();
   });
 });
 
@@ -151,7 +151,7 @@ describe('copying everything', () => {
     expect(textoDeDatos(cuenta(cambios), pw)).toBe(texto);
   });
 
-  test('when the password request fails: its message, then "Datos copiado" without a password line', async () => {
+  test('when the password request fails: its message, then "Datos copiados" without a password line', async () => {
     jest.useFakeTimers();
     get.mockRejectedValue(new ErrorApi('error', 'Falló la tienda.'));
     mostrar({ perfil: null });
@@ -159,10 +159,22 @@ describe('copying everything', () => {
     expect(copiar).toHaveBeenCalledWith('Netflix\nUsuario: ana@correo.com\nVence: 2024-06-01');
     expect(screen.getByText('Falló la tienda.')).toBeTruthy();
     // Snackbars of this screen queue and last 2 seconds: the copy's message follows the error's.
-    expect(screen.queryByText('Datos copiado')).toBeNull();
+    expect(screen.queryByText('Datos copiados')).toBeNull();
     await act(async () => jest.advanceTimersByTime(2600));
     expect(screen.queryByText('Falló la tienda.')).toBeNull();
-    expect(screen.getByText('Datos copiado')).toBeTruthy();
+    expect(screen.getByText('Datos copiados')).toBeTruthy();
+  });
+
+  test.each([
+    ['Copiar Usuario', 'Usuario copiado'],
+    ['Copiar Contraseña', 'Contraseña copiada'],
+    ['Copiar PIN', 'PIN copiado'],
+    ['Copiar datos', 'Datos copiados'],
+  ])('%s says %p', async (boton, aviso) => {
+    get.mockResolvedValue({ clave: 'pw' });
+    mostrar({ pin: '9876' });
+    await pulsar(boton);
+    expect(await screen.findByText(aviso)).toBeTruthy();
   });
 
   test('user and PIN have their own copy buttons; the profile has none', async () => {

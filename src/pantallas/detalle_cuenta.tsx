@@ -203,6 +203,16 @@ function FilaDato({
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+/** What the screen copies, and the snackbar that confirms it, in the gender and number of each. */
+export const AVISO_COPIADO = {
+  Usuario: 'Usuario copiado',
+  Contraseña: 'Contraseña copiada',
+  PIN: 'PIN copiado',
+  Datos: 'Datos copiados',
+} as const;
+
+type EtiquetaCopia = keyof typeof AVISO_COPIADO;
+
 const PUNTOS = '••••••••';
 
 /** Runs a tap's work without waiting; a failure that is not the store's only reaches the log. */
@@ -247,9 +257,9 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   const _avisar = useCallback((texto: string) => snack.mostrar(texto, { duracion: 2000 }), [snack]);
 
   const _copiar = useCallback(
-    async (texto: string, etiqueta: string) => {
+    async (texto: string, etiqueta: EtiquetaCopia) => {
       await Clipboard.setStringAsync(texto);
-      if (montado.current) _avisar(`${etiqueta} copiado`);
+      if (montado.current) _avisar(AVISO_COPIADO[etiqueta]);
     },
     [_avisar],
   );
