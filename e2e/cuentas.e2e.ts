@@ -152,6 +152,33 @@ for (const tema of ['dark', 'light'] as const) {
       await expect(cuentas.getByPlaceholder('Buscar cuenta…')).toBeVisible();
     });
 
+    test('detalle a 360 de ancho: las leyendas de las acciones se leen enteras', async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await entrar(page, USUARIOS.cliente, tema);
+      const cuentas = await abrirCuentas(page);
+      await cuentas.getByRole('button', { name: 'Netflix' }).first().click();
+      await expect(page.getByText('Información de la cuenta')).toBeVisible();
+      for (const etiqueta of ['Copiar datos', 'Renovar', 'Soporte']) {
+        const boton = page.getByRole('button', { name: etiqueta, exact: true });
+        // The caption's text is as wide as it needs and lies wholly inside its button.
+        const medida = await boton.getByText(etiqueta, { exact: true }).evaluate((t) => {
+          const caja = t.getBoundingClientRect();
+          let padre = t.parentElement;
+          while (padre && padre.getAttribute('role') !== 'button') padre = padre.parentElement;
+          const b = padre!.getBoundingClientRect();
+          return {
+            cortado: t.scrollWidth > t.clientWidth + 0.5 || t.scrollHeight > t.clientHeight + 0.5,
+            dentro: caja.left >= b.left - 0.5 && caja.right <= b.right + 0.5,
+            lineas: Math.round(caja.height / parseFloat(getComputedStyle(t).lineHeight)),
+          };
+        });
+        expect(medida, etiqueta).toEqual({ cortado: false, dentro: true, lineas: 1 });
+      }
+      await capturar(page, `cuentas-detalle-360-${tema}`);
+    });
+
     test('una cuenta vencida: el aviso en lugar de los datos', async ({ page }) => {
       await entrar(page, USUARIOS.cliente, tema);
       const cuentas = await abrirCuentas(page);

@@ -9,6 +9,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
+import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
 import { textoONada } from '../modelos/json';
@@ -37,11 +38,6 @@ export function codificar(texto: string): string {
 export function enlaceWhatsApp(numero: string | undefined, texto: string): string {
   const destino = numero === undefined ? '' : codificar(numero);
   return `https://wa.me/${destino}?text=${codificar(texto)}`;
-}
-
-/** "1 cuenta", "4 cuentas". */
-function textoCantidad(n: number): string {
-  return n === 1 ? '1 cuenta' : `${n} cuentas`;
 }
 
 /** "Pedido P-1", then the note of expired accounts when there are any. */
@@ -181,7 +177,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         <View style={estilos.columna}>
           <View style={estilos.cabecera}>
             <Texto tamano={15} peso="800">
-              {textoCantidad(compra.cantidad)}
+              {textoCuentas(compra.cantidad)}
             </Texto>
             {compra.fecha !== undefined ? (
               <Texto tamano={12.5} suave>

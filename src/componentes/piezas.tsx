@@ -37,6 +37,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
 import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca, type Marca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
+import type { Cliente } from '../modelos/resumen';
 
 /** A MaterialIcons glyph name (`home`, `cloud-off`, `content-copy`...). */
 export type NombreIcono = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -389,6 +390,36 @@ export function AccionCirculo({ icono, etiqueta, alTocar, destacada = false }: P
         </Texto>
       </View>
     </TouchableRipple>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Avatar
+
+/**
+ * The client's round picture: the initials on the accent, with the client's image over them once
+ * it loads (the initials stay when it cannot be loaded).
+ */
+export function Avatar({ cliente, tamano }: { cliente: Cliente; tamano: number }) {
+  const marca = useMarca();
+  const [fallo, setFallo] = useState<string | undefined>(undefined);
+  const imagen = cliente.avatar !== undefined && fallo !== cliente.avatar ? cliente.avatar : null;
+  const redondo = { width: tamano, height: tamano, borderRadius: tamano / 2 };
+  return (
+    <View style={[estilos.avatar, redondo, { backgroundColor: marca.acento }]}>
+      <Texto tamano={Math.round(tamano * 0.32)} peso="800" color={marca.sobreAcento}>
+        {cliente.iniciales}
+      </Texto>
+      {imagen !== null ? (
+        <Image
+          source={{ uri: imagen }}
+          style={[StyleSheet.absoluteFill, { borderRadius: tamano / 2 }]}
+          contentFit="cover"
+          onError={() => setFallo(imagen)}
+          testID="avatar-imagen"
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -868,6 +899,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ajuste: { flexDirection: 'row', overflow: 'hidden' },
   sinEncoger: { flexShrink: 0 },
   accion: { borderRadius: 18, alignItems: 'center', minWidth: 76, paddingHorizontal: 2 },

@@ -5,7 +5,6 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AccionCirculo,
+  Avatar,
   AMBAR,
   Aviso,
   ChipEstado,
@@ -26,6 +26,7 @@ import {
   ValorAjustado,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
+import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Resumen } from '../modelos/resumen';
@@ -40,11 +41,6 @@ export function conBilletera(resumen: Resumen | undefined): boolean {
   return resumen?.mayorista?.tieneBilletera === true;
 }
 
-/** "1 cuenta", "3 cuentas". */
-export function textoCuentas(n: number): string {
-  return n === 1 ? '1 cuenta' : `${n} cuentas`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Header
 
@@ -52,8 +48,6 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
   const estado = useEstadoApp();
   const marca = useMarca();
   const cliente = resumen.cliente;
-  const [fallo, setFallo] = useState<string | undefined>(undefined);
-  const avatar = cliente.avatar !== undefined && cliente.avatar !== fallo ? cliente.avatar : null;
   return (
     <View style={estilos.fila}>
       <View style={estilos.crece}>
@@ -69,24 +63,11 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
         onPress={alPerfil}
         borderless
         rippleColor={conAlfa(marca.sobreAcento, 0.2)}
-        style={[estilos.avatar, { backgroundColor: marca.acento }]}
+        style={estilos.avatar}
         accessibilityRole="button"
         accessibilityLabel="Mi perfil"
       >
-        <View style={estilos.avatarDentro}>
-          <Texto tamano={15} peso="800" color={marca.sobreAcento}>
-            {cliente.iniciales}
-          </Texto>
-          {avatar !== null ? (
-            <Image
-              source={{ uri: avatar }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              onError={() => setFallo(avatar)}
-              testID="avatar-imagen"
-            />
-          ) : null}
-        </View>
+        <Avatar cliente={cliente} tamano={46} />
       </TouchableRipple>
     </View>
   );
@@ -419,7 +400,6 @@ const estilos = StyleSheet.create({
   cargando: { paddingTop: 160, alignItems: 'center' },
   saludo: { letterSpacing: -0.4 },
   avatar: { width: 46, height: 46, borderRadius: 23, marginLeft: 10, overflow: 'hidden' },
-  avatarDentro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hueco4: { height: 4 },
   hueco14: { height: 14 },
   hueco16: { height: 16 },
