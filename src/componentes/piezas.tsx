@@ -9,7 +9,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Linking,
   Platform,
@@ -35,6 +43,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
+import { useMontado } from './montado';
 import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca, type Marca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Cliente } from '../modelos/resumen';
@@ -495,6 +504,33 @@ export function Refresco(props: RefreshControlProps) {
       {...props}
     />
   );
+}
+
+/**
+ * The state of a list's pull-to-refresh: `refrescar` runs `cargar` with the spinner showing, and
+ * hides it when the load ends, however it ends (a failure the load did not handle itself is only
+ * written to the debug log under `quien`).
+ */
+export function useRefresco(
+  cargar: () => Promise<unknown>,
+  quien: string,
+): { refrescando: boolean; refrescar: () => void } {
+  const [refrescando, setRefrescando] = useState(false);
+  const montado = useMontado();
+  const ultima = useRef(cargar);
+  useEffect(() => {
+    ultima.current = cargar;
+  });
+  const refrescar = useCallback(() => {
+    setRefrescando(true);
+    ultima
+      .current()
+      .catch((e: unknown) => console.warn(`${quien}: la carga falló`, String(e)))
+      .finally(() => {
+        if (montado.current) setRefrescando(false);
+      });
+  }, [montado, quien]);
+  return { refrescando, refrescar };
 }
 
 /** The message of a failed form step, in red (the forms' error box). */

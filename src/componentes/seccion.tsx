@@ -15,7 +15,7 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { Aviso, BarraPagina, Refresco } from './piezas';
+import { Aviso, BarraPagina, Refresco, useRefresco } from './piezas';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import { useMarca } from '../core/tema';
 import type { Json } from '../modelos/json';
@@ -48,7 +48,6 @@ export function useSeccion<T>(
 ): EstadoSeccion<T> {
   const [datos, setDatos] = useState<T | undefined>(undefined);
   const [error, setError] = useState<ErrorApi | undefined>(undefined);
-  const [refrescando, setRefrescando] = useState(false);
   const montado = useMontado();
   const turno = useRef(0);
   const rutaActual = useRef(ruta);
@@ -84,12 +83,7 @@ export function useSeccion<T>(
     [montado],
   );
 
-  const refrescar = useCallback(() => {
-    setRefrescando(true);
-    void cargar().finally(() => {
-      if (montado.current) setRefrescando(false);
-    });
-  }, [cargar, montado]);
+  const { refrescando, refrescar } = useRefresco(cargar, 'Sección');
 
   const vaciar = useCallback(() => {
     setDatos(undefined);

@@ -25,6 +25,7 @@ import {
   VERDE,
   type NombreIcono,
   Refresco,
+  useRefresco,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
@@ -194,7 +195,6 @@ export function PantallaAvisos() {
   const navegacion = useNavigation<Navegacion>();
   const [avisos, setAvisos] = useState<AvisoApp[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refrescando, setRefrescando] = useState(false);
   const montado = useRef(true);
   useEffect(() => {
     montado.current = true;
@@ -229,16 +229,7 @@ export function PantallaAvisos() {
     if (montado.current) estado.marcarAvisosLeidos();
   }, [estado]);
 
-  const _refrescar = useCallback(async () => {
-    setRefrescando(true);
-    try {
-      await _cargar();
-    } catch (e) {
-      console.warn('Notificaciones: la carga falló', String(e));
-    } finally {
-      if (montado.current) setRefrescando(false);
-    }
-  }, [_cargar]);
+  const { refrescando, refrescar: _refrescar } = useRefresco(_cargar, 'Notificaciones');
 
   useEffect(() => {
     _cargar().catch((e: unknown) => console.warn('Notificaciones: la carga falló', String(e)));
@@ -267,7 +258,7 @@ export function PantallaAvisos() {
         boton="Reintentar"
         alPulsar={() => {
           setError(undefined);
-          _refrescar().catch(() => undefined);
+          _refrescar();
         }}
       />
     );

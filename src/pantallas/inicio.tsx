@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import {
   VERDE,
   type NombreIcono,
   Refresco,
+  useRefresco,
   ValorAjustado,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
@@ -337,24 +338,7 @@ export function Inicio({ ir }: { ir: Ir }) {
   const estado = useEstadoApp();
   const marca = useMarca();
   const insets = useSafeAreaInsets();
-  const [refrescando, setRefrescando] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-
-  const refrescar = useCallback(() => {
-    setRefrescando(true);
-    estado
-      .cargar()
-      .catch((e: unknown) => console.warn('Inicio: la carga falló', String(e)))
-      .finally(() => {
-        if (montado.current) setRefrescando(false);
-      });
-  }, [estado]);
+  const { refrescando, refrescar } = useRefresco(() => estado.cargar(), 'Inicio');
 
   const resumen = estado.resumen;
   let cuerpo: React.ReactNode;
