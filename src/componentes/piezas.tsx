@@ -938,7 +938,14 @@ const estilos = StyleSheet.create({
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ajuste: { flexDirection: 'row', overflow: 'hidden' },
   sinEncoger: { flexShrink: 0 },
-  accion: { borderRadius: 18, alignItems: 'center', minWidth: 76, paddingHorizontal: 2 },
+  // The touch area clips to its rounded corners: the caption keeps clear of them.
+  accion: {
+    borderRadius: 18,
+    alignItems: 'center',
+    minWidth: 76,
+    paddingHorizontal: 4,
+    paddingBottom: 8,
+  },
   accionColumna: { alignItems: 'center' },
   accionCuadro: {
     width: 54,
