@@ -479,7 +479,12 @@ export function ValorAjustado({
     );
   }
   return (
-    <View style={estilos.ajuste} onLayout={alCaja} testID="valor-caja">
+    // As high as the line at the full size, so that a shrunk value keeps its card's height.
+    <View
+      style={[estilos.ajuste, { minHeight: tamano * 1.5 }]}
+      onLayout={alCaja}
+      testID="valor-caja"
+    >
       <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
         {texto}
       </Texto>
@@ -936,7 +941,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  ajuste: { flexDirection: 'row', overflow: 'hidden' },
+  ajuste: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   sinEncoger: { flexShrink: 0 },
   // The touch area clips to its rounded corners: the caption keeps clear of them.
   accion: {
