@@ -13,10 +13,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { conAlfa, useMarca } from '../core/tema';
-import { Texto } from './piezas';
+import { BotonTexto, Texto } from './piezas';
 
 /** Closes the open sheet or dialog with a result (none: it was dismissed). */
 export type Cerrar<T> = (resultado?: T) => void;
@@ -157,29 +156,21 @@ function Descartar({ alSeguir, alDescartar }: { alSeguir: () => void; alDescarta
           Lo que escribiste se perderá.
         </Texto>
         <View style={estilos.dialogoBotones}>
-          <BotonTexto texto="Seguir escribiendo" alPulsar={alSeguir} />
-          <BotonTexto texto="Descartar" alPulsar={alDescartar} />
+          <BotonTexto
+            texto="Seguir escribiendo"
+            alPulsar={alSeguir}
+            tamano={14}
+            style={estilos.dialogoBoton}
+          />
+          <BotonTexto
+            texto="Descartar"
+            alPulsar={alDescartar}
+            tamano={14}
+            style={estilos.dialogoBoton}
+          />
         </View>
       </View>
     </View>
-  );
-}
-
-function BotonTexto({ texto, alPulsar }: { texto: string; alPulsar: () => void }) {
-  const marca = useMarca();
-  return (
-    <TouchableRipple
-      onPress={alPulsar}
-      borderless
-      rippleColor={marca.suave(0.16)}
-      style={estilos.dialogoBoton}
-      accessibilityRole="button"
-      accessibilityLabel={texto}
-    >
-      <Texto tamano={14} peso="700" color={marca.acentoTexto}>
-        {texto}
-      </Texto>
-    </TouchableRipple>
   );
 }
 
@@ -195,6 +186,6 @@ const estilos = StyleSheet.create({
   dialogo: { borderRadius: 24, padding: 22, paddingBottom: 12, width: '100%', maxWidth: 340 },
   dialogoTexto: { marginTop: 8 },
   dialogoBotones: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
-  dialogoBoton: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 10 },
+  dialogoBoton: { paddingHorizontal: 12, paddingVertical: 10 },
   asa: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: 10 },
 });

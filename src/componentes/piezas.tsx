@@ -538,6 +538,48 @@ export function useRefresco(
   return { refrescando, refrescar };
 }
 
+export interface PropsBotonTexto {
+  texto: string;
+  alPulsar: () => void;
+  icono?: NombreIcono;
+  /** Size of the label (13 unless given); the icon is a few points larger. */
+  tamano?: number;
+  tamanoIcono?: number;
+  /** The touch area's shape and insets. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A text button: an optional icon and a bold label in the accent colour for text. */
+export function BotonTexto({
+  texto,
+  alPulsar,
+  icono,
+  tamano = 13,
+  tamanoIcono = 18,
+  style,
+}: PropsBotonTexto) {
+  const marca = useMarca();
+  return (
+    <TouchableRipple
+      onPress={alPulsar}
+      borderless
+      rippleColor={marca.suave(0.16)}
+      style={[estilos.botonTexto, style]}
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+    >
+      <View style={estilos.botonTextoFila}>
+        {icono !== undefined ? (
+          <MaterialIcons name={icono} size={tamanoIcono} color={marca.acentoTexto} />
+        ) : null}
+        <Texto tamano={tamano} peso="700" color={marca.acentoTexto}>
+          {texto}
+        </Texto>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** The message of a failed form step, in red (the forms' error box). */
 export function CajaError({ mensaje }: { mensaje: string }) {
   return (
@@ -940,6 +982,8 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  botonTexto: { borderRadius: 18, paddingHorizontal: 10, paddingVertical: 6 },
+  botonTextoFila: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ajuste: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   sinEncoger: { flexShrink: 0 },

@@ -1,5 +1,4 @@
 /** Billing: the client's payments and account movements, each with its invoice when there is one. */
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import {
   FlatList,
@@ -11,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { Aviso, Tarjeta, Texto } from '../componentes/piezas';
+import { Aviso, BotonTexto, Tarjeta, Texto } from '../componentes/piezas';
 import { type ElementoRefresco, Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
 import { abrirFuera } from '../core/enlaces';
@@ -84,7 +83,6 @@ interface PropsFila {
 
 /** One billing row: title, detail and time at the left; the amount and its invoice at the right. */
 function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
-  const marca = useMarca();
   return (
     <Tarjeta relleno={14} style={estilos.abajo10}>
       <View style={estilos.filaArriba}>
@@ -102,26 +100,14 @@ function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
         <View style={estilos.derecha}>
           <Texto peso="800">{monto}</Texto>
           {pdf !== undefined ? (
-            <TouchableRipple
-              onPress={() => void abrirFuera(pdf)}
-              borderless
+            <BotonTexto
+              texto="Factura"
+              icono="picture-as-pdf"
+              tamano={12.5}
+              tamanoIcono={17}
+              alPulsar={() => void abrirFuera(pdf)}
               style={estilos.factura}
-              rippleColor={marca.suave(0.16)}
-              accessibilityRole="button"
-              accessibilityLabel="Factura"
-            >
-              <View style={estilos.fila}>
-                <MaterialIcons name="picture-as-pdf" size={17} color={marca.acentoTexto} />
-                <Texto
-                  tamano={12.5}
-                  peso="700"
-                  color={marca.acentoTexto}
-                  style={estilos.izquierda4}
-                >
-                  Factura
-                </Texto>
-              </View>
-            </TouchableRipple>
+            />
           ) : null}
         </View>
       </View>
@@ -281,10 +267,16 @@ const estilos = StyleSheet.create({
   centro: { alignItems: 'center', justifyContent: 'center' },
   fila: { flexDirection: 'row', alignItems: 'center' },
   filaArriba: { flexDirection: 'row', alignItems: 'flex-start' },
-  izquierda4: { marginLeft: 4 },
   abajo10: { marginBottom: 10 },
   derecha: { alignItems: 'flex-end', marginLeft: 10 },
-  factura: { height: 30, justifyContent: 'center', borderRadius: 8, marginTop: 2 },
+  factura: {
+    height: 30,
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    marginTop: 2,
+  },
   listaFacturacion: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 32 },
   pestanas: { flexDirection: 'row', borderBottomWidth: 1 },
   pestana: { flex: 1, paddingTop: 12 },

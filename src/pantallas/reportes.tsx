@@ -1,13 +1,12 @@
 /** The client's problem reports, with the conversation with the store and a reply sheet. */
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import {
   AMBAR,
   Aviso,
   BotonPrincipal,
+  BotonTexto,
   CajaError,
   CampoTexto,
   ROJO,
@@ -226,21 +225,7 @@ function TarjetaReporte({
         <Texto tamano={11.5} suave style={estilos.crece}>
           {reporte.fecha ? cuando(reporte.fecha) : ''}
         </Texto>
-        <TouchableRipple
-          onPress={() => alResponder(reporte)}
-          borderless
-          style={estilos.botonTexto}
-          rippleColor={marca.suave(0.16)}
-          accessibilityRole="button"
-          accessibilityLabel="Responder"
-        >
-          <View style={estilos.fila}>
-            <MaterialIcons name="reply" size={18} color={marca.acentoTexto} />
-            <Texto peso="700" tamano={13} color={marca.acentoTexto} style={estilos.izquierda6}>
-              Responder
-            </Texto>
-          </View>
-        </TouchableRipple>
+        <BotonTexto texto="Responder" icono="reply" alPulsar={() => alResponder(reporte)} />
       </View>
     </Tarjeta>
   );
@@ -313,8 +298,6 @@ const estilos = StyleSheet.create({
   pildora: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3, marginLeft: 8 },
   burbuja: { maxWidth: 280, padding: 10, borderRadius: 14 },
   imagenMensaje: { height: 140, width: 240, maxWidth: '100%', borderRadius: 10, marginTop: 6 },
-  botonTexto: { borderRadius: 18, paddingHorizontal: 10, paddingVertical: 6 },
   arriba8: { marginTop: 8 },
   arriba10: { marginTop: 10 },
-  izquierda6: { marginLeft: 6 },
 });
