@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
@@ -14,6 +14,7 @@ import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
 import { textoONada } from '../modelos/json';
 import { Tarjeta, Texto, useSnack, type NombreIcono } from './piezas';
+import { useMontado } from './montado';
 
 const VERDE_WHATSAPP = '#25D366';
 const SOBRE_WHATSAPP = '#06280F';
@@ -110,13 +111,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
   // Kept in refs, so a second tap before the next redraw already sees them.
   const ocupadoRef = useRef<Accion | undefined>(undefined);
   const texto = useRef<string | undefined>(undefined);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   /** Replaces any snackbar on screen. */
   const _avisar = useCallback((t: string) => snack.mostrar(t, { modo: 'reemplazar' }), [snack]);
@@ -158,7 +153,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         if (montado.current) setOcupado(undefined);
       }
     },
-    [_traer, _avisar, compra],
+    [_traer, _avisar, compra, montado],
   );
 
   const tocar = (accion: Accion) => () => {
