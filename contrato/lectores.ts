@@ -15,12 +15,10 @@ import { Tienda } from '../src/modelos/tienda';
 import { leerActividad } from '../src/pantallas/actividad';
 import { AvisoApp } from '../src/pantallas/avisos';
 import { leerPerfil } from '../src/pantallas/perfil';
-import {
-  leerFacturacion,
-  leerInforme,
-  leerPublicidad,
-  leerReportes,
-} from '../src/pantallas/secciones';
+import { leerFacturacion } from '../src/pantallas/facturacion';
+import { leerInforme } from '../src/pantallas/informes';
+import { leerPublicidad } from '../src/pantallas/publicidad';
+import { leerReportes } from '../src/pantallas/reportes';
 
 export type Lector = (j: Json) => unknown;
 

@@ -3,7 +3,7 @@
  * filters, search and purchases, an account's detail with its password, an expired account, and
  * the notices screen with the bell. Every screen is captured in the dark and the light theme.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   capturar,
   control,
@@ -52,6 +52,43 @@ async function tarjetas(page: Page): Promise<string[]> {
     .evaluateAll((barras) =>
       barras.map((b) => b.closest('[role="button"]')?.getAttribute('aria-label') ?? ''),
     );
+}
+
+/**
+ * Each quick-action caption is one line, and no box that clips its content (the button's rounded
+ * corners included) cuts into it.
+ */
+async function leyendasEnteras(donde: Locator, etiquetas: string[]) {
+  for (const etiqueta of etiquetas) {
+    const boton = donde.getByRole('button', { name: etiqueta, exact: true }).last();
+    const medida = await boton.getByText(etiqueta, { exact: true }).evaluate((t) => {
+      const rango = document.createRange();
+      rango.selectNodeContents(t);
+      const c = rango.getBoundingClientRect();
+      const lineas = new Set(Array.from(rango.getClientRects(), (l) => Math.round(l.top))).size;
+      const puntos = [
+        [c.left, c.top],
+        [c.right, c.top],
+        [c.left, c.bottom],
+        [c.right, c.bottom],
+      ];
+      const cortes: string[] = [];
+      for (let a = t.parentElement; a && a !== document.body; a = a.parentElement) {
+        const e = getComputedStyle(a);
+        if (e.overflowX === 'visible' && e.overflowY === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        const r = parseFloat(e.borderBottomLeftRadius) || 0;
+        for (const [x, y] of puntos) {
+          const cx = Math.min(Math.max(x, b.left + r), b.right - r);
+          const cy = Math.min(Math.max(y, b.top + r), b.bottom - r);
+          if (Math.hypot(x - cx, y - cy) > r + 0.5)
+            cortes.push(`${Math.round(x)},${Math.round(y)}`);
+        }
+      }
+      return { lineas, cortes };
+    });
+    expect(medida, etiqueta).toEqual({ lineas: 1, cortes: [] });
+  }
 }
 
 for (const tema of ['dark', 'light'] as const) {
@@ -140,7 +177,7 @@ for (const tema of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'Ocultar' }).click();
       await expect(page.getByText('••••••••')).toBeVisible();
       await page.getByRole('button', { name: 'Copiar Contraseña' }).click();
-      await expect(page.getByText('Contraseña copiado')).toBeVisible();
+      await expect(page.getByText('Contraseña copiada')).toBeVisible();
       expect(await portapapeles(page)).toBe('Nf-7384-vr');
       await page.getByRole('button', { name: 'Copiar datos' }).click();
       await expect.poll(() => portapapeles(page)).toContain('Contraseña: Nf-7384-vr');
@@ -150,6 +187,25 @@ for (const tema of ['dark', 'light'] as const) {
 
       await page.getByRole('button', { name: 'Volver' }).click();
       await expect(cuentas.getByPlaceholder('Buscar cuenta…')).toBeVisible();
+    });
+
+    test('detalle a 360 de ancho: las leyendas de las acciones se leen enteras', async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await entrar(page, USUARIOS.cliente, tema);
+      await expect(pagina(page, 'Inicio').getByText('Acciones rápidas')).toBeVisible();
+      await leyendasEnteras(pagina(page, 'Inicio'), [
+        'Renovar',
+        'Mis cuentas',
+        'Actividad',
+        'Soporte',
+      ]);
+      const cuentas = await abrirCuentas(page);
+      await cuentas.getByRole('button', { name: 'Netflix' }).first().click();
+      await expect(page.getByText('Información de la cuenta')).toBeVisible();
+      await leyendasEnteras(page.locator('body'), ['Copiar datos', 'Renovar', 'Soporte']);
+      await capturar(page, `cuentas-detalle-360-${tema}`);
     });
 
     test('una cuenta vencida: el aviso en lugar de los datos', async ({ page }) => {

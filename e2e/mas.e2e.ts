@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   capturar,
+  control,
   entrarComo,
   expect,
   fallar,
@@ -273,6 +274,101 @@ test.describe('la pestaña Más', () => {
     expect(enviada?.cuerpo).toEqual({ cuerpo: 'Ya probé de nuevo y sigue igual.' });
     await capturar(page, 'reportes-respondido');
   });
+
+  test('una respuesta que falla deja la hoja abierta con el texto; tocar fuera pregunta', async ({
+    page,
+  }) => {
+    await entrarAlMas(page, USUARIOS.cliente);
+    await fila(page, 'Reportes').click();
+    await expect(page.getByText('No me deja entrar')).toBeVisible();
+    await page.getByRole('button', { name: 'Responder' }).first().click();
+    const campo = page.getByPlaceholder('Escribe tu mensaje');
+    await campo.fill('Sigue sin funcionar.');
+
+    // A tap outside asks first; "Seguir escribiendo" keeps the text.
+    await page
+      .getByRole('button', { name: 'Cerrar', exact: true })
+      .click({ position: { x: 20, y: 20 } });
+    await expect(page.getByText('¿Descartar tu mensaje?')).toBeVisible();
+    await capturar(page, 'reportes-descartar');
+    await page.getByRole('button', { name: 'Seguir escribiendo' }).last().click();
+    await expect(page.getByText('¿Descartar tu mensaje?')).toBeHidden();
+    await expect(campo).toHaveValue('Sigue sin funcionar.');
+
+    await fallar({ ruta: 'reportes/201/responder', estado: 500 });
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('La tienda tuvo un problema. Inténtalo de nuevo.')).toBeVisible();
+    await expect(campo).toHaveValue('Sigue sin funcionar.');
+    await capturar(page, 'reportes-respuesta-fallida');
+
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(campo).toBeHidden();
+    await expect(page.getByText('Sigue sin funcionar.', { exact: true })).toBeVisible();
+  });
+
+  test('informes: los periodos en el orden de la tienda y las cifras grandes caben', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await fallar({
+      ruta: 'informes',
+      siempre: true,
+      // Written as text, so that the order of the keys is the store's own.
+      cuerpo:
+        '{"periodos": {"mes": "Este mes", "90": "90 días", "30": "30 días", "anio": "Este año"},' +
+        ' "tarjetas": {"gasto": 98765432.5, "compras": 1234567, "ticket": 80.25, "recargado": 12345678}}',
+    });
+    await entrarAlMas(page, USUARIOS.cliente);
+    await fila(page, 'Informes').click();
+    await expect(page.getByText('Gastado')).toBeVisible();
+    const chips = page.getByRole('button', { name: /^(Este mes|90 días|30 días|Este año)$/ });
+    expect(await chips.allInnerTexts()).toEqual(['Este mes', '90 días', '30 días', 'Este año']);
+    // Each figure lies wholly inside its card.
+    for (const etiqueta of ['Gastado', 'Compras', 'Ticket promedio', 'Recargado']) {
+      const tarjeta = page.getByLabel(new RegExp(`^${etiqueta}: `));
+      const valor = tarjeta.getByTestId('valor-caja').locator('> div');
+      await expect
+        .poll(
+          async () => {
+            const [t, v] = [await tarjeta.boundingBox(), await valor.boundingBox()];
+            return !!t && !!v && v.x >= t.x && v.x + v.width <= t.x + t.width;
+          },
+          { message: etiqueta },
+        )
+        .toBe(true);
+    }
+    await capturar(page, 'informes-cifras-grandes');
+  });
+
+  for (const tema of ['dark', 'light'] as const) {
+    test(`las pantallas de registros a 360 de ancho, tema ${tema}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      if (tema === 'light') await control('config', { tienda: { tema: 'light' } });
+      await entrarAlMas(page, USUARIOS.mayorista);
+      await fila(page, 'Publicidad').click();
+      await expect(page.getByText('Netflix a mitad de precio')).toBeVisible();
+      await imagenesCargadas(page);
+      await capturar(page, `publicidad-360-${tema}`);
+      await volver(page);
+      await fila(page, 'Reportes').click();
+      await expect(page.getByText('Me pide un código')).toBeVisible();
+      await capturar(page, `reportes-360-${tema}`);
+      await page.getByRole('button', { name: 'Responder' }).first().click();
+      await expect(page.getByPlaceholder('Escribe tu mensaje')).toBeVisible();
+      await capturar(page, `reportes-hoja-360-${tema}`);
+      await page
+        .getByRole('button', { name: 'Cerrar', exact: true })
+        .click({ position: { x: 20, y: 20 } });
+      await volver(page);
+      await fila(page, 'Informes').click();
+      await expect(page.getByText('Ahorro de mayorista')).toBeVisible();
+      await capturar(page, `informes-360-${tema}`);
+      await volver(page);
+      await fila(page, 'Facturación').click();
+      await expect(page.getByText('Pagos (2)')).toBeVisible();
+      await capturar(page, `facturacion-360-${tema}`);
+    });
+  }
 
   test('elegir otro periodo en informes vuelve a cargar', async ({ page }) => {
     await entrarAlMas(page, USUARIOS.cliente);

@@ -9,9 +9,7 @@ export { PantallaAvisos } from './pantallas/avisos';
 export { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
 export { RutaCodigos, RutaReportar } from './pantallas/herramientas';
 export { PantallaPreferencias } from './pantallas/perfil';
-export {
-  PantallaFacturacion,
-  PantallaInformes,
-  PantallaPublicidad,
-  PantallaReportes,
-} from './pantallas/secciones';
+export { PantallaFacturacion } from './pantallas/facturacion';
+export { PantallaInformes } from './pantallas/informes';
+export { PantallaPublicidad } from './pantallas/publicidad';
+export { PantallaReportes } from './pantallas/reportes';

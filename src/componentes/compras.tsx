@@ -4,16 +4,18 @@
  * fetched on first use and kept by the card.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
 import { enlaceWhatsApp } from '../core/enlaces';
+import { textoCuentas } from '../core/formato';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
 import { textoONada } from '../modelos/json';
 import { Tarjeta, Texto, useSnack, type NombreIcono } from './piezas';
+import { useMontado } from './montado';
 
 const VERDE_WHATSAPP = '#25D366';
 const SOBRE_WHATSAPP = '#06280F';
@@ -22,11 +24,6 @@ const SOBRE_WHATSAPP = '#06280F';
 const PRIMERAS = 3;
 
 type Accion = 'copiar' | 'wa';
-
-/** "1 cuenta", "4 cuentas". */
-function textoCantidad(n: number): string {
-  return n === 1 ? '1 cuenta' : `${n} cuentas`;
-}
 
 /** "Pedido P-1", then the note of expired accounts when there are any. */
 export function lineaPedido(compra: Compra): string {
@@ -98,13 +95,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
   // Kept in refs, so a second tap before the next redraw already sees them.
   const ocupadoRef = useRef<Accion | undefined>(undefined);
   const texto = useRef<string | undefined>(undefined);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   /** Replaces any snackbar on screen. */
   const _avisar = useCallback((t: string) => snack.mostrar(t, { modo: 'reemplazar' }), [snack]);
@@ -147,7 +138,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         if (montado.current) setOcupado(undefined);
       }
     },
-    [_traer, _avisar, compra],
+    [_traer, _avisar, compra, montado],
   );
 
   const tocar = (accion: Accion) => () => {
@@ -166,7 +157,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         <View style={estilos.columna}>
           <View style={estilos.cabecera}>
             <Texto tamano={15} peso="800">
-              {textoCantidad(compra.cantidad)}
+              {textoCuentas(compra.cantidad)}
             </Texto>
             {compra.fecha !== undefined ? (
               <Texto tamano={12.5} suave>

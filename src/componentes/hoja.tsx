@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { conAlfa, useMarca } from '../core/tema';
+import { BotonTexto, Texto } from './piezas';
 
 /** Closes the open sheet or dialog with a result (none: it was dismissed). */
 export type Cerrar<T> = (resultado?: T) => void;
@@ -60,11 +61,24 @@ export interface PropsHoja {
   /** The sheet may grow to the full height (with the keyboard up, for instance). */
   altoCompleto?: boolean;
   accessibilityLabel?: string;
+  /**
+   * Holds something the user typed: a tap outside or the back button first asks whether to throw
+   * it away, and only "Descartar" dismisses the sheet.
+   */
+  conBorrador?: boolean;
 }
 
 /** A modal bottom sheet in the card colour, over a dimmed backdrop that closes it when tapped. */
-export function Hoja({ alCerrar, children, altoCompleto = false, accessibilityLabel }: PropsHoja) {
+export function Hoja({
+  alCerrar,
+  children,
+  altoCompleto = false,
+  accessibilityLabel,
+  conBorrador = false,
+}: PropsHoja) {
   const marca = useMarca();
+  const [preguntando, setPreguntando] = useState(false);
+  const alDescartar = () => (conBorrador ? setPreguntando(true) : alCerrar());
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [subida] = useState(() => new Animated.Value(1));
@@ -77,14 +91,20 @@ export function Hoja({ alCerrar, children, altoCompleto = false, accessibilityLa
   }, [subida]);
   const desplazamiento = subida.interpolate({ inputRange: [0, 1], outputRange: [0, 320] });
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={alCerrar} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={preguntando ? () => setPreguntando(false) : alDescartar}
+      statusBarTranslucent
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
         style={estilos.hojaFondo}
       >
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.5)' }]}
-          onPress={alCerrar}
+          onPress={alDescartar}
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
           testID="hoja-fondo"
@@ -106,12 +126,66 @@ export function Hoja({ alCerrar, children, altoCompleto = false, accessibilityLa
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
+      {preguntando ? (
+        <Descartar alSeguir={() => setPreguntando(false)} alDescartar={alCerrar} />
+      ) : null}
     </Modal>
+  );
+}
+
+/** Asks, over the sheet, whether to throw away what was typed. */
+function Descartar({ alSeguir, alDescartar }: { alSeguir: () => void; alDescartar: () => void }) {
+  const marca = useMarca();
+  return (
+    <View style={[StyleSheet.absoluteFill, estilos.dialogoFondo]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={alSeguir}
+        accessibilityRole="button"
+        accessibilityLabel="Seguir escribiendo"
+      />
+      <View
+        style={[estilos.dialogo, { backgroundColor: marca.superficieAlta }]}
+        accessibilityRole="alert"
+        accessibilityViewIsModal
+      >
+        <Texto tamano={17} peso="800">
+          ¿Descartar tu mensaje?
+        </Texto>
+        <Texto tamano={13.5} suave style={estilos.dialogoTexto}>
+          Lo que escribiste se perderá.
+        </Texto>
+        <View style={estilos.dialogoBotones}>
+          <BotonTexto
+            texto="Seguir escribiendo"
+            alPulsar={alSeguir}
+            tamano={14}
+            style={estilos.dialogoBoton}
+          />
+          <BotonTexto
+            texto="Descartar"
+            alPulsar={alDescartar}
+            tamano={14}
+            style={estilos.dialogoBoton}
+          />
+        </View>
+      </View>
+    </View>
   );
 }
 
 const estilos = StyleSheet.create({
   hojaFondo: { flex: 1, justifyContent: 'flex-end' },
   hoja: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  dialogoFondo: {
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  dialogo: { borderRadius: 24, padding: 22, paddingBottom: 12, width: '100%', maxWidth: 340 },
+  dialogoTexto: { marginTop: 8 },
+  dialogoBotones: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
+  dialogoBoton: { paddingHorizontal: 12, paddingVertical: 10 },
   asa: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: 10 },
 });

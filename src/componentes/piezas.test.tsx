@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { conAlfa } from '../core/tema';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
@@ -15,6 +15,7 @@ import {
   Tarjeta,
   Texto,
   useSnack,
+  ValorAjustado,
   type OpcionesSnack,
 } from './piezas';
 
@@ -273,9 +274,9 @@ describe('snackbars', () => {
 
   test('a replacing message dismisses the one on screen at once', () => {
     renderizar(<Captura />, { sinNavegacion: true });
-    mostrar('Contraseña copiado');
+    mostrar('Contraseña copiada');
     mostrar('Usuario copiado', { modo: 'reemplazar' });
-    expect(screen.queryByText('Contraseña copiado')).toBeNull();
+    expect(screen.queryByText('Contraseña copiada')).toBeNull();
     expect(screen.getByText('Usuario copiado')).toBeTruthy();
     // The default duration is 4 seconds, counted from when it replaced the other.
     pasar(3900);
@@ -303,5 +304,42 @@ describe('BarraPagina', () => {
     renderizar(<BarraPagina titulo="Inicio" />);
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
     expect(screen.getByText('Inicio')).toBeTruthy();
+  });
+});
+
+describe('ValorAjustado: in the browser a value too wide for its box shrinks instead of being cut', () => {
+  const os = Platform.OS;
+  beforeAll(() => {
+    Platform.OS = 'web';
+  });
+  afterAll(() => {
+    Platform.OS = os;
+  });
+
+  test.each<[number, number, number]>([
+    [60, 120, 10],
+    [60, 50, 20],
+    [80, 80, 20],
+  ])('in a box %p wide, a text %p wide at size 20 is drawn at %p', (caja, texto, tam) => {
+    renderizar(<ValorAjustado texto="US$123.456.789,00" tamano={20} color="#FFF" />, {
+      sinNavegacion: true,
+    });
+    const t = screen.getByText('US$123.456.789,00');
+    act(() => {
+      screen.getByTestId('valor-caja').props.onLayout({ nativeEvent: { layout: { width: caja } } });
+      t.props.onLayout({ nativeEvent: { layout: { width: texto } } });
+    });
+    expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
+      tam,
+    );
+    // Drawn at the smaller size the text measures smaller: the size stays where it is.
+    act(() => {
+      screen
+        .getByText('US$123.456.789,00')
+        .props.onLayout({ nativeEvent: { layout: { width: (texto * tam) / 20 } } });
+    });
+    expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
+      tam,
+    );
   });
 });

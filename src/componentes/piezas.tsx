@@ -9,7 +9,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Linking,
   Platform,
@@ -22,6 +30,7 @@ import {
   type StyleProp,
   type TextProps,
   type TextStyle,
+  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 import {
@@ -34,8 +43,10 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
+import { useMontado } from './montado';
 import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca, type Marca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
+import type { Cliente } from '../modelos/resumen';
 
 /** A MaterialIcons glyph name (`home`, `cloud-off`, `content-copy`...). */
 export type NombreIcono = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -393,6 +404,96 @@ export function AccionCirculo({ icono, etiqueta, alTocar, destacada = false }: P
 }
 
 // ---------------------------------------------------------------------------------------------
+// Avatar
+
+/**
+ * The client's round picture: the initials on the accent, with the client's image over them once
+ * it loads (the initials stay when it cannot be loaded).
+ */
+export function Avatar({ cliente, tamano }: { cliente: Cliente; tamano: number }) {
+  const marca = useMarca();
+  const [fallo, setFallo] = useState<string | undefined>(undefined);
+  const imagen = cliente.avatar !== undefined && fallo !== cliente.avatar ? cliente.avatar : null;
+  const redondo = { width: tamano, height: tamano, borderRadius: tamano / 2 };
+  return (
+    <View style={[estilos.avatar, redondo, { backgroundColor: marca.acento }]}>
+      <Texto tamano={Math.round(tamano * 0.32)} peso="800" color={marca.sobreAcento}>
+        {cliente.iniciales}
+      </Texto>
+      {imagen !== null ? (
+        <Image
+          source={{ uri: imagen }}
+          style={[StyleSheet.absoluteFill, { borderRadius: tamano / 2 }]}
+          contentFit="cover"
+          onError={() => setFallo(imagen)}
+          testID="avatar-imagen"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// ValorAjustado
+
+/**
+ * A one-line value that shrinks to fit its box instead of being cut. Android does it itself; in
+ * the browser the text's natural width is measured and the size scaled down to the box.
+ */
+export function ValorAjustado({
+  texto,
+  tamano,
+  color,
+}: {
+  texto: string;
+  tamano: number;
+  /** Default: the text colour. */
+  color?: string;
+}) {
+  const [ancho, setAncho] = useState(0);
+  // The text's width at the full size.
+  const [natural, setNatural] = useState(0);
+  const web = Platform.OS === 'web';
+  const tam =
+    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho) / natural) : tamano;
+  const alCaja = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
+  const alTexto = useCallback(
+    (e: LayoutChangeEvent) => {
+      // Measured at the size it was drawn in, which may already be a shrunk one.
+      const medido = (e.nativeEvent.layout.width * tamano) / tam;
+      setNatural((previo) => (Math.abs(previo - medido) < 0.5 ? previo : medido));
+    },
+    [tamano, tam],
+  );
+  if (!web) {
+    return (
+      <Texto
+        tamano={tamano}
+        peso="800"
+        color={color}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.3}
+      >
+        {texto}
+      </Texto>
+    );
+  }
+  return (
+    // As high as the line at the full size, so that a shrunk value keeps its card's height.
+    <View
+      style={[estilos.ajuste, { minHeight: tamano * 1.5 }]}
+      onLayout={alCaja}
+      testID="valor-caja"
+    >
+      <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
+        {texto}
+      </Texto>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // BotonPrincipal
 
 /**
@@ -408,6 +509,75 @@ export function Refresco(props: RefreshControlProps) {
       progressBackgroundColor={marca.superficie}
       {...props}
     />
+  );
+}
+
+/**
+ * The state of a list's pull-to-refresh: `refrescar` runs `cargar` with the spinner showing, and
+ * hides it when the load ends, however it ends (a failure the load did not handle itself is only
+ * written to the debug log under `quien`).
+ */
+export function useRefresco(
+  cargar: () => Promise<unknown>,
+  quien: string,
+): { refrescando: boolean; refrescar: () => void } {
+  const [refrescando, setRefrescando] = useState(false);
+  const montado = useMontado();
+  const ultima = useRef(cargar);
+  useEffect(() => {
+    ultima.current = cargar;
+  });
+  const refrescar = useCallback(() => {
+    setRefrescando(true);
+    ultima
+      .current()
+      .catch((e: unknown) => console.warn(`${quien}: la carga falló`, String(e)))
+      .finally(() => {
+        if (montado.current) setRefrescando(false);
+      });
+  }, [montado, quien]);
+  return { refrescando, refrescar };
+}
+
+export interface PropsBotonTexto {
+  texto: string;
+  alPulsar: () => void;
+  icono?: NombreIcono;
+  /** Size of the label (13 unless given); the icon is a few points larger. */
+  tamano?: number;
+  tamanoIcono?: number;
+  /** The touch area's shape and insets. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A text button: an optional icon and a bold label in the accent colour for text. */
+export function BotonTexto({
+  texto,
+  alPulsar,
+  icono,
+  tamano = 13,
+  tamanoIcono = 18,
+  style,
+}: PropsBotonTexto) {
+  const marca = useMarca();
+  return (
+    <TouchableRipple
+      onPress={alPulsar}
+      borderless
+      rippleColor={marca.suave(0.16)}
+      style={[estilos.botonTexto, style]}
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+    >
+      <View style={estilos.botonTextoFila}>
+        {icono !== undefined ? (
+          <MaterialIcons name={icono} size={tamanoIcono} color={marca.acentoTexto} />
+        ) : null}
+        <Texto tamano={tamano} peso="700" color={marca.acentoTexto}>
+          {texto}
+        </Texto>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -815,7 +985,19 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  accion: { borderRadius: 18, alignItems: 'center', minWidth: 76, paddingHorizontal: 2 },
+  botonTexto: { borderRadius: 18, paddingHorizontal: 10, paddingVertical: 6 },
+  botonTextoFila: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  ajuste: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  sinEncoger: { flexShrink: 0 },
+  // The touch area clips to its rounded corners: the caption keeps clear of them.
+  accion: {
+    borderRadius: 18,
+    alignItems: 'center',
+    minWidth: 76,
+    paddingHorizontal: 4,
+    paddingBottom: 8,
+  },
   accionColumna: { alignItems: 'center' },
   accionCuadro: {
     width: 54,

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { clavesEnOrden, type Json } from '../modelos/json';
 import { Api, ErrorApi, Real } from './api';
 import { Sesion } from './sesion';
 
@@ -275,6 +276,12 @@ describe('answers', () => {
       cuentas: [{ id: 1 }],
       nada: null,
     });
+  });
+
+  test('the keys of an answer keep the order the store wrote them in, numbers included', async () => {
+    responder = crudo(200, '{"periodos": {"mes": "Este mes", "90": "90 días", "7": "7 días"}}');
+    const r = await api.get('informes');
+    expect(clavesEnOrden(r.periodos as Json)).toEqual(['mes', '90', '7']);
   });
 
   test('a 403 demanding a new password runs the callback once', async () => {

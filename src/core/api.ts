@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { esObjeto, texto, type Json } from '../modelos/json';
+import { esObjeto, leerJson, texto, type Json } from '../modelos/json';
 import { ajustes } from './ajustes';
 import { Sesion } from './sesion';
 
@@ -119,7 +119,7 @@ function errorDeTransporte(e: unknown): ErrorApi {
 function objetoDe(bytes: ArrayBuffer): Json | undefined {
   try {
     const textoJson = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes));
-    const valor: unknown = JSON.parse(textoJson);
+    const valor = leerJson(textoJson);
     return esObjeto(valor) ? valor : undefined;
   } catch {
     return undefined;

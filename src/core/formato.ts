@@ -57,3 +57,8 @@ export class Dinero {
     return decimales === 0 ? `${signo}${agrupado}` : `${signo}${agrupado},${fraccion}`;
   }
 }
+
+/** "1 cuenta", "3 cuentas". */
+export function textoCuentas(n: number): string {
+  return n === 1 ? '1 cuenta' : `${n} cuentas`;
+}

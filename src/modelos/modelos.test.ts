@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { Compra } from './compra';
 import { Cuenta } from './cuenta';
-import { ErrorFormato, type Json } from './json';
+import { clavesEnOrden, ErrorFormato, leerJson, type Json } from './json';
 import { Cliente, Mayorista, Resumen } from './resumen';
 import { Moneda, Tienda } from './tienda';
 
@@ -596,6 +596,49 @@ describe('Resumen.desde', () => {
         expect(r.mayorista === undefined || r.mayorista instanceof Mayorista).toBe(true);
         expect([...r.proximas, ...r.ultimas].every((c) => c instanceof Cuenta)).toBe(true);
       }),
+    );
+  });
+});
+
+describe('leerJson and the written key order', () => {
+  test.each<[string, string, (v: any) => Json, string[]]>([
+    ['numeric keys after others', '{"mes":1,"90":2,"30":3}', (v) => v, ['mes', '90', '30']],
+    ['numeric keys only, falling', '{"3":"a","2":"b","10":"c"}', (v) => v, ['3', '2', '10']],
+    ['no numeric keys', '{"b":1,"a":2}', (v) => v, ['b', 'a']],
+    ['"07" and "-1" are not moved', '{"x":1,"07":2,"-1":3}', (v) => v, ['x', '07', '-1']],
+    ['nested in a list', '{"l":[{"z":0},{"b":1,"5":2}]}', (v) => v.l[1], ['b', '5']],
+    [
+      'quotes, braces and escapes in texts',
+      String.raw`{"t":"a\\\"}{\":","k":{"s":"\\","9":[],"1":{}}}`,
+      (v) => v.k,
+      ['s', '9', '1'],
+    ],
+    [
+      'a repeated key: its first place, its last value',
+      '{"a":{"2":0,"1":0},"5":0,"a":{"4":0,"x":0}}',
+      (v) => v.a,
+      ['4', 'x'],
+    ],
+    ['blanks everywhere', ' { "z" : { "b" : 1 , "1" : [ 2 , 3 ] } } ', (v) => v.z, ['b', '1']],
+  ])('%s', (_caso, texto, donde, claves) => {
+    const v = leerJson(texto);
+    expect(v).toEqual(JSON.parse(texto));
+    expect(clavesEnOrden(donde(v))).toEqual(claves);
+  });
+
+  test('any object written with any keys reads back with those keys in that order', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.tuple(fc.oneof(fc.string(), fc.nat().map(String)), fc.jsonValue()), {
+          selector: ([k]) => k,
+        }),
+        (entradas) => {
+          const texto = `{${entradas.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+          const leido = leerJson(texto) as Json;
+          expect(leido).toEqual(JSON.parse(texto));
+          expect(clavesEnOrden(leido)).toEqual(entradas.map(([k]) => k));
+        },
+      ),
     );
   });
 });

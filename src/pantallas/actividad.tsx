@@ -23,7 +23,7 @@ import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
 import { cuando } from './avisos';
 import { leerFecha } from '../core/fecha';
-import { useSeccion } from './secciones';
+import { useSeccion } from '../componentes/seccion';
 
 export interface ItemActividad {
   tipo: string | undefined;

@@ -2,15 +2,7 @@ import { Marca } from '../core/tema';
 import { ErrorFormato, type Json } from '../modelos/json';
 import { tienda } from '../pruebas/registros';
 import { Platform } from 'react-native';
-import {
-  Agite,
-  aLaVista,
-  AvisoApp,
-  cuando,
-  etiquetaCampana,
-  leerFecha,
-  textoInsignia,
-} from './avisos';
+import { Agite, aLaVista, AvisoApp, cuando, etiquetaCampana, textoInsignia } from './avisos';
 
 // Dates are built in local time, the way the caller hands them over, so the cases hold in any zone.
 const local = (mes: number, dia: number, h: number, min: number, s = 0, anio = 2025) =>
@@ -160,40 +152,11 @@ describe('AvisoApp.desde', () => {
   });
 });
 
-describe('leerFecha', () => {
-  test.each<[string, string]>([
-    ['2025-03-10T12:00:00Z', '2025-03-10T12:00:00.000Z'],
-    ['2025-03-10T12:00:00.250Z', '2025-03-10T12:00:00.250Z'],
-    ['2025-03-10T09:00:00-03:00', '2025-03-10T12:00:00.000Z'],
-    ['2025-03-10T17:30:00+0530', '2025-03-10T12:00:00.000Z'],
-    ['2025-03-10 12:00:00z', '2025-03-10T12:00:00.000Z'],
-    ['2024-02-29T00:00Z', '2024-02-29T00:00:00.000Z'],
-  ])('%p with a zone is that instant', (texto, iso) => {
-    expect(leerFecha(texto)?.toISOString()).toBe(iso);
-  });
-
-  test('without a zone it is local time', () => {
-    const f = leerFecha('2025-03-10T09:07:05');
-    expect(f && [f.getFullYear(), f.getMonth(), f.getDate(), f.getHours(), f.getMinutes()]).toEqual(
-      [2025, 2, 10, 9, 7],
+describe('the date of a notice', () => {
+  test('an ISO text is read as its instant', () => {
+    expect(AvisoApp.desde({ id: 1, fecha: '2025-03-10T12:00:00Z' }).fecha?.getTime()).toBe(
+      Date.UTC(2025, 2, 10, 12),
     );
-    const d = leerFecha('2025-07-01');
-    expect(d && [d.getDate(), d.getHours()]).toEqual([1, 0]);
-  });
-
-  test.each([
-    '',
-    'ayer',
-    '10/03/2025',
-    '2025-13-01T00:00:00Z',
-    '2025-02-29T00:00:00Z',
-    '2025-03-10T25:00:00Z',
-    '2025-03-10T12:60:00Z',
-    '2025-03-10T12:00:00+25:00',
-    '2025-03-10T12:00:00 GMT',
-    '1741608000000',
-  ])('%p does not read', (texto) => {
-    expect(leerFecha(texto)).toBeUndefined();
   });
 
   test('a date that is not text has no time line', () => {

@@ -25,11 +25,13 @@ import {
   VERDE,
   type NombreIcono,
   Refresco,
+  useRefresco,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca, type Marca } from '../core/tema';
+import { leerFecha } from '../core/fecha';
 import { bandera, enteroONada, id, lista, texto, textoONada, type Json } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
 
@@ -61,45 +63,6 @@ export function cuando(fecha: Date, ahora: Date = new Date()): string {
 
 // ---------------------------------------------------------------------------------------------
 // Notices
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 date-time as a local `Date`: with a zone it is that instant, without one it is read
- * as local time. Anything else, an impossible day or hour included, gives none.
- */
-export function leerFecha(valor: string | undefined): Date | undefined {
-  const m = valor === undefined ? null : ISO.exec(valor.trim());
-  if (!m) return undefined;
-  const [anio, mes, dia, hora, minuto, segundo] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (mes < 1 || mes > 12 || dia < 1 || hora > 24 || minuto > 59 || segundo > 59) return undefined;
-  if (hora === 24 && (minuto > 0 || segundo > 0 || ms > 0)) return undefined;
-  const diasDelMes = new Date(Date.UTC(anio, mes, 0)).getUTCDate();
-  if (dia > diasDelMes) return undefined;
-  const zona = m[8];
-  let fecha: Date;
-  if (zona === undefined) {
-    fecha = new Date(anio, mes - 1, dia, hora, minuto, segundo, ms);
-    fecha.setFullYear(anio); // years 0-99 are not 1900-1999
-  } else {
-    let desfase = 0;
-    if (zona.toUpperCase() !== 'Z') {
-      const signo = zona[0] === '-' ? -1 : 1;
-      const digitos = zona.slice(1).replace(':', '');
-      const h = Number(digitos.slice(0, 2));
-      const mm = Number(digitos.slice(2) || '0');
-      if (h > 23 || mm > 59) return undefined;
-      desfase = signo * (h * 60 + mm);
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(anio, mes - 1, dia);
-    utc.setUTCHours(hora, minuto - desfase, segundo, ms);
-    fecha = utc;
-  }
-  return Number.isNaN(fecha.getTime()) ? undefined : fecha;
-}
 
 interface Apariencia {
   icono: NombreIcono;
@@ -152,7 +115,7 @@ export class AvisoApp {
       enteroONada(j.perfil, 'perfil'),
       textoONada(j.enlace),
       bandera(j.leido),
-      leerFecha(typeof j.fecha === 'string' ? j.fecha : undefined),
+      leerFecha(j.fecha),
     );
   }
 
@@ -232,7 +195,6 @@ export function PantallaAvisos() {
   const navegacion = useNavigation<Navegacion>();
   const [avisos, setAvisos] = useState<AvisoApp[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refrescando, setRefrescando] = useState(false);
   const montado = useRef(true);
   useEffect(() => {
     montado.current = true;
@@ -267,16 +229,7 @@ export function PantallaAvisos() {
     if (montado.current) estado.marcarAvisosLeidos();
   }, [estado]);
 
-  const _refrescar = useCallback(async () => {
-    setRefrescando(true);
-    try {
-      await _cargar();
-    } catch (e) {
-      console.warn('Notificaciones: la carga falló', String(e));
-    } finally {
-      if (montado.current) setRefrescando(false);
-    }
-  }, [_cargar]);
+  const { refrescando, refrescar: _refrescar } = useRefresco(_cargar, 'Notificaciones');
 
   useEffect(() => {
     _cargar().catch((e: unknown) => console.warn('Notificaciones: la carga falló', String(e)));
@@ -305,7 +258,7 @@ export function PantallaAvisos() {
         boton="Reintentar"
         alPulsar={() => {
           setError(undefined);
-          _refrescar().catch(() => undefined);
+          _refrescar();
         }}
       />
     );

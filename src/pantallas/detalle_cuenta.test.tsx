@@ -68,12 +68,12 @@ describe('the password', () => {
     expect(credenciales()).toEqual([['cuentas/17/credencial']]);
   });
 
-  test('copying before revealing asks once, says "Contraseña copiado", and a later reveal is immediate', async () => {
+  test('copying before revealing asks once, says "Contraseña copiada", and a later reveal is immediate', async () => {
     get.mockResolvedValue({ clave: 4321 });
     mostrar();
     await pulsar('Copiar Contraseña');
     expect(copiar).toHaveBeenCalledWith('4321');
-    expect(await screen.findByText('Contraseña copiado')).toBeTruthy();
+    expect(await screen.findByText('Contraseña copiada')).toBeTruthy();
     expect(clave().getByText('••••••••')).toBeTruthy();
     await pulsar('Mostrar');
     expect(clave().getByText('4321')).toBeTruthy();
@@ -129,7 +129,7 @@ describe('the password', () => {
     expect(copiar).toHaveBeenCalledWith(
       'Netflix\nUsuario: ana@correo.com\nPerfil: Perfil 1\nPIN: 1234\nVence: 2024-06-01',
     );
-    expect(await screen.findByText('Datos copiado')).toBeTruthy();
+    expect(await screen.findByText('Datos copiados')).toBeTruthy();
   });
 });
 
@@ -172,6 +172,18 @@ describe('copying everything', () => {
     await pulsar('Copiar datos');
     expect(copiar).toHaveBeenCalledWith('Netflix\nUsuario: ana@correo.com\nVence: 2024-06-01');
     expect(await screen.findByText(SIN_CLAVE)).toBeTruthy();
+  });
+
+  test.each([
+    ['Copiar Usuario', 'Usuario copiado'],
+    ['Copiar Contraseña', 'Contraseña copiada'],
+    ['Copiar PIN', 'PIN copiado'],
+    ['Copiar datos', 'Datos copiados'],
+  ])('%s says %p', async (boton, aviso) => {
+    get.mockResolvedValue({ clave: 'pw' });
+    mostrar({ pin: '9876' });
+    await pulsar(boton);
+    expect(await screen.findByText(aviso)).toBeTruthy();
   });
 
   test('user and PIN have their own copy buttons; the profile has none', async () => {

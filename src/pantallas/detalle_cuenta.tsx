@@ -203,6 +203,16 @@ function FilaDato({
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+/** What the screen copies, and the snackbar that confirms it, in the gender and number of each. */
+export const AVISO_COPIADO = {
+  Usuario: 'Usuario copiado',
+  Contraseña: 'Contraseña copiada',
+  PIN: 'PIN copiado',
+  Datos: 'Datos copiados',
+} as const;
+
+type EtiquetaCopia = keyof typeof AVISO_COPIADO;
+
 const PUNTOS = '••••••••';
 /** "Copiar datos" of an account whose password could not be fetched. */
 export const SIN_CLAVE = 'Datos copiados sin la contraseña';
@@ -249,9 +259,9 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   const _avisar = useCallback((texto: string) => snack.mostrar(texto, { duracion: 2000 }), [snack]);
 
   const _copiar = useCallback(
-    async (texto: string, etiqueta: string) => {
+    async (texto: string, etiqueta: EtiquetaCopia) => {
       await copiarSecreto(texto);
-      if (montado.current) _avisar(`${etiqueta} copiado`);
+      if (montado.current) _avisar(AVISO_COPIADO[etiqueta]);
     },
     [_avisar],
   );

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/piezas';
 import { ErrorApi } from '../core/api';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import { estadoCon, moneda, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { Inicio, ValorAjustado } from './inicio';
+import { Inicio } from './inicio';
 
 function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
   return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;
@@ -140,45 +140,6 @@ describe('the counters', () => {
         'Cuando compres un servicio con este número, aparecerá aquí automáticamente.',
       ),
     ).toBeTruthy();
-  });
-
-  describe('in the browser a value too wide for its tile shrinks instead of being cut', () => {
-    const os = Platform.OS;
-    beforeAll(() => {
-      Platform.OS = 'web';
-    });
-    afterAll(() => {
-      Platform.OS = os;
-    });
-
-    test.each<[number, number, number]>([
-      [60, 120, 10],
-      [60, 50, 20],
-      [80, 80, 20],
-    ])('in a box %p wide, a text %p wide at size 20 is drawn at %p', (caja, texto, tam) => {
-      renderizar(<ValorAjustado texto="US$123.456.789,00" tamano={20} color="#FFF" />, {
-        sinNavegacion: true,
-      });
-      const t = screen.getByText('US$123.456.789,00');
-      act(() => {
-        screen
-          .getByTestId('valor-caja')
-          .props.onLayout({ nativeEvent: { layout: { width: caja } } });
-        t.props.onLayout({ nativeEvent: { layout: { width: texto } } });
-      });
-      expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
-        tam,
-      );
-      // Drawn at the smaller size the text measures smaller: the size stays where it is.
-      act(() => {
-        screen
-          .getByText('US$123.456.789,00')
-          .props.onLayout({ nativeEvent: { layout: { width: (texto * tam) / 20 } } });
-      });
-      expect(StyleSheet.flatten(screen.getByText('US$123.456.789,00').props.style).fontSize).toBe(
-        tam,
-      );
-    });
   });
 });
 

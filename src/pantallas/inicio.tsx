@@ -5,14 +5,14 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AccionCirculo,
+  Avatar,
   AMBAR,
   Aviso,
   ChipEstado,
@@ -23,8 +23,11 @@ import {
   VERDE,
   type NombreIcono,
   Refresco,
+  useRefresco,
+  ValorAjustado,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
+import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Resumen } from '../modelos/resumen';
@@ -39,11 +42,6 @@ export function conBilletera(resumen: Resumen | undefined): boolean {
   return resumen?.mayorista?.tieneBilletera === true;
 }
 
-/** "1 cuenta", "3 cuentas". */
-export function textoCuentas(n: number): string {
-  return n === 1 ? '1 cuenta' : `${n} cuentas`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Header
 
@@ -51,8 +49,6 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
   const estado = useEstadoApp();
   const marca = useMarca();
   const cliente = resumen.cliente;
-  const [fallo, setFallo] = useState<string | undefined>(undefined);
-  const avatar = cliente.avatar !== undefined && cliente.avatar !== fallo ? cliente.avatar : null;
   return (
     <View style={estilos.fila}>
       <View style={estilos.crece}>
@@ -68,24 +64,11 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
         onPress={alPerfil}
         borderless
         rippleColor={conAlfa(marca.sobreAcento, 0.2)}
-        style={[estilos.avatar, { backgroundColor: marca.acento }]}
+        style={estilos.avatar}
         accessibilityRole="button"
         accessibilityLabel="Mi perfil"
       >
-        <View style={estilos.avatarDentro}>
-          <Texto tamano={15} peso="800" color={marca.sobreAcento}>
-            {cliente.iniciales}
-          </Texto>
-          {avatar !== null ? (
-            <Image
-              source={{ uri: avatar }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              onError={() => setFallo(avatar)}
-              testID="avatar-imagen"
-            />
-          ) : null}
-        </View>
+        <Avatar cliente={cliente} tamano={46} />
       </TouchableRipple>
     </View>
   );
@@ -188,57 +171,6 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
 
 // ---------------------------------------------------------------------------------------------
 // Counters
-
-/**
- * A one-line value that shrinks to fit its box instead of being cut. Android does it itself; in
- * the browser the text's natural width is measured and the size scaled down to the box.
- */
-export function ValorAjustado({
-  texto,
-  tamano,
-  color,
-}: {
-  texto: string;
-  tamano: number;
-  color: string;
-}) {
-  const [ancho, setAncho] = useState(0);
-  // The text's width at the full size.
-  const [natural, setNatural] = useState(0);
-  const web = Platform.OS === 'web';
-  const tam =
-    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho) / natural) : tamano;
-  const alCaja = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
-  const alTexto = useCallback(
-    (e: LayoutChangeEvent) => {
-      // Measured at the size it was drawn in, which may already be a shrunk one.
-      const medido = (e.nativeEvent.layout.width * tamano) / tam;
-      setNatural((previo) => (Math.abs(previo - medido) < 0.5 ? previo : medido));
-    },
-    [tamano, tam],
-  );
-  if (!web) {
-    return (
-      <Texto
-        tamano={tamano}
-        peso="800"
-        color={color}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.3}
-      >
-        {texto}
-      </Texto>
-    );
-  }
-  return (
-    <View style={estilos.ajuste} onLayout={alCaja} testID="valor-caja">
-      <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
-        {texto}
-      </Texto>
-    </View>
-  );
-}
 
 function Numeros({ resumen }: { resumen: Resumen }) {
   const estado = useEstadoApp();
@@ -406,24 +338,7 @@ export function Inicio({ ir }: { ir: Ir }) {
   const estado = useEstadoApp();
   const marca = useMarca();
   const insets = useSafeAreaInsets();
-  const [refrescando, setRefrescando] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-
-  const refrescar = useCallback(() => {
-    setRefrescando(true);
-    estado
-      .cargar()
-      .catch((e: unknown) => console.warn('Inicio: la carga falló', String(e)))
-      .finally(() => {
-        if (montado.current) setRefrescando(false);
-      });
-  }, [estado]);
+  const { refrescando, refrescar } = useRefresco(() => estado.cargar(), 'Inicio');
 
   const resumen = estado.resumen;
   let cuerpo: React.ReactNode;
@@ -469,7 +384,6 @@ const estilos = StyleSheet.create({
   cargando: { paddingTop: 160, alignItems: 'center' },
   saludo: { letterSpacing: -0.4 },
   avatar: { width: 46, height: 46, borderRadius: 23, marginLeft: 10, overflow: 'hidden' },
-  avatarDentro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hueco4: { height: 4 },
   hueco14: { height: 14 },
   hueco16: { height: 16 },
@@ -505,8 +419,6 @@ const estilos = StyleSheet.create({
     paddingVertical: 12,
     overflow: 'hidden',
   },
-  ajuste: { flexDirection: 'row', overflow: 'hidden' },
-  sinEncoger: { flexShrink: 0 },
   etiquetaNumero: { marginTop: 2 },
   acciones: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 14 },
   cabeceraLista: {

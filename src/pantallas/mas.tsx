@@ -6,12 +6,12 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
+  Avatar,
   Encabezado,
   type NombreIcono,
   PoweredBy,
@@ -23,7 +23,6 @@ import { Api } from '../core/api';
 import { type EstadoApp, useEstadoApp } from '../core/estado';
 import { Sesion } from '../core/sesion';
 import { useMarca } from '../core/tema';
-import type { Cliente } from '../modelos/resumen';
 import type { Moneda, Tienda } from '../modelos/tienda';
 import type { Navegacion } from '../navegacion';
 import { type AbrirEmergente, type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
@@ -272,28 +271,6 @@ export async function _salir(
 // ---------------------------------------------------------------------------------------------
 // The tab
 
-function Avatar({ cliente }: { cliente: Cliente }) {
-  const marca = useMarca();
-  const [fallo, setFallo] = useState<string | undefined>(undefined);
-  const conImagen = cliente.avatar !== undefined && fallo !== cliente.avatar;
-  return (
-    <View style={[estilos.avatar, { backgroundColor: marca.acento }]}>
-      <Texto tamano={18} peso="800" color={marca.sobreAcento}>
-        {cliente.iniciales}
-      </Texto>
-      {conImagen ? (
-        <Image
-          source={{ uri: cliente.avatar }}
-          style={[StyleSheet.absoluteFill, estilos.avatarImagen]}
-          contentFit="cover"
-          onError={() => setFallo(cliente.avatar)}
-          testID="avatar-imagen"
-        />
-      ) : null}
-    </View>
-  );
-}
-
 function FilaMenu({
   opcion,
   primera,
@@ -389,7 +366,7 @@ export function Mas({ alSalir }: { alSalir: () => void }) {
           <>
             <Tarjeta relleno={16}>
               <View style={estilos.fila}>
-                <Avatar cliente={resumen.cliente} />
+                <Avatar cliente={resumen.cliente} tamano={56} />
                 <View style={estilos.datosCliente}>
                   <Texto tamano={16} peso="700" numberOfLines={1}>
                     {resumen.cliente.nombre}
@@ -430,15 +407,6 @@ const estilos = StyleSheet.create({
   alto14: { height: 14 },
   alto16: { height: 16 },
   alto22: { height: 22 },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImagen: { borderRadius: 28 },
   datosCliente: { flex: 1, marginLeft: 14 },
   insignia: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4, marginLeft: 8 },
   filaMenu: { paddingHorizontal: 16, paddingVertical: 13 },

@@ -22,7 +22,7 @@ import { Api, ErrorApi } from '../core/api';
 import { useMarca } from '../core/tema';
 import { bandera, lista, texto, type Json } from '../modelos/json';
 import { useMontado } from '../componentes/montado';
-import { useSeccion } from './secciones';
+import { useSeccion } from '../componentes/seccion';
 
 export interface Grupo {
   grupo: string;
