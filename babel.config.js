@@ -27,9 +27,12 @@ function ajustesEnElPaquete({ types: t }) {
 
 module.exports = function (api) {
   const plataforma = api.caller((c) => c?.platform);
+  // Android builds only, not the tests (jest-expo also calls itself metro): the tests mock the
+  // app config and read the settings from it.
+  const enPruebas = process.env.NODE_ENV === 'test' || process.env.JEST_WORKER_ID !== undefined;
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: plataforma === 'android' ? [ajustesEnElPaquete] : [],
+    plugins: plataforma === 'android' && !enPruebas ? [ajustesEnElPaquete] : [],
   };
 };
