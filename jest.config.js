@@ -8,6 +8,7 @@ module.exports = {
   // Component tests render whole screens; on a busy machine the 5 s default is too tight.
   testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.despues.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

@@ -1,12 +1,7 @@
 /* Native modules mocked once for every test. */
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
-import { configure } from '@testing-library/react-native';
 
-// findBy… and waitFor wait up to 5 s instead of 1 s: on a loaded machine (CI runs the browser
-// builds beside jest) a first render of the root can take longer than a second. A wait that
-// passes returns as soon as it passes, so this only changes how long a failing one takes.
-configure({ asyncUtilTimeout: 5000 });
 
 require('react-native-reanimated').setUpTests();
 
