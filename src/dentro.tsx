@@ -7,7 +7,9 @@ export { Principal } from './pantallas/principal';
 export { PantallaActividad } from './pantallas/actividad';
 export { PantallaAvisos } from './pantallas/avisos';
 export { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
-export { PantallaPreferencias } from './pantallas/perfil';
+export { PantallaMayorista, PantallaPreferencias } from './pantallas/perfil';
+export { RutaPagoQr } from './pantallas/pago_qr';
+export { RutaRenovar } from './pantallas/renovar';
 export {
   PantallaFacturacion,
   PantallaInformes,

@@ -11,10 +11,13 @@ import {
   PantallaAvisos,
   PantallaFacturacion,
   PantallaInformes,
+  PantallaMayorista,
   PantallaPreferencias,
   PantallaPublicidad,
   PantallaReportes,
   RutaDetalleCuenta,
+  RutaPagoQr,
+  RutaRenovar,
 } from './diferido';
 import { PantallaCambiarClave } from './pantallas/clave';
 
@@ -30,4 +33,7 @@ export const PANTALLAS_APILADAS: { [R in Apilada]?: React.ComponentType<PropsRut
   Facturacion: PantallaFacturacion,
   Preferencias: PantallaPreferencias,
   Actividad: PantallaActividad,
+  Mayorista: PantallaMayorista,
+  Renovar: RutaRenovar,
+  PagoQr: RutaPagoQr,
 };

@@ -34,6 +34,8 @@ export interface Falla {
   cuerpo?: unknown;
   demora?: number;
   cortar?: boolean;
+  /** The request is carried out first; only then come the wait and the drop or the answer. */
+  despues?: boolean;
 }
 
 /** One request as the store saw it (secrets masked), for tests that check what the app sent. */
@@ -150,6 +152,17 @@ export function crearApp(op: OpcionesApp) {
       });
       if (peticiones.length > 300) peticiones = peticiones.slice(-300);
     };
+    if (falla?.despues) {
+      // Processed, then answered too late or not at all: the store did the work either way.
+      await next();
+      anotar(c.res.status);
+      if (falla.demora) await new Promise((r) => setTimeout(r, falla.demora).unref());
+      if (falla.cortar) {
+        c.env.incoming.socket.destroy();
+        return new Response(null, { status: 500 });
+      }
+      return undefined;
+    }
     if (falla?.demora) await new Promise((r) => setTimeout(r, falla.demora).unref());
     if (falla?.cortar) {
       anotar(0);
@@ -385,6 +398,7 @@ export function crearApp(op: OpcionesApp) {
       cuerpo: b.cuerpo,
       demora: num('demora'),
       cortar: b.cortar === true,
+      despues: b.despues === true,
     });
     return c.json({ ok: true, fallas: fallas.length });
   });

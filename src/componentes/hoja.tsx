@@ -59,11 +59,19 @@ export interface PropsHoja {
   children: React.ReactNode;
   /** The sheet may grow to the full height (with the keyboard up, for instance). */
   altoCompleto?: boolean;
+  /** A tap on the dimmed backdrop dismisses the sheet (true when not given). */
+  fondoCierra?: boolean;
   accessibilityLabel?: string;
 }
 
 /** A modal bottom sheet in the card colour, over a dimmed backdrop that closes it when tapped. */
-export function Hoja({ alCerrar, children, altoCompleto = false, accessibilityLabel }: PropsHoja) {
+export function Hoja({
+  alCerrar,
+  children,
+  altoCompleto = false,
+  fondoCierra = true,
+  accessibilityLabel,
+}: PropsHoja) {
   const marca = useMarca();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -84,9 +92,9 @@ export function Hoja({ alCerrar, children, altoCompleto = false, accessibilityLa
       >
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.5)' }]}
-          onPress={alCerrar}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          onPress={fondoCierra ? alCerrar : undefined}
+          accessibilityRole={fondoCierra ? 'button' : undefined}
+          accessibilityLabel={fondoCierra ? 'Cerrar' : undefined}
           testID="hoja-fondo"
         />
         <Animated.View
