@@ -158,7 +158,20 @@ export function crearApp(op: OpcionesApp) {
       anotar(c.res.status);
       if (falla.demora) await new Promise((r) => setTimeout(r, falla.demora).unref());
       if (falla.cortar) {
-        c.env.incoming.socket.destroy();
+        // The answer starts and is cut halfway. A connection dropped before any byte would be
+        // sent again by the browser (it retries a request on a reused connection), charging twice.
+        const cuerpo = Buffer.from(await c.res.clone().arrayBuffer());
+        const socket = c.env.incoming.socket;
+        const cabecera =
+          `HTTP/1.1 ${c.res.status} OK\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${cuerpo.length + 1}\r\n\r\n`;
+        await new Promise<void>((listo) =>
+          socket.write(
+            Buffer.concat([Buffer.from(cabecera), cuerpo.subarray(0, cuerpo.length >> 1)]),
+            () => listo(),
+          ),
+        );
+        socket.destroy();
         return new Response(null, { status: 500 });
       }
       return undefined;

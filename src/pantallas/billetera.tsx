@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -367,6 +367,16 @@ export function PantallaBilletera() {
     refrescar,
   } = useSeccion('billetera', leerBilletera);
   const formato = (m: number | undefined) => estado.dinero.formato(m);
+
+  // A payment elsewhere (a renewal from the balance) changes the balance of the client's summary:
+  // the wallet follows it, so it never shows a balance that was already spent.
+  const saldoResumen = estado.resumen?.mayorista?.saldo;
+  const saldoVisto = useRef(saldoResumen);
+  useEffect(() => {
+    if (saldoResumen === saldoVisto.current) return;
+    saldoVisto.current = saldoResumen;
+    void _cargar();
+  }, [saldoResumen, _cargar]);
 
   const _pedirMonto = useCallback(
     (titulo: string, b: Billetera) =>

@@ -35,6 +35,7 @@ import {
   useSnack,
   VERDE,
 } from '../componentes/piezas';
+import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
@@ -75,11 +76,17 @@ export class MetodoQr {
 
 /**
  * Whether an address from the store may be opened outside the app: only https (the checkout
- * pages, wa.me) or WhatsApp's own scheme. Anything else (a script, an app's private scheme, plain
- * http) is not opened.
+ * pages, wa.me), WhatsApp's own scheme, or a page of the store API's own server (which the build
+ * allows on plain http only for a loopback demo store). Anything else (a script, an app's private
+ * scheme, plain http elsewhere) is not opened.
  */
 export function enlaceSeguro(direccion: string | undefined): direccion is string {
-  return direccion !== undefined && /^(https:\/\/|whatsapp:\/\/)[^\s]+$/i.test(direccion.trim());
+  if (direccion === undefined) return false;
+  const d = direccion.trim();
+  if (/\s/.test(d)) return false;
+  if (/^(https:\/\/|whatsapp:\/\/)./i.test(d)) return true;
+  const propio = /^http:\/\/[^/?#]+/i.exec(ajustes().api)?.[0];
+  return propio !== undefined && d.toLowerCase().startsWith(`${propio.toLowerCase()}/`);
 }
 
 /** Said when the store sends an address that the app does not open. */
