@@ -30,6 +30,12 @@ const fila = (page: Page, servicio: string) =>
 
 const hoja = (page: Page) => page.getByLabel('Medios de pago');
 
+/** Dismisses the open sheet with a tap on its backdrop. */
+async function cerrarHoja(page: Page) {
+  await page.getByTestId('hoja-fondo').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('hoja-fondo')).toHaveCount(0);
+}
+
 /** A receipt picture: one of the store's own PNGs. */
 async function imagenPng(): Promise<Buffer> {
   const r = await fetch(`${URL_TIENDA}/demo/qr/1.png`);
@@ -89,7 +95,7 @@ test('renovar dos cuentas con el saldo: baja el saldo y la selección vuelve a q
   await fila(page, 'Disney+').click();
   await resumen.getByRole('button', { name: 'Pagar', exact: true }).click();
   await expect(hoja(page).getByText('Tienes US$80,20. Se renueva al instante.')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await cerrarHoja(page);
   await irA(page, 'Billetera');
   await expect(pestana(page, 'Billetera').getByText('US$80,20', { exact: true })).toBeVisible();
 });
@@ -193,8 +199,10 @@ test('un comprobante que la tienda rechaza muestra su mensaje y se queda para vo
 
 test('recargar 50 por QR envía "50.0" y deja la recarga en curso', async ({ page }) => {
   await entrarComo(page, USUARIOS.mayorista);
-  await irA(page, 'Billetera');
+  // The home tab's quick action leads to the wallet.
+  await pestana(page, 'Inicio').getByRole('button', { name: 'Recargar', exact: true }).click();
   const billetera = pestana(page, 'Billetera');
+  await expect(billetera).toBeVisible();
   await expect(billetera.getByText('US$85,50', { exact: true })).toBeVisible();
   await expect(billetera.getByText('Recargas en curso')).toBeVisible();
   await capturar(page, 'billetera-oscuro');
@@ -270,7 +278,7 @@ test('un pago que la tienda cobra pero cuya respuesta se pierde no deja pagar do
   await fila(page, 'Disney+').click();
   await resumen.getByRole('button', { name: 'Pagar' }).click();
   await expect(hoja(page).getByText('Tienes US$82,30. Se renueva al instante.')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await cerrarHoja(page);
   expect((await peticiones()).filter((p) => p.ruta === 'renovar/saldo')).toHaveLength(1);
 
   // Through Binance the accounts the store took are in progress: they leave the list.
