@@ -207,7 +207,7 @@ describe('bar', () => {
     });
     // The bar's items (the wallet page that comes in has buttons of its own).
     const titulos = () =>
-      within(screen.getByRole('tablist'))
+      within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }))
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel as string);
     expect(titulos()).toEqual(['Inicio', 'Cuentas', 'Renovar', 'Actividad', 'Más']);

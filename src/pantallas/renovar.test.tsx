@@ -229,7 +229,7 @@ describe('the screen', () => {
     expect(fila('Disney').props.accessibilityState.checked).toBe(true);
     fireEvent.press(fila('Netflix'));
     expect(within(barra()!).getByText('2 cuentas')).toBeTruthy();
-    const { refreshControl } = screen.UNSAFE_getByType(require('react-native').FlatList).props as {
+    const { refreshControl } = screen.UNSAFE_getByType(FlatList).props as {
       refreshControl: React.ReactElement<{ onRefresh: () => void }>;
     };
     await act(async () => refreshControl.props.onRefresh());
