@@ -151,7 +151,10 @@ test('renovar por QR sube la imagen elegida con los campos de la selección', as
   await page.getByTestId('panel-qr').click();
   await expect(page.getByTestId('qr-ampliado')).toBeVisible();
   await capturar(page, 'pago-qr-ampliado-oscuro');
-  await page.keyboard.press('Escape');
+  await page
+    .getByRole('button', { name: 'Cerrar', exact: true })
+    .click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('qr-ampliado')).toHaveCount(0);
 
   await adjuntar(page, 'mi foto (1).png');
   await expect(enviar).toBeEnabled();
