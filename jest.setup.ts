@@ -223,3 +223,90 @@ jest.mock('expo-notifications', () => {
     addPushTokenListener: jest.fn((f: MockOyente) => suscribir(estado.oyentes.token, f)),
   };
 });
+
+/*
+ * expo-image-picker as its Android module behaves: the camera asks for its permission itself and
+ * rejects with ERR_USER_REJECTED_PERMISSIONS when it is refused; a cancelled pick resolves
+ * `{ canceled: true }`; and when Android closes the app behind the camera (`cierraLaApp`), the
+ * camera's promise never settles and the photo waits for one `getPendingResultAsync`.
+ * `__estado.siguiente` is the asset the next pick gives (none: the user cancels);
+ * `__reiniciar()` in beforeEach.
+ */
+jest.mock('expo-image-picker', () => {
+  const estado = {
+    permisoCamara: 'granted' as 'granted' | 'denied',
+    siguiente: null as null | { uri: string; width: number; height: number },
+    cierraLaApp: false,
+    pendiente: null as unknown,
+    llamadas: [] as { origen: 'camara' | 'galeria'; opciones: unknown }[],
+  };
+  const resultado = () =>
+    estado.siguiente
+      ? {
+          canceled: false,
+          assets: [{ type: 'image', mimeType: 'image/jpeg', ...estado.siguiente }],
+        }
+      : { canceled: true, assets: null };
+  return {
+    __estado: estado,
+    __reiniciar() {
+      estado.permisoCamara = 'granted';
+      estado.siguiente = null;
+      estado.cierraLaApp = false;
+      estado.pendiente = null;
+      estado.llamadas.length = 0;
+    },
+    CameraType: { front: 'front', back: 'back' },
+    MediaTypeOptions: { Images: 'Images', Videos: 'Videos', All: 'All' },
+    launchImageLibraryAsync: jest.fn(async (opciones: unknown) => {
+      estado.llamadas.push({ origen: 'galeria', opciones });
+      return resultado();
+    }),
+    launchCameraAsync: jest.fn(async (opciones: unknown) => {
+      estado.llamadas.push({ origen: 'camara', opciones });
+      if (estado.permisoCamara !== 'granted') {
+        throw Object.assign(new Error('User rejected permissions'), {
+          code: 'ERR_USER_REJECTED_PERMISSIONS',
+        });
+      }
+      if (estado.cierraLaApp) {
+        // Only successful picks are kept for later; the launching call is gone with the app.
+        const r = resultado();
+        if (!r.canceled) estado.pendiente = r;
+        return new Promise(() => undefined);
+      }
+      return resultado();
+    }),
+    getPendingResultAsync: jest.fn(async () => {
+      const p = estado.pendiente;
+      estado.pendiente = null;
+      return p;
+    }),
+    requestCameraPermissionsAsync: jest.fn(async () => ({
+      status: estado.permisoCamara,
+      granted: estado.permisoCamara === 'granted',
+      canAskAgain: true,
+      expires: 'never',
+    })),
+  };
+});
+
+// expo-image-manipulator: records what it is asked to do and names its result by the width.
+jest.mock('expo-image-manipulator', () => {
+  const llamadas: { uri: string; acciones: unknown; opciones: unknown }[] = [];
+  return {
+    __llamadas: llamadas,
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    manipulateAsync: jest.fn(
+      async (uri: string, acciones: { resize?: { width?: number } }[], opciones: unknown) => {
+        llamadas.push({ uri, acciones, opciones });
+        const ancho = acciones.find((a) => a.resize)?.resize?.width ?? 0;
+        return {
+          uri: `file:///cache/ImageManipulator/reducida-${ancho}.jpg`,
+          width: ancho,
+          height: 0,
+        };
+      },
+    ),
+  };
+});

@@ -166,7 +166,7 @@ test.describe('la pestaña Más', () => {
     await volver(page);
 
     await fila(page, 'Actividad').click();
-    await expect(page.getByText('Recarga por QR')).toBeVisible();
+    await expect(page.getByText('Recarga por QR', { exact: true })).toBeVisible();
     await expect(page.getByText('· En proceso').first()).toBeVisible();
     await capturar(page, 'actividad-pantalla');
     await page.goBack();
@@ -189,8 +189,9 @@ test.describe('la pestaña Más', () => {
     await capturar(page, 'facturacion-mayorista');
     await volver(page);
 
-    // The wholesaler's screen comes later: its row opens nothing yet.
     await fila(page, 'Mayorista').click();
+    await expect(page.getByText('Tu nivel', { exact: true })).toBeVisible();
+    await volver(page);
     await expect(pestanaMas(page).getByText('Mi perfil', { exact: true })).toBeVisible();
   });
 
@@ -206,7 +207,7 @@ test.describe('la pestaña Más', () => {
     await irA(page, 'Más');
     await fila(page, 'Facturación').click();
     await page.getByRole('tab', { name: 'Movimientos (2)' }).click();
-    await expect(page.getByText('US$4', { exact: true })).toBeVisible();
+    await expect(page.getByText('US$4', { exact: true }).filter({ visible: true })).toBeVisible();
     await volver(page);
 
     await fila(page, 'Moneda').click();
@@ -215,7 +216,9 @@ test.describe('la pestaña Más', () => {
 
     await fila(page, 'Facturación').click();
     await page.getByRole('tab', { name: 'Movimientos (2)' }).click();
-    await expect(page.getByText('Bs27,84', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Bs27,84', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     // Payments keep the store's own currency and figure.
     await page.getByRole('tab', { name: 'Pagos (3)' }).click();
     await expect(page.getByText('BOB 31.5')).toBeVisible();

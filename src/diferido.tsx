@@ -77,3 +77,6 @@ export const PantallaFacturacion = diferida('PantallaFacturacion');
 export const PantallaInformes = diferida('PantallaInformes');
 export const PantallaPublicidad = diferida('PantallaPublicidad');
 export const PantallaReportes = diferida('PantallaReportes');
+export const PantallaMayorista = diferida('PantallaMayorista');
+export const RutaPagoQr = diferida('RutaPagoQr');
+export const RutaRenovar = diferida('RutaRenovar');

@@ -14,6 +14,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { Cuenta } from './modelos/cuenta';
+import type { ParamsPagoQr } from './pantallas/pago_qr';
 
 /** Every route of the stack and its params. The first three are homes that the root swaps. */
 export type Rutas = {
@@ -41,6 +42,10 @@ export type Rutas = {
   Reportar: { cuenta: Cuenta };
   /** The renewal screen as a page of its own, with some accounts preselected by id. */
   Renovar: { preseleccion: number[]; comoPagina: true };
+  /** Paying by QR with a receipt; its opener waits for the result (`abrirPagoQr`). */
+  PagoQr: ParamsPagoQr;
+  /** The wholesaler's level, savings and prices. */
+  Mayorista: undefined;
   /** The store's notices (opened by the bell). */
   Avisos: undefined;
 };
@@ -93,6 +98,12 @@ export const enlaces: LinkingOptions<Rutas> = {
       Facturacion: 'mas/facturacion',
       Preferencias: 'mas/avisos-y-correo',
       Actividad: 'mas/actividad',
+      Mayorista: 'mas/mayorista',
+      Renovar: 'renovar',
+      PagoQr: {
+        path: 'pago-qr',
+        stringify: { metodo: () => '', campos: () => '', ruta: () => '' },
+      },
       Avisos: 'avisos',
     },
   },

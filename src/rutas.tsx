@@ -11,11 +11,14 @@ import {
   PantallaAvisos,
   PantallaFacturacion,
   PantallaInformes,
+  PantallaMayorista,
   PantallaPreferencias,
   PantallaPublicidad,
   PantallaReportes,
   RutaCodigos,
   RutaDetalleCuenta,
+  RutaPagoQr,
+  RutaRenovar,
   RutaReportar,
 } from './diferido';
 import { PantallaCambiarClave } from './pantallas/clave';
@@ -34,4 +37,7 @@ export const PANTALLAS_APILADAS: { [R in Apilada]?: React.ComponentType<PropsRut
   Facturacion: PantallaFacturacion,
   Preferencias: PantallaPreferencias,
   Actividad: PantallaActividad,
+  Mayorista: PantallaMayorista,
+  Renovar: RutaRenovar,
+  PagoQr: RutaPagoQr,
 };

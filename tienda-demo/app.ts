@@ -34,6 +34,8 @@ export interface Falla {
   cuerpo?: unknown;
   demora?: number;
   cortar?: boolean;
+  /** The request is carried out first; only then come the wait and the drop or the answer. */
+  despues?: boolean;
 }
 
 /** One request as the store saw it (secrets masked), for tests that check what the app sent. */
@@ -150,6 +152,30 @@ export function crearApp(op: OpcionesApp) {
       });
       if (peticiones.length > 300) peticiones = peticiones.slice(-300);
     };
+    if (falla?.despues) {
+      // Processed, then answered too late or not at all: the store did the work either way.
+      await next();
+      anotar(c.res.status);
+      if (falla.demora) await new Promise((r) => setTimeout(r, falla.demora).unref());
+      if (falla.cortar) {
+        // The answer starts and is cut halfway. A connection dropped before any byte would be
+        // sent again by the browser (it retries a request on a reused connection), charging twice.
+        const cuerpo = Buffer.from(await c.res.clone().arrayBuffer());
+        const socket = c.env.incoming.socket;
+        const cabecera =
+          `HTTP/1.1 ${c.res.status} OK\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${cuerpo.length + 1}\r\n\r\n`;
+        await new Promise<void>((listo) =>
+          socket.write(
+            Buffer.concat([Buffer.from(cabecera), cuerpo.subarray(0, cuerpo.length >> 1)]),
+            () => listo(),
+          ),
+        );
+        socket.destroy();
+        return new Response(null, { status: 500 });
+      }
+      return undefined;
+    }
     if (falla?.demora) await new Promise((r) => setTimeout(r, falla.demora).unref());
     if (falla?.cortar) {
       anotar(0);
@@ -385,6 +411,7 @@ export function crearApp(op: OpcionesApp) {
       cuerpo: b.cuerpo,
       demora: num('demora'),
       cortar: b.cortar === true,
+      despues: b.despues === true,
     });
     return c.json({ ok: true, fallas: fallas.length });
   });

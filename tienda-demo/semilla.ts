@@ -780,7 +780,14 @@ export const CLIENTES: ClienteSemilla[] = [
         compradaHace: 2,
         vence: 28,
         precio: 10.5,
-        renovacion: { actual: { etiqueta: '1 mes', dias: 30, precio: 10.5 } },
+        // A year costs more than the whole balance: a selection the balance does not cover.
+        renovacion: {
+          actual: { etiqueta: '1 mes', dias: 30, precio: 10.5 },
+          opciones: [
+            { etiqueta: '1 mes', dias: 30, precio: 10.5 },
+            { etiqueta: '1 año', dias: 365, precio: 110 },
+          ],
+        },
         correo: {
           direccion: 'reventa.ai@correo.demo',
           mensajes: [

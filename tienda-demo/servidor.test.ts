@@ -409,6 +409,24 @@ describe('controles de prueba', () => {
     assert.ok(Date.now() - inicio >= 290);
   });
 
+  test('despues: la petición se cumple y solo entonces la conexión cae (un pago cobrado sin respuesta)', async () => {
+    const token = await t.entrar('70000002');
+    await t.control('fallar', { ruta: 'renovar/saldo', cortar: true, despues: true });
+    // The answer starts and breaks off: its body never arrives whole.
+    await assert.rejects(
+      fetch(`${t.servidor.api}/renovar/saldo`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ perfiles: [24], variantes: { 24: '1 mes' } }),
+      }).then((r) => r.arrayBuffer()),
+    );
+    assert.equal((await t.pedir('GET', 'billetera', undefined, token)).datos.saldo, 85.5 - 3.2);
+    await t.control('fallar', { ruta: 'config', demora: 300, despues: true });
+    const inicio = Date.now();
+    assert.equal((await fetch(`${t.servidor.api}/config`)).status, 200);
+    assert.ok(Date.now() - inicio >= 290);
+  });
+
   test('"*" con siempre tumba toda la API hasta reparar', async () => {
     await t.control('fallar', { ruta: '*', siempre: true, estado: 503 });
     for (const ruta of ['config', 'resumen', 'avisos'])

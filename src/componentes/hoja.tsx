@@ -60,6 +60,8 @@ export interface PropsHoja {
   children: React.ReactNode;
   /** The sheet may grow to the full height (with the keyboard up, for instance). */
   altoCompleto?: boolean;
+  /** A tap on the dimmed backdrop dismisses the sheet (true when not given). */
+  fondoCierra?: boolean;
   accessibilityLabel?: string;
   /**
    * Holds something the user typed: a tap outside or the back button first asks whether to throw
@@ -73,6 +75,7 @@ export function Hoja({
   alCerrar,
   children,
   altoCompleto = false,
+  fondoCierra = true,
   accessibilityLabel,
   conBorrador = false,
 }: PropsHoja) {
@@ -104,9 +107,9 @@ export function Hoja({
       >
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.5)' }]}
-          onPress={alDescartar}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          onPress={fondoCierra ? alDescartar : undefined}
+          accessibilityRole={fondoCierra ? 'button' : undefined}
+          accessibilityLabel={fondoCierra ? 'Cerrar' : undefined}
           testID="hoja-fondo"
         />
         <Animated.View

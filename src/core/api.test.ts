@@ -616,7 +616,8 @@ describe('upload from the phone', () => {
       ['cuentas[1]', '7'],
     ]);
     const parte = form.getAll('comprobante')[0] as File;
-    expect(decodeURIComponent(parte.name)).toBe('foto 1.jpg');
+    // Our own name, which no multipart writer needs to encode.
+    expect(parte.name).toBe('foto_1.jpg');
     expect(parte.type).toBe('application/octet-stream');
     expect(Buffer.from(await parte.arrayBuffer())).toEqual(imagen);
   });

@@ -152,10 +152,21 @@ function poner(form: FormData, clave: string, valor: Campo): void {
   }
 }
 
-/** The file name sent with the upload: the path's last segment (none for a data: address). */
+/**
+ * The file name sent with the upload: the path's last segment (none for a data: address), with
+ * every character but letters, digits, ".", "_" and "-" made "_". Expo's multipart writer
+ * percent-encodes a name that needs it ("foto%201.jpg") where a browser sends it as it is; the
+ * name is ours to choose, so it never needs encoding and reads the same everywhere.
+ */
 function nombreDeArchivo(ruta: string): string {
   if (ruta.startsWith('data:')) return '';
-  return ruta.slice(ruta.lastIndexOf('/') + 1);
+  let nombre = ruta.slice(ruta.lastIndexOf('/') + 1);
+  try {
+    nombre = decodeURIComponent(nombre);
+  } catch {
+    // a stray "%": taken as it is
+  }
+  return nombre.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
 /** The upload's file part, always typed application/octet-stream. */

@@ -9,9 +9,11 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, TextInput, TouchableRipple } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
 import {
   BarraPagina,
   Aviso,
+  Refresco,
   BotonPrincipal,
   CampoTexto,
   Tarjeta,
@@ -19,8 +21,9 @@ import {
   useSnack,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
-import { useMarca } from '../core/tema';
-import { bandera, lista, texto, type Json } from '../modelos/json';
+import { useEstadoApp } from '../core/estado';
+import { conAlfa, useMarca } from '../core/tema';
+import { bandera, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
 import { useMontado } from '../componentes/montado';
 import { useSeccion } from '../componentes/seccion';
 
@@ -197,6 +200,172 @@ export function PantallaPreferencias() {
   );
 }
 
+// ---------------------------------------------------------------------------------------------
+// Wholesaler
+
+export interface PrecioMayorista {
+  nombre: string;
+  publico: number | undefined;
+  suyo: number | undefined;
+}
+
+export interface DatosMayorista {
+  /** The level's name ("Mayorista" when the store sends none). */
+  nivel: string;
+  /** The level's discount in percent, when the store sends one. */
+  descuento: number | undefined;
+  ahorroMes: number;
+  ahorroAnio: number;
+  ahorroTotal: number;
+  compras: string;
+  precios: PrecioMayorista[];
+}
+
+/** GET mayorista, read whole: a figure or a price of the wrong kind fails the answer. */
+export function leerMayorista(j: Json): DatosMayorista {
+  const nivel = j.nivel === undefined || j.nivel === null ? undefined : objeto(j.nivel, 'nivel');
+  return {
+    nivel: texto(nivel?.nombre, 'Mayorista'),
+    descuento: realONada(nivel?.descuento_pct, 'nivel.descuento_pct'),
+    ahorroMes: real(j.ahorro_mes, 0, 'ahorro_mes'),
+    ahorroAnio: real(j.ahorro_anio, 0, 'ahorro_anio'),
+    ahorroTotal: real(j.ahorro_total, 0, 'ahorro_total'),
+    compras: texto(j.compras, '0'),
+    precios: lista(
+      j.precios,
+      (p) => ({
+        nombre: texto(p.nombre, ''),
+        publico: realONada(p.publico, 'precios[].publico'),
+        suyo: realONada(p.suyo, 'precios[].suyo'),
+      }),
+      'precios',
+    ),
+  };
+}
+
+/** A percentage rounded to a whole number, halves away from zero: 12.5 → "13". */
+export function porcentaje(n: number): string {
+  return String(Math.sign(n) * Math.round(Math.abs(n)) + 0);
+}
+
+/** One figure card of a row. */
+function dato(etiqueta: string, valor: string, color: string) {
+  return (
+    <Tarjeta relleno={14} style={estilos.dato}>
+      <Texto tamano={18} peso="800" color={color} numberOfLines={1} adjustsFontSizeToFit>
+        {valor}
+      </Texto>
+      <Texto tamano={12} suave>
+        {etiqueta}
+      </Texto>
+    </Tarjeta>
+  );
+}
+
+function ContenidoMayorista({ d, refresco }: { d: DatosMayorista; refresco: React.ReactElement }) {
+  const marca = useMarca();
+  const estado = useEstadoApp();
+  const f = (m: number | undefined) => estado.dinero.formato(m);
+  return (
+    <ScrollView contentContainerStyle={estilos.form} refreshControl={refresco as never}>
+      <LinearGradient
+        colors={marca.degradado.colores}
+        start={marca.degradado.inicio}
+        end={marca.degradado.fin}
+        style={estilos.nivel}
+      >
+        <MaterialIcons name="workspace-premium" size={38} color={marca.sobreAcento} />
+        <View style={estilos.nivelTexto}>
+          <Texto color={conAlfa(marca.sobreAcento, 0.8)}>Tu nivel</Texto>
+          <Texto tamano={22} peso="800" color={marca.sobreAcento}>
+            {d.nivel}
+          </Texto>
+          {d.descuento !== undefined ? (
+            <Texto peso="600" color={marca.sobreAcento}>
+              {`${porcentaje(d.descuento)}% de descuento`}
+            </Texto>
+          ) : null}
+        </View>
+      </LinearGradient>
+      <View style={estilos.datos}>
+        {dato('Ahorrado este mes', f(d.ahorroMes), marca.acentoTexto)}
+        {dato('Este año', f(d.ahorroAnio), marca.acentoTexto)}
+      </View>
+      <View style={estilos.datos}>
+        {dato('Ahorro total', f(d.ahorroTotal), marca.acentoTexto)}
+        {dato('Compras', d.compras, marca.acentoTexto)}
+      </View>
+      {d.precios.length > 0 ? (
+        <>
+          <Texto tamano={16} peso="800" style={estilos.etiqueta}>
+            Tus precios especiales
+          </Texto>
+          <Tarjeta>
+            {d.precios.map((p, i) => (
+              <View
+                key={i}
+                style={[
+                  estilos.precio,
+                  i > 0 ? { borderTopWidth: 1, borderTopColor: marca.borde } : null,
+                ]}
+                testID="precio-mayorista"
+              >
+                <Texto peso="600" style={estilos.crece}>
+                  {p.nombre}
+                </Texto>
+                <Texto tamano={12} suave style={estilos.tachado} testID="precio-publico">
+                  {f(p.publico)}
+                </Texto>
+                <Texto peso="800" color={marca.acentoTexto} style={estilos.izq8}>
+                  {f(p.suyo)}
+                </Texto>
+              </View>
+            ))}
+          </Tarjeta>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The wholesaler's level, savings and special prices (opened from the more tab). */
+export function PantallaMayorista() {
+  const marca = useMarca();
+  const {
+    datos,
+    error,
+    refrescando,
+    refrescar,
+    cargar: _cargar,
+  } = useSeccion('mayorista', leerMayorista);
+  const refresco = <Refresco refreshing={refrescando} onRefresh={refrescar} />;
+  let cuerpo: React.ReactNode;
+  if (datos !== undefined) {
+    cuerpo = <ContenidoMayorista d={datos} refresco={refresco} />;
+  } else {
+    cuerpo = (
+      <ScrollView refreshControl={refresco} contentContainerStyle={estilos.crecer}>
+        {error ? (
+          <Aviso
+            icono="cloud-off"
+            titulo={error.message}
+            boton="Reintentar"
+            alPulsar={() => void _cargar()}
+          />
+        ) : (
+          <ActivityIndicator color={marca.acento} style={estilos.cargando} testID="cargando" />
+        )}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
+      <BarraPagina titulo="Mayorista" />
+      {cuerpo}
+    </View>
+  );
+}
+
 const estilos = StyleSheet.create({
   crece: { flex: 1 },
   fila: { flexDirection: 'row', alignItems: 'center' },
@@ -206,4 +375,18 @@ const estilos = StyleSheet.create({
   alto22: { height: 22 },
   grupo: { paddingHorizontal: 16, paddingVertical: 12 },
   etiqueta: { marginTop: 20, marginBottom: 8 },
+  crecer: { flexGrow: 1 },
+  cargando: { marginTop: 80 },
+  nivel: { flexDirection: 'row', alignItems: 'center', borderRadius: 24, padding: 20 },
+  nivelTexto: { flex: 1, marginLeft: 14 },
+  datos: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  dato: { flex: 1 },
+  precio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+  },
+  tachado: { textDecorationLine: 'line-through', marginLeft: 8 },
+  izq8: { marginLeft: 8 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { Texto } from '../componentes/piezas';
@@ -205,8 +205,11 @@ describe('bar', () => {
     const r = await mostrar({
       r: resumen({ mayorista: { es_mayorista: true, tiene_billetera: false } }),
     });
+    // The bar's items (the wallet page that comes in has buttons of its own).
     const titulos = () =>
-      screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+      within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string);
     expect(titulos()).toEqual(['Inicio', 'Cuentas', 'Renovar', 'Actividad', 'Más']);
     fireEvent.press(screen.getByRole('button', { name: 'Actividad' }));
     await act(async () => {

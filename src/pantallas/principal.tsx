@@ -24,9 +24,11 @@ import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
 import type { Navegacion, NombreRuta } from '../navegacion';
 import { PantallaActividad } from './actividad';
+import { PantallaBilletera } from './billetera';
 import { MisCuentas } from './cuentas';
 import { Inicio } from './inicio';
 import { Mas } from './mas';
+import { PestanaRenovar } from './renovar';
 
 /** What every tab page is given. */
 export interface PropsPagina {
@@ -43,21 +45,15 @@ export interface _Seccion {
   pantalla: React.ComponentType<PropsPagina>;
 }
 
-/** A page whose screen is not part of the app yet: the themed background only. */
-function PaginaVacia() {
-  const marca = useMarca();
-  return <View style={[estilos.pagina, { backgroundColor: marca.fondo }]} />;
-}
-
 /**
  * The tabs. Index 3 is "Billetera" for a client whose wholesaler record has a wallet, and
- * "Actividad" for everyone else. A screen that exists replaces its `PaginaVacia` here.
+ * "Actividad" for everyone else.
  */
 export const SECCIONES = {
   inicio: { titulo: 'Inicio', icono: 'home', pantalla: Inicio },
   cuentas: { titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
-  renovar: { titulo: 'Renovar', icono: 'autorenew', pantalla: PaginaVacia },
-  billetera: { titulo: 'Billetera', icono: 'account-balance-wallet', pantalla: PaginaVacia },
+  renovar: { titulo: 'Renovar', icono: 'autorenew', pantalla: PestanaRenovar },
+  billetera: { titulo: 'Billetera', icono: 'account-balance-wallet', pantalla: PantallaBilletera },
   actividad: { titulo: 'Actividad', icono: 'trending-up', pantalla: PantallaActividad },
   mas: { titulo: 'Más', icono: 'more-horiz', pantalla: Mas },
 } satisfies Record<string, _Seccion>;

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import fc from 'fast-check';
+import React from 'react';
+import { Linking } from 'react-native';
+import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
+import type { Json } from '../modelos/json';
+import { estadoCon, moneda } from '../pruebas/registros';
+import { renderizar } from '../pruebas/renderizar';
+import { leerMonto, PantallaBilletera, soloMonto, textoMontoQr } from './billetera';
+
+describe('leerMonto', () => {
+  test.each<[string, string, number | undefined]>([
+    ['1.500', 'USD', 1500],
+    ['1,500', 'USD', 1500],
+    ['12.50', 'USD', 12.5],
+    ['12,5', 'USD', 12.5],
+    ['1.234,56', 'USD', 1234.56],
+    ['1,234.56', 'USD', 1234.56],
+    ['0.125', 'USD', 125],
+    ['10', 'USD', 10],
+    ['5.', 'USD', 5],
+    ['  7,25 ', 'bob', 7.25],
+    ['1.500', 'COP', 1500],
+    ['12,50', 'COP', 1250],
+    ['1.000.000', 'clp', 1000000],
+    ['', 'USD', undefined],
+    ['   ', 'USD', undefined],
+    ['.', 'USD', undefined],
+    [',', 'COP', undefined],
+    ['1e3', 'USD', undefined],
+    ['-5', 'USD', undefined],
+    ['Infinity', 'USD', undefined],
+    ['0', 'USD', 0],
+  ])('%p in %s reads %p', (texto, codigo, esperado) => {
+    expect(leerMonto(texto, codigo)).toBe(esperado);
+  });
+
+  test('whatever is typed into the field, the result is a finite number of 0 or more, or nothing', () => {
+    fc.assert(
+      fc.property(
+        fc.string(),
+        fc.constantFrom('USD', 'BOB', 'COP', 'ARS', 'eur'),
+        (escrito, codigo) => {
+          const m = leerMonto(soloMonto(escrito), codigo);
+          return m === undefined || (Number.isFinite(m) && m >= 0);
+        },
+      ),
+    );
+    fc.assert(
+      fc.property(fc.string(), (t) => {
+        const m = leerMonto(t, 'USD');
+        return m === undefined || Number.isFinite(m);
+      }),
+    );
+  });
+
+  test('the field keeps only digits, "." and ","', () => {
+    expect(soloMonto('US$ 1.234,5a-')).toBe('1.234,5');
+  });
+
+  test.each<[number, boolean, string]>([
+    [50, false, '50 USD'],
+    [25.5, true, 'Bs25.50 BOB'],
+    [1500, true, 'Bs1500 BOB'],
+  ])('the QR screen shows %p as %s', (monto, conMoneda, texto) => {
+    expect(textoMontoQr(monto, estadoCon({ moneda: conMoneda ? moneda() : undefined }))).toBe(
+      texto,
+    );
+  });
+});
+
+const BILLETERA: Json = {
+  saldo: 85.5,
+  recargas: [
+    { estado: 'pending_review', rotulo: 'Recarga por QR', monto: 50, explicacion: 'En revisión.' },
+    { estado: 'completed', rotulo: 'Recarga vieja', monto: 100 },
+    { estado: 'COMPLETED', monto: 7 },
+  ],
+  movimientos: [
+    { monto: 100, rotulo: 'Recarga', detalle: 'Binance Pay', fecha: '2024-03-02T15:04:00Z' },
+    { monto: -4.5, tipo: 'renovacion' },
+    { monto: 0 },
+  ],
+  recarga: {
+    qr: [{ id: 1, nombre: 'QR Banco' }],
+    automatica: true,
+    minimo: 10,
+  },
+};
+
+let get: jest.SpyInstance;
+let post: jest.SpyInstance;
+
+beforeEach(() => {
+  get = jest.spyOn(Api.i, 'get');
+  post = jest.spyOn(Api.i, 'post');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+async function dibujar(respuestas: (Json | ErrorApi)[], estado = estadoCon()) {
+  let vez = 0;
+  get.mockImplementation(async (ruta: string) => {
+    if (ruta !== 'billetera') throw new Error(`ruta inesperada: ${ruta}`);
+    const r = respuestas[Math.min(vez++, respuestas.length - 1)];
+    if (r instanceof ErrorApi) throw r;
+    return r;
+  });
+  const r = renderizar(<PantallaBilletera />, { estado });
+  await act(async () => undefined);
+  return r;
+}
+
+describe('the screen', () => {
+  test('balance, open top-ups and the movements with their signs', async () => {
+    await dibujar([BILLETERA]);
+    expect(screen.getByText('US$85,50')).toBeTruthy();
+    const abiertas = screen.getAllByTestId('recarga-en-curso');
+    expect(abiertas.map((t) => within(t).getAllByText(/·/)[0].props.children)).toEqual([
+      'Recarga por QR · US$50',
+      'Recarga · US$7',
+    ]);
+    const filas = screen.getAllByTestId('movimiento');
+    expect(filas.map((f) => within(f).queryByTestId('entra') !== null)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(within(filas[0]).getByText('+US$100')).toBeTruthy();
+    expect(within(filas[1]).getByText('renovacion')).toBeTruthy();
+    expect(within(filas[1]).getByText('\u2212US$4,50')).toBeTruthy();
+    expect(within(filas[2]).getByText('+US$0')).toBeTruthy();
+  });
+
+  test('no movements and no open top-ups', async () => {
+    await dibujar([{ saldo: 0 }]);
+    expect(screen.getByText('Todavía no hay movimientos.')).toBeTruthy();
+    expect(screen.queryByText('Recargas en curso')).toBeNull();
+  });
+
+  test.each<[string, Json | ErrorApi]>([
+    ['a failed load', new ErrorApi('sin_conexion', 'Sin red.')],
+    ['a movement whose amount is not a number', { movimientos: [{ monto: '5' }] }],
+    ['a top-up that is not an object', { recargas: ['x'] }],
+    ['a QR method without id', { recarga: { qr: [{ nombre: 'x' }] } }],
+  ])('%s shows the failed state with "Reintentar"', async (_caso, r) => {
+    await dibujar([r, BILLETERA]);
+    expect(screen.getByText(r instanceof ErrorApi ? r.message : MENSAJE_FORMATO)).toBeTruthy();
+    expect(screen.queryByText('Movimientos')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('US$85,50')).toBeTruthy();
+  });
+
+  test('a store without top-up methods explains it in the options sheet', async () => {
+    await dibujar([{ saldo: 1, recarga: {} }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    expect(
+      screen.getByText(
+        'Tu vendedor todavía no tiene medios de recarga. Escríbele para cargar saldo.',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('an amount that does not read keeps the sheet open with what was typed', async () => {
+    await dibujar([BILLETERA], estadoCon({ moneda: moneda() }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+    );
+    expect(screen.getByText('¿Cuánto quieres cargar? (BOB)')).toBeTruthy();
+    expect(screen.getByText('Mínimo para pago automático: Bs69,60')).toBeTruthy();
+    const campo = screen.getByLabelText('Monto');
+    for (const escrito of ['.', '0', '']) {
+      fireEvent.changeText(campo, escrito);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
+      expect(screen.getByLabelText('Monto').props.value).toBe(escrito);
+    }
+    fireEvent.changeText(campo, '1a2,5');
+    expect(screen.getByLabelText('Monto').props.value).toBe('12,5');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Json, string[]]>([
+    [
+      'opens the checkout and says the balance comes by itself',
+      { checkout_url: 'https://pay.binance.com/x' },
+      ['https://pay.binance.com/x'],
+    ],
+    ['without a checkout address still says so', {}, []],
+  ])('the automatic top-up %s', async (_caso, respuesta, abiertos) => {
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    post.mockResolvedValue(respuesta);
+    await dibujar([BILLETERA], estadoCon({ moneda: moneda() }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+    );
+    fireEvent.changeText(screen.getByLabelText('Monto'), '1.234,5');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
+    expect(post).toHaveBeenCalledWith('billetera/recargar-automatico', {
+      monto: 1234.5,
+      moneda: 'BOB',
+    });
+    expect(abrir.mock.calls.map((c) => c[0])).toEqual(abiertos);
+    expect(screen.getByText('Cuando se confirme el pago, el saldo se carga solo.')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused automatic top-up shows the store message', async () => {
+    post.mockRejectedValue(new ErrorApi('minimo', 'El mínimo es US$10.'));
+    await dibujar([BILLETERA]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+    );
+    fireEvent.changeText(screen.getByLabelText('Monto'), '5');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
+    expect(screen.getByText('El mínimo es US$10.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,605 @@
+/**
+ * The wallet: the balance, the top-ups waiting for approval and the movements, and topping up by
+ * bank QR with a receipt (the seller approves it) or instantly through Binance Pay. It is the
+ * shell's fourth tab for clients whose wholesaler record has a wallet.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Hoja, useEmergente } from '../componentes/hoja';
+import { useMontado } from '../componentes/montado';
+import {
+  AMBAR,
+  Aviso,
+  BotonPrincipal,
+  CampoTexto,
+  Encabezado,
+  type NombreIcono,
+  Refresco,
+  ROJO,
+  Tarjeta,
+  Texto,
+  useSnack,
+  VERDE,
+} from '../componentes/piezas';
+import { Api, ErrorApi, Real, type Campo } from '../core/api';
+import { abrirFuera } from '../core/enlaces';
+import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { leerFecha } from '../core/fecha';
+import { conAlfa, useMarca } from '../core/tema';
+import {
+  bandera,
+  lista,
+  objeto,
+  real,
+  realONada,
+  texto,
+  textoONada,
+  type Json,
+} from '../modelos/json';
+import type { Navegacion } from '../navegacion';
+import { cuando } from './avisos';
+import { abrirPagoQr, ENLACE_NO_SEGURO, enlaceSeguro, MetodoQr } from './pago_qr';
+import { useSeccion } from '../componentes/seccion';
+
+// ---------------------------------------------------------------------------------------------
+// Reading amounts
+
+/** Currencies typed without decimals: both "." and "," are thousands separators. */
+const SIN_DECIMALES = new Set([
+  'COP',
+  'CLP',
+  'PYG',
+  'ARS',
+  'CRC',
+  'HNL',
+  'NIO',
+  'VES',
+  'UYU',
+  'DOP',
+]);
+
+const NUMERO = /^\d+(\.\d*)?$|^\.\d+$/;
+
+/**
+ * A typed amount for a currency code: "1.500" and "1,500" read 1500, "12,5" 12.5, "1.234,56" and
+ * "1,234.56" 1234.56; three digits after the last mark make it a thousands separator. Gives a
+ * finite number, or none when the text does not read as one.
+ */
+export function leerMonto(texto: string, codigo: string): number | undefined {
+  let t = texto.trim();
+  if (t === '') return undefined;
+  if (SIN_DECIMALES.has(codigo.toUpperCase())) {
+    t = t.replace(/[.,\s]/g, '');
+  } else {
+    t = t.replace(/,/g, '.');
+    const ultimo = t.lastIndexOf('.');
+    if (ultimo >= 0) {
+      if (ultimo === t.length - 4) {
+        t = t.replace(/\./g, '');
+      } else {
+        t = t.slice(0, ultimo).replace(/\./g, '') + t.slice(ultimo);
+      }
+    }
+  }
+  if (!NUMERO.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** What the amount field accepts: digits, "." and ",". */
+export function soloMonto(texto: string): string {
+  return texto.replace(/[^0-9.,]/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The wallet document
+
+export interface Recarga {
+  rotulo: string;
+  monto: number | undefined;
+  explicacion: string | undefined;
+}
+
+export interface Movimiento {
+  monto: number;
+  fecha: Date | undefined;
+  titulo: string;
+  detalle: string | undefined;
+}
+
+export interface Billetera {
+  saldo: number;
+  /** The open top-ups: every one whose "estado" is not exactly "completed". */
+  recargas: Recarga[];
+  movimientos: Movimiento[];
+  qr: MetodoQr[];
+  automatica: boolean;
+  minimo: number | undefined;
+}
+
+/** GET billetera, read whole: an element or an amount of the wrong kind fails the answer. */
+export function leerBilletera(j: Json): Billetera {
+  const recarga = objeto(j.recarga, 'recarga');
+  const recargas: Recarga[] = [];
+  for (const r of lista(j.recargas, (x) => x, 'recargas')) {
+    const leida: Recarga = {
+      rotulo: texto(r.rotulo, 'Recarga'),
+      monto: realONada(r.monto, 'recargas[].monto'),
+      explicacion: textoONada(r.explicacion),
+    };
+    if (r.estado !== 'completed') recargas.push(leida);
+  }
+  return {
+    saldo: real(j.saldo, 0, 'saldo'),
+    recargas,
+    movimientos: lista(
+      j.movimientos,
+      (m) => ({
+        monto: real(m.monto, 0, 'movimientos[].monto'),
+        fecha: leerFecha(m.fecha),
+        titulo: texto(m.rotulo ?? m.tipo, ''),
+        detalle: textoONada(m.detalle),
+      }),
+      'movimientos',
+    ),
+    qr: lista(recarga.qr, MetodoQr.desde, 'recarga.qr'),
+    automatica: bandera(recarga.automatica),
+    minimo: realONada(recarga.minimo, 'recarga.minimo'),
+  };
+}
+
+/** The display currency's code, or the store's base currency. */
+function codigoDe(e: EstadoApp): string {
+  return e.moneda?.codigo ?? e.tienda.base;
+}
+
+/** The amount as the QR screen shows it: symbol, no grouping, blank, code ("Bs25.50 BOB"). */
+export function textoMontoQr(monto: number, e: EstadoApp): string {
+  const cifras = Number.isInteger(monto) ? String(monto) : monto.toFixed(2);
+  return `${e.moneda?.simbolo ?? ''}${cifras} ${codigoDe(e)}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces
+
+/** One movement: green arrow in with "+", red arrow out with the minus sign. */
+function FilaMovimiento({
+  movimiento: m,
+  formato,
+}: {
+  movimiento: Movimiento;
+  formato: (n: number) => string;
+}) {
+  const marca = useMarca();
+  const entra = m.monto >= 0;
+  const color = entra ? VERDE : ROJO;
+  return (
+    <View style={estilos.movimiento} testID="movimiento">
+      <View style={[estilos.flecha, { backgroundColor: conAlfa(color, 0.13) }]}>
+        <MaterialIcons
+          name={entra ? 'south-west' : 'north-east'}
+          size={18}
+          color={color}
+          testID={entra ? 'entra' : 'sale'}
+        />
+      </View>
+      <View style={estilos.crece}>
+        <Texto peso="700">{m.titulo}</Texto>
+        {m.detalle !== undefined ? (
+          <Texto tamano={12} suave numberOfLines={2} ellipsizeMode="tail">
+            {m.detalle}
+          </Texto>
+        ) : null}
+        {m.fecha ? (
+          <Texto tamano={11} suave>
+            {cuando(m.fecha)}
+          </Texto>
+        ) : null}
+      </View>
+      <Texto peso="800" color={entra ? VERDE : marca.texto} style={estilos.izq10}>
+        {entra ? `+${formato(m.monto)}` : formato(m.monto)}
+      </Texto>
+    </View>
+  );
+}
+
+export const _Movimiento = FilaMovimiento;
+
+function FilaOpcion({
+  icono,
+  titulo,
+  subtitulo,
+  alTocar,
+}: {
+  icono: NombreIcono;
+  titulo: string;
+  subtitulo: string;
+  alTocar: () => void;
+}) {
+  const marca = useMarca();
+  return (
+    <TouchableRipple
+      onPress={alTocar}
+      rippleColor={marca.suave(0.16)}
+      style={[estilos.opcion, { backgroundColor: marca.superficieAlta, borderColor: marca.borde }]}
+      accessibilityRole="button"
+      accessibilityLabel={titulo}
+    >
+      <View style={estilos.fila}>
+        <View style={[estilos.opcionIcono, { backgroundColor: marca.suave(0.14) }]}>
+          <MaterialIcons name={icono} size={21} color={marca.acentoTexto} />
+        </View>
+        <View style={estilos.crece}>
+          <Texto peso="700">{titulo}</Texto>
+          <Texto tamano={12} suave>
+            {subtitulo}
+          </Texto>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+type Opcion = { tipo: 'automatica' } | { tipo: 'qr'; metodo: MetodoQr };
+
+function HojaOpciones({
+  billetera,
+  elegir,
+  alCerrar,
+}: {
+  billetera: Billetera;
+  elegir: (o: Opcion) => void;
+  alCerrar: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const ninguna = !billetera.automatica && billetera.qr.length === 0;
+  return (
+    <Hoja alCerrar={alCerrar} accessibilityLabel="Recargar saldo">
+      <ScrollView contentContainerStyle={[estilos.hoja, { paddingBottom: 20 + insets.bottom }]}>
+        <Texto tamano={20} peso="800" style={estilos.abajo14}>
+          Recargar saldo
+        </Texto>
+        {billetera.automatica ? (
+          <FilaOpcion
+            icono="bolt"
+            titulo="Al instante (Binance Pay)"
+            subtitulo="Se acredita solo al confirmarse"
+            alTocar={() => elegir({ tipo: 'automatica' })}
+          />
+        ) : null}
+        {billetera.qr.map((m, i) => (
+          <FilaOpcion
+            key={i}
+            icono="qr-code"
+            titulo={m.nombre}
+            subtitulo="Con comprobante; lo aprueba tu vendedor"
+            alTocar={() => elegir({ tipo: 'qr', metodo: m })}
+          />
+        ))}
+        {ninguna ? (
+          <Texto suave>
+            Tu vendedor todavía no tiene medios de recarga. Escríbele para cargar saldo.
+          </Texto>
+        ) : null}
+      </ScrollView>
+    </Hoja>
+  );
+}
+
+/** The amount sheet: keeps what was typed until it reads as an amount above 0. */
+function HojaMonto({
+  titulo,
+  codigo,
+  minimo,
+  alDar,
+  alCerrar,
+}: {
+  titulo: string;
+  codigo: string;
+  minimo: string | undefined;
+  alDar: (monto: number) => void;
+  alCerrar: () => void;
+}) {
+  const [valor, setValor] = useState('');
+  const marca = useMarca();
+  const continuar = () => {
+    const m = leerMonto(valor, codigo);
+    if (m !== undefined && m > 0) alDar(m);
+  };
+  return (
+    <Hoja alCerrar={alCerrar} altoCompleto accessibilityLabel={titulo}>
+      <View style={estilos.hoja}>
+        <Texto tamano={20} peso="800">
+          {titulo}
+        </Texto>
+        <Texto suave style={estilos.abajo14}>
+          {`¿Cuánto quieres cargar? (${codigo})`}
+        </Texto>
+        <CampoTexto
+          value={valor}
+          onChangeText={(t) => setValor(soloMonto(t))}
+          autoFocus
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          placeholder="0"
+          accessibilityLabel="Monto"
+          left={
+            <PaperTextInput.Icon
+              icon={() => <MaterialIcons name="payments" size={20} color={marca.textoSuave} />}
+            />
+          }
+          onSubmitEditing={continuar}
+          returnKeyType="done"
+        />
+        {minimo !== undefined ? (
+          <Texto tamano={12} suave style={estilos.arriba8}>
+            {`Mínimo para pago automático: ${minimo}`}
+          </Texto>
+        ) : null}
+        <BotonPrincipal texto="Continuar" alPulsar={continuar} style={estilos.arriba14} />
+      </View>
+    </Hoja>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen
+
+export function PantallaBilletera() {
+  const marca = useMarca();
+  const estado = useEstadoApp();
+  const snack = useSnack();
+  const navegacion = useNavigation<Navegacion>();
+  const insets = useSafeAreaInsets();
+  const montado = useMontado();
+  const [emergente, abrirEmergente] = useEmergente();
+  const {
+    datos,
+    error,
+    refrescando,
+    cargar: _cargar,
+    refrescar,
+  } = useSeccion('billetera', leerBilletera);
+  const formato = (m: number | undefined) => estado.dinero.formato(m);
+
+  // A payment elsewhere (a renewal from the balance) changes the balance of the client's summary:
+  // the wallet follows it, so it never shows a balance that was already spent.
+  const saldoResumen = estado.resumen?.mayorista?.saldo;
+  const saldoVisto = useRef(saldoResumen);
+  useEffect(() => {
+    if (saldoResumen === saldoVisto.current) return;
+    saldoVisto.current = saldoResumen;
+    void _cargar();
+  }, [saldoResumen, _cargar]);
+
+  const _pedirMonto = useCallback(
+    (titulo: string, b: Billetera) =>
+      abrirEmergente<number>((cerrar) => (
+        <HojaMonto
+          titulo={titulo}
+          codigo={codigoDe(estado)}
+          minimo={b.minimo !== undefined ? estado.dinero.formato(b.minimo) : undefined}
+          alDar={cerrar}
+          alCerrar={() => cerrar()}
+        />
+      )),
+    [abrirEmergente, estado],
+  );
+
+  const _recargarQr = useCallback(
+    async (metodo: MetodoQr, b: Billetera) => {
+      const monto = await _pedirMonto(`Recargar con ${metodo.nombre}`, b);
+      if (monto === undefined || !montado.current) return;
+      const campos: Record<string, Campo> = { monto: new Real(monto) };
+      if (estado.moneda) campos.moneda = estado.moneda.codigo;
+      const r = await abrirPagoQr(
+        navegacion,
+        {
+          metodo,
+          titulo: 'Recargar saldo',
+          monto: textoMontoQr(monto, estado),
+          ruta: 'billetera/recargar',
+          campos,
+        },
+        () => void _cargar(),
+      );
+      if (r === true && montado.current) void _cargar();
+    },
+    [_pedirMonto, montado, estado, navegacion, _cargar],
+  );
+
+  const _recargarAutomatico = useCallback(
+    async (b: Billetera) => {
+      const monto = await _pedirMonto('Recargar al instante', b);
+      if (monto === undefined || !montado.current) return;
+      const cuerpo: Json = { monto };
+      if (estado.moneda) cuerpo.moneda = estado.moneda.codigo;
+      try {
+        const r = await Api.i.post('billetera/recargar-automatico', cuerpo);
+        const url = textoONada(r.checkout_url);
+        if (url !== undefined && !enlaceSeguro(url)) {
+          if (montado.current) snack.mostrar(ENLACE_NO_SEGURO);
+          return;
+        }
+        if (url !== undefined) await abrirFuera(url.trim());
+        if (montado.current) snack.mostrar('Cuando se confirme el pago, el saldo se carga solo.');
+      } catch (e) {
+        if (!(e instanceof ErrorApi)) {
+          console.warn('Billetera: la recarga falló', e);
+          return;
+        }
+        if (montado.current) snack.mostrar(e.message);
+      }
+    },
+    [_pedirMonto, montado, estado, snack],
+  );
+
+  const _opcionesRecarga = useCallback(async () => {
+    if (!datos) return;
+    const b = datos;
+    const o = await abrirEmergente<Opcion>((cerrar) => (
+      <HojaOpciones billetera={b} elegir={cerrar} alCerrar={() => cerrar()} />
+    ));
+    if (!o || !montado.current) return;
+    if (o.tipo === 'automatica') await _recargarAutomatico(b);
+    else await _recargarQr(o.metodo, b);
+  }, [datos, abrirEmergente, montado, _recargarAutomatico, _recargarQr]);
+
+  let cuerpo: React.ReactNode;
+  if (datos === undefined) {
+    cuerpo = error ? (
+      <Aviso
+        icono="cloud-off"
+        titulo={error.message}
+        boton="Reintentar"
+        alPulsar={() => void _cargar()}
+      />
+    ) : (
+      <ActivityIndicator color={marca.acento} style={estilos.cargando} testID="cargando" />
+    );
+  } else {
+    cuerpo = (
+      <>
+        <LinearGradient
+          colors={marca.degradado.colores}
+          start={marca.degradado.inicio}
+          end={marca.degradado.fin}
+          style={estilos.saldo}
+        >
+          <Texto peso="600" color={conAlfa(marca.sobreAcento, 0.8)}>
+            Saldo disponible
+          </Texto>
+          <Texto
+            tamano={32}
+            peso="800"
+            color={marca.sobreAcento}
+            style={estilos.cifra}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {formato(datos.saldo)}
+          </Texto>
+          <TouchableRipple
+            onPress={() => void _opcionesRecarga()}
+            borderless
+            rippleColor={conAlfa(marca.acento, 0.2)}
+            style={[estilos.recargar, { backgroundColor: marca.sobreAcento }]}
+            accessibilityRole="button"
+            accessibilityLabel="Recargar"
+          >
+            <View style={estilos.filaCentro}>
+              <MaterialIcons name="add" size={20} color={marca.acento} />
+              <Texto tamano={14.5} peso="800" color={marca.acento} style={estilos.izq6}>
+                Recargar
+              </Texto>
+            </View>
+          </TouchableRipple>
+        </LinearGradient>
+
+        {datos.recargas.length > 0 ? (
+          <>
+            <Texto tamano={16} peso="800" style={estilos.titulo}>
+              Recargas en curso
+            </Texto>
+            {datos.recargas.map((r, i) => (
+              <Tarjeta key={i} relleno={14} style={estilos.abajo8} testID="recarga-en-curso">
+                <View style={estilos.fila}>
+                  <MaterialIcons name="hourglass-empty" size={20} color={AMBAR} />
+                  <View style={[estilos.crece, estilos.izq10]}>
+                    <Texto peso="700">{`${r.rotulo} · ${formato(r.monto)}`}</Texto>
+                    {r.explicacion !== undefined ? (
+                      <Texto tamano={12} suave>
+                        {r.explicacion}
+                      </Texto>
+                    ) : null}
+                  </View>
+                </View>
+              </Tarjeta>
+            ))}
+          </>
+        ) : null}
+
+        <Texto tamano={16} peso="800" style={estilos.titulo}>
+          Movimientos
+        </Texto>
+        {datos.movimientos.length > 0 ? (
+          <Tarjeta>
+            {datos.movimientos.map((m, i) => (
+              <View
+                key={i}
+                style={i > 0 ? [estilos.divisor, { borderTopColor: marca.borde }] : undefined}
+              >
+                <_Movimiento movimiento={m} formato={formato} />
+              </View>
+            ))}
+          </Tarjeta>
+        ) : (
+          <Texto suave>Todavía no hay movimientos.</Texto>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
+      <ScrollView
+        contentContainerStyle={[estilos.lista, { paddingTop: insets.top + 16 }]}
+        refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
+      >
+        <View style={estilos.abajo16}>
+          <Encabezado
+            titulo="Mi billetera"
+            subtitulo="Tu saldo para comprar y renovar al instante"
+          />
+        </View>
+        {cuerpo}
+      </ScrollView>
+      {emergente}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  crece: { flex: 1 },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  filaCentro: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  lista: { paddingHorizontal: 20, paddingBottom: 120 },
+  cargando: { marginTop: 80 },
+  saldo: { borderRadius: 24, padding: 20 },
+  cifra: { letterSpacing: -0.8, marginTop: 2, marginBottom: 14 },
+  recargar: { height: 46, borderRadius: 14, justifyContent: 'center', paddingHorizontal: 16 },
+  titulo: { marginTop: 22, marginBottom: 10 },
+  movimiento: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  flecha: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  divisor: { borderTopWidth: 1 },
+  opcion: { borderRadius: 18, borderWidth: 1, padding: 12, marginBottom: 10 },
+  opcionIcono: {
+    width: 42,
+    height: 42,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  hoja: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
+  abajo8: { marginBottom: 8 },
+  abajo14: { marginBottom: 14 },
+  abajo16: { marginBottom: 16 },
+  arriba8: { marginTop: 8 },
+  arriba14: { marginTop: 14 },
+  izq6: { marginLeft: 6 },
+  izq10: { marginLeft: 10 },
+});

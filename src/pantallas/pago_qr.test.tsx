@@ -1,0 +1,233 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImageManipulator from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import React from 'react';
+import { Linking } from 'react-native';
+import { Api, ErrorApi, Real } from '../core/api';
+import type { Json } from '../modelos/json';
+import { estadoCon } from '../pruebas/registros';
+import { renderizar } from '../pruebas/renderizar';
+import { enlaceSeguro, MetodoQr, PantallaPagoQr } from './pago_qr';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+interface SelectorMock {
+  __estado: {
+    permisoCamara: 'granted' | 'denied';
+    siguiente: null | { uri: string; width: number; height: number };
+    cierraLaApp: boolean;
+    llamadas: { origen: string; opciones: Record<string, unknown> }[];
+  };
+  __reiniciar(): void;
+}
+const selector = ImagePicker as unknown as SelectorMock;
+
+let subir: jest.SpyInstance;
+
+beforeEach(() => {
+  selector.__reiniciar();
+  subir = jest.spyOn(Api.i, 'subir');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const METODO: Json = {
+  id: 3,
+  nombre: 'QR Banco',
+  qr: 'https://tienda.example/qr.png',
+  numero: '1000123',
+  datos: 'A nombre de la tienda.',
+};
+
+function dibujar(metodo: Json = METODO, campos = { monto: new Real(50) as never }) {
+  const alTerminar = jest.fn();
+  const alDudar = jest.fn();
+  const r = renderizar(
+    <PantallaPagoQr
+      metodo={MetodoQr.desde(metodo)}
+      titulo="Recargar saldo"
+      monto="50 USD"
+      ruta="billetera/recargar"
+      campos={campos}
+      alTerminar={alTerminar}
+      alDudar={alDudar}
+    />,
+    { estado: estadoCon() },
+  );
+  return { ...r, alTerminar, alDudar, campos };
+}
+
+const enviar = () => screen.getByRole('button', { name: 'Enviar comprobante' });
+const apagado = () => enviar().props.accessibilityState.disabled as boolean;
+
+async function elegir(boton: 'De mis fotos' | 'Tomar foto', ancho = 1200) {
+  selector.__estado.siguiente = {
+    uri: 'file:///cache/ImagePicker/abc.jpeg',
+    width: ancho,
+    height: 900,
+  };
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: boton })));
+}
+
+test('MetodoQr.desde: defaults, and an element without a numeric id cannot be read', () => {
+  expect(MetodoQr.desde({ id: 4.7 })).toEqual(
+    new MetodoQr(4, 'Pago', undefined, undefined, undefined, undefined),
+  );
+  expect(() => MetodoQr.desde({ nombre: 'x' })).toThrow();
+  expect(() => MetodoQr.desde({ id: '4' })).toThrow();
+});
+
+test.each<[string | undefined, boolean]>([
+  ['https://pay.binance.com/checkout/1', true],
+  ['  https://wa.me/591?text=hola  ', true],
+  ['whatsapp://send?phone=591', true],
+  ['http://pay.example/1', false],
+  ['javascript:alert(1)', false],
+  ['intent://x#Intent;end', false],
+  ['https://wa.me/591 y más', false],
+  ['', false],
+  [undefined, false],
+  // The store API's own server (the loopback demo store of this build) is allowed on http.
+  ['http://127.0.0.1:8787/demo/pago/x', true],
+  ['http://127.0.0.1:8787@otro.example/x', false],
+])('enlaceSeguro(%p) is %p', (direccion, segura) => {
+  expect(enlaceSeguro(direccion)).toBe(segura);
+});
+
+describe('the screen', () => {
+  test('"Enviar comprobante" only with a receipt; "Cambiar" takes it away', async () => {
+    dibujar();
+    expect(apagado()).toBe(true);
+    await elegir('De mis fotos');
+    expect(screen.getByText('Comprobante listo')).toBeTruthy();
+    expect(apagado()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
+    expect(apagado()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Tomar foto' })).toBeTruthy();
+  });
+
+  test('the picker: one image, rear camera, quality 0.85; wider than 2000 is scaled to 2000 as JPEG', async () => {
+    subir.mockResolvedValue({});
+    dibujar();
+    await elegir('Tomar foto', 4000);
+    expect(selector.__estado.llamadas[0].opciones).toMatchObject({
+      mediaTypes: ['images'],
+      quality: 0.85,
+      cameraType: 'back',
+      allowsMultipleSelection: false,
+    });
+    expect(ImageManipulator.manipulateAsync).toHaveBeenCalledWith(
+      'file:///cache/ImagePicker/abc.jpeg',
+      [{ resize: { width: 2000 } }],
+      { compress: 0.85, format: 'jpeg' },
+    );
+    await act(async () => fireEvent.press(enviar()));
+    expect(subir.mock.calls[0][2]).toBe('file:///cache/ImageManipulator/reducida-2000.jpg');
+  });
+
+  test('a method without QR, number or instructions shows none of them', () => {
+    dibujar({ id: 1, nombre: 'Sin nada', numero: '', datos: '   ' });
+    expect(screen.queryByTestId('panel-qr')).toBeNull();
+    expect(screen.queryByText('Toca el QR para agrandarlo')).toBeNull();
+    expect(screen.queryByText('Copiar')).toBeNull();
+    expect(screen.queryByText('   ')).toBeNull();
+  });
+
+  test('a QR that cannot be loaded says so; the number can still be copied', async () => {
+    dibujar();
+    fireEvent(screen.getByTestId('imagen-qr'), 'error');
+    expect(screen.getByText('No se pudo cargar el QR')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copiar' })));
+    expect(screen.getByText('Número copiado')).toBeTruthy();
+  });
+
+  test('a refused camera permission: the message and no receipt', async () => {
+    selector.__estado.permisoCamara = 'denied';
+    dibujar();
+    await elegir('Tomar foto');
+    expect(screen.getByText('No pudimos abrir la cámara. Revisa los permisos.')).toBeTruthy();
+    expect(screen.queryByText('Comprobante listo')).toBeNull();
+    expect(apagado()).toBe(true);
+  });
+
+  test('a photo taken while Android closed the app behind the camera is the receipt on return', async () => {
+    selector.__estado.cierraLaApp = true;
+    const primera = dibujar();
+    await elegir('Tomar foto');
+    // The camera's call never comes back: the app was gone.
+    expect(screen.queryByText('Comprobante listo')).toBeNull();
+    primera.unmount();
+    dibujar();
+    await act(async () => undefined);
+    expect(screen.getByText('Comprobante listo')).toBeTruthy();
+  });
+
+  test('the upload: the caller fields plus qr_method_id; the confirmation closes only by its own ways', async () => {
+    let terminar!: (j: Json) => void;
+    subir.mockImplementation(() => new Promise((r) => (terminar = r)));
+    const { alTerminar, campos } = dibujar();
+    await elegir('De mis fotos');
+    await act(async () => fireEvent.press(enviar()));
+    await act(async () => fireEvent.press(enviar()));
+    expect(subir).toHaveBeenCalledTimes(1);
+    expect(subir).toHaveBeenCalledWith(
+      'billetera/recargar',
+      { monto: new Real(50), qr_method_id: 3 },
+      'file:///cache/ImagePicker/abc.jpeg',
+    );
+    expect(campos).toEqual({ monto: new Real(50) });
+
+    await act(async () => terminar({ whatsapp: 'https://wa.me/591?text=x' }));
+    expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
+    expect(screen.getByText('Recibimos tu comprobante.')).toBeTruthy();
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Avisar por WhatsApp' })),
+    );
+    expect(abrir).toHaveBeenCalledWith('https://wa.me/591?text=x');
+    fireEvent.press(screen.getByTestId('hoja-fondo', { includeHiddenElements: true }));
+    expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
+    expect(alTerminar).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Listo' })));
+    expect(alTerminar).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer without "whatsapp" has no WhatsApp button', async () => {
+    subir.mockResolvedValue({ message: 'Gracias.' });
+    dibujar();
+    await elegir('De mis fotos');
+    await act(async () => fireEvent.press(enviar()));
+    expect(screen.getByText('Gracias.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Avisar por WhatsApp' })).toBeNull();
+  });
+
+  test.each<[string, ErrorApi, boolean]>([
+    ['the store refuses the image', new ErrorApi('comprobante', 'Debe ser una imagen.'), false],
+    [
+      'the upload times out',
+      new ErrorApi('tiempo', 'La subida está tardando demasiado. Inténtalo de nuevo.'),
+      true,
+    ],
+    ['the connection drops', new ErrorApi('sin_conexion', 'Sin red.'), true],
+  ])(
+    '%s: its message in red, the receipt kept, sent again on the next tap',
+    async (_c, e, duda) => {
+      subir.mockRejectedValueOnce(e).mockResolvedValueOnce({});
+      const { alDudar, estado } = dibujar();
+      const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue();
+      await elegir('De mis fotos');
+      await act(async () => fireEvent.press(enviar()));
+      expect(screen.getByText(e.message)).toBeTruthy();
+      expect(screen.getByText('Comprobante listo')).toBeTruthy();
+      expect(alDudar).toHaveBeenCalledTimes(duda ? 1 : 0);
+      expect(cargar).toHaveBeenCalledTimes(duda ? 1 : 0);
+      await act(async () => fireEvent.press(enviar()));
+      expect(subir).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText(e.message)).toBeNull();
+      expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
+    },
+  );
+});

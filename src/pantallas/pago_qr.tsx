@@ -1,0 +1,704 @@
+/**
+ * Paying by bank QR code: the store's QR (or its account number) with the exact amount, the
+ * receipt picked from the gallery or taken with the camera, and its upload with the caller's
+ * fields. Renewals and wallet top-ups both open it and wait for its result: true only once the
+ * store accepted the receipt.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
+import * as ImageManipulator from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AppState,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { TouchableRipple } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Hoja, useEmergente } from '../componentes/hoja';
+import { useMontado } from '../componentes/montado';
+import {
+  BarraPagina,
+  BotonPrincipal,
+  ROJO,
+  Tarjeta,
+  Texto,
+  useSnack,
+  VERDE,
+} from '../componentes/piezas';
+import { ajustes } from '../core/ajustes';
+import { Api, ErrorApi, type Campo } from '../core/api';
+import { abrirFuera } from '../core/enlaces';
+import { useEstadoApp } from '../core/estado';
+import { useMarca } from '../core/tema';
+import { id, texto, textoONada, type Json } from '../modelos/json';
+import { hayPantalla, type Navegacion, type PropsRuta } from '../navegacion';
+
+// ---------------------------------------------------------------------------------------------
+// The method and the links the store sends
+
+/** One bank QR method of the store. */
+export class MetodoQr {
+  constructor(
+    readonly id: number,
+    readonly nombre: string,
+    /** Address of the QR code picture. */
+    readonly qr: string | undefined,
+    /** Address of the method's logo (the payment sheet shows it). */
+    readonly logo: string | undefined,
+    /** The account or phone number to pay to. */
+    readonly numero: string | undefined,
+    /** Further instructions. */
+    readonly datos: string | undefined,
+  ) {}
+
+  /** An element of a "qr" list; one without a numeric "id" fails. */
+  static desde(j: Json): MetodoQr {
+    return new MetodoQr(
+      id(j.id, 'qr[].id'),
+      texto(j.nombre, 'Pago'),
+      textoONada(j.qr),
+      textoONada(j.logo),
+      textoONada(j.numero),
+      textoONada(j.datos),
+    );
+  }
+}
+
+/**
+ * Whether an address from the store may be opened outside the app: only https (the checkout
+ * pages, wa.me), WhatsApp's own scheme, or a page of the store API's own server (which the build
+ * allows on plain http only for a loopback demo store). Anything else (a script, an app's private
+ * scheme, plain http elsewhere) is not opened.
+ */
+export function enlaceSeguro(direccion: string | undefined): direccion is string {
+  if (direccion === undefined) return false;
+  const d = direccion.trim();
+  if (/\s/.test(d)) return false;
+  if (/^(https:\/\/|whatsapp:\/\/)./i.test(d)) return true;
+  const propio = /^http:\/\/[^/?#]+/i.exec(ajustes().api)?.[0];
+  return propio !== undefined && d.toLowerCase().startsWith(`${propio.toLowerCase()}/`);
+}
+
+/** Said when the store sends an address that the app does not open. */
+export const ENLACE_NO_SEGURO = 'La tienda envió un enlace que no es seguro; no lo abrimos.';
+
+/**
+ * Whether a failed payment request may still have reached the store: no answer in time, a
+ * connection lost while waiting, or an answer that could not be read. The store's own refusals
+ * (an error status) say for sure that nothing was charged.
+ */
+export function resultadoIncierto(e: ErrorApi): boolean {
+  return e.error === 'tiempo' || e.error === 'sin_conexion' || e.error === 'respuesta';
+}
+
+// ---------------------------------------------------------------------------------------------
+// The receipt picker
+
+export type Origen = 'camara' | 'galeria';
+
+/** The picked receipt: a local file (phone) or a blob:/data: address (browser). */
+export interface Comprobante {
+  uri: string;
+}
+
+const ANCHO_MAXIMO = 2000;
+const CALIDAD = 0.85;
+
+export function mensajePermiso(origen: Origen): string {
+  return `No pudimos abrir ${origen === 'camara' ? 'la cámara' : 'tus fotos'}. Revisa los permisos.`;
+}
+
+/** The picker's first image, made at most 2000 pixels wide as a JPEG; none when cancelled. */
+async function imagenDe(
+  r: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null,
+): Promise<Comprobante | undefined> {
+  if (r === null || !('canceled' in r) || r.canceled) return undefined;
+  const a = r.assets?.[0];
+  if (!a) return undefined;
+  if (a.width > ANCHO_MAXIMO) {
+    const reducida = await ImageManipulator.manipulateAsync(
+      a.uri,
+      [{ resize: { width: ANCHO_MAXIMO } }],
+      { compress: CALIDAD, format: ImageManipulator.SaveFormat.JPEG },
+    );
+    return { uri: reducida.uri };
+  }
+  return { uri: a.uri };
+}
+
+/** Asks the picker for one image from `origen`; throws when the picker fails (permissions). */
+export async function elegirImagen(origen: Origen): Promise<Comprobante | undefined> {
+  const opciones: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: CALIDAD,
+    allowsEditing: false,
+    allowsMultipleSelection: false,
+    exif: false,
+    cameraType: ImagePicker.CameraType.back,
+  };
+  const r =
+    origen === 'camara'
+      ? await ImagePicker.launchCameraAsync(opciones)
+      : await ImagePicker.launchImageLibraryAsync(opciones);
+  return imagenDe(r);
+}
+
+/**
+ * A photo taken after Android closed the app behind the camera: the picker keeps it until it is
+ * asked for once. None when there is none (or on a platform without it).
+ */
+export async function imagenPendiente(): Promise<Comprobante | undefined> {
+  try {
+    return await imagenDe(await ImagePicker.getPendingResultAsync());
+  } catch {
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening the screen and waiting for its result
+
+export interface DatosPagoQr {
+  metodo: MetodoQr;
+  /** Title of the top bar. */
+  titulo: string;
+  /** The amount to pay, already formatted by the caller. */
+  monto: string;
+  /** API path of the upload. */
+  ruta: string;
+  /** The caller's fields, sent with the receipt. */
+  campos: Record<string, Campo>;
+}
+
+export type ParamsPagoQr = DatosPagoQr & { espera: number };
+
+interface Espera {
+  resolver: (r: true | undefined) => void;
+  /** Run when an upload ended without a known outcome: the caller reloads what it shows. */
+  alDudar?: () => void;
+}
+
+const esperas = new Map<number, Espera>();
+let siguienteEspera = 1;
+
+/**
+ * Pushes the QR payment screen and resolves when it closes: true after the store accepted a
+ * receipt, none when the user left without sending (or the screen is not in this build).
+ */
+export function abrirPagoQr(
+  navegacion: Navegacion,
+  datos: DatosPagoQr,
+  alDudar?: () => void,
+): Promise<true | undefined> {
+  if (!hayPantalla(navegacion, 'PagoQr')) return Promise.resolve(undefined);
+  const espera = siguienteEspera++;
+  return new Promise((resolver) => {
+    esperas.set(espera, { resolver, alDudar });
+    navegacion.dispatch(StackActions.push('PagoQr', { ...datos, espera }));
+  });
+}
+
+function terminarEspera(espera: number, resultado: true | undefined): void {
+  const e = esperas.get(espera);
+  esperas.delete(espera);
+  e?.resolver(resultado);
+}
+
+/** The screen as a route of the app's stack. */
+export function RutaPagoQr({ route, navigation }: PropsRuta<'PagoQr'>) {
+  const { espera, ...datos } = route.params;
+  // Leaving by any way other than a confirmed upload gives no result.
+  useEffect(() => () => terminarEspera(espera, undefined), [espera]);
+  const alTerminar = useCallback(() => {
+    terminarEspera(espera, true);
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [espera, navigation]);
+  const alDudar = useCallback(() => esperas.get(espera)?.alDudar?.(), [espera]);
+  return <PantallaPagoQr {...datos} alTerminar={alTerminar} alDudar={alDudar} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+export interface PropsPagoQr extends DatosPagoQr {
+  /** The store accepted the receipt and the confirmation was closed: close with true. */
+  alTerminar: () => void;
+  /** An upload ended without a known outcome. */
+  alDudar?: () => void;
+}
+
+export function PantallaPagoQr({
+  metodo,
+  titulo,
+  monto,
+  ruta,
+  campos,
+  alTerminar,
+  alDudar,
+}: PropsPagoQr) {
+  const marca = useMarca();
+  const snack = useSnack();
+  const estado = useEstadoApp();
+  const insets = useSafeAreaInsets();
+  const montado = useMontado();
+  const [emergente, abrirEmergente] = useEmergente();
+  const [comprobante, setComprobante] = useState<Comprobante | undefined>(undefined);
+  const [enviando, setEnviando] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [qrFallo, setQrFallo] = useState(false);
+  const [ampliado, setAmpliado] = useState(false);
+  const enviandoRef = useRef(false);
+  const eligiendo = useRef(false);
+
+  // A photo that Android kept while it closed the app behind the camera is the receipt.
+  useEffect(() => {
+    const tomarPendiente = () => {
+      void imagenPendiente().then((c) => {
+        if (c && montado.current) setComprobante(c);
+      });
+    };
+    tomarPendiente();
+    const ciclo = AppState.addEventListener('change', (s) => {
+      if (s === 'active') tomarPendiente();
+    });
+    return () => ciclo.remove();
+  }, [montado]);
+
+  const _elegir = useCallback(
+    async (origen: Origen) => {
+      if (eligiendo.current) return;
+      eligiendo.current = true;
+      try {
+        const c = await elegirImagen(origen);
+        if (c && montado.current) setComprobante(c);
+      } catch {
+        if (montado.current) setError(mensajePermiso(origen));
+      } finally {
+        eligiendo.current = false;
+      }
+    },
+    [montado],
+  );
+
+  const _listo = useCallback(
+    async (mensaje: string, whatsapp: string | undefined) => {
+      await abrirEmergente<void>((cerrar) => (
+        <HojaListo
+          mensaje={mensaje}
+          whatsapp={whatsapp}
+          alWhatsapp={(w) => {
+            if (enlaceSeguro(w)) void abrirFuera(w.trim());
+            else snack.mostrar(ENLACE_NO_SEGURO);
+          }}
+          alCerrar={() => cerrar()}
+        />
+      ));
+      if (montado.current) alTerminar();
+    },
+    [abrirEmergente, alTerminar, montado, snack],
+  );
+
+  const _enviar = useCallback(async () => {
+    if (!comprobante || enviandoRef.current) return;
+    enviandoRef.current = true;
+    setEnviando(true);
+    setError(undefined);
+    const campos2: Record<string, Campo> = { ...campos, qr_method_id: metodo.id };
+    try {
+      const r = await Api.i.subir(ruta, campos2, comprobante.uri);
+      if (!montado.current) return;
+      const mensaje = texto(r.message, 'Recibimos tu comprobante.');
+      await _listo(mensaje, textoONada(r.whatsapp));
+    } catch (e) {
+      if (!(e instanceof ErrorApi)) {
+        console.warn('Pago QR: la subida falló', e);
+        return;
+      }
+      if (montado.current) setError(e.message);
+      // The store may have taken it: what it shows now is loaded again before anything else.
+      if (resultadoIncierto(e)) {
+        alDudar?.();
+        estado.cargar().catch((x: unknown) => console.warn('Pago QR: la recarga falló', x));
+      }
+    } finally {
+      enviandoRef.current = false;
+      if (montado.current) setEnviando(false);
+    }
+  }, [comprobante, campos, metodo.id, ruta, montado, _listo, alDudar, estado]);
+
+  const _copiar = useCallback(async () => {
+    if (!metodo.numero) return;
+    try {
+      await Clipboard.setStringAsync(metodo.numero);
+      snack.mostrar('Número copiado');
+    } catch {
+      // nothing was copied: nothing to say
+    }
+  }, [metodo.numero, snack]);
+
+  const conNumero = metodo.numero !== undefined && metodo.numero !== '';
+  const conDatos = metodo.datos !== undefined && metodo.datos.trim() !== '';
+
+  return (
+    <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
+      <BarraPagina titulo={titulo} />
+      <ScrollView
+        contentContainerStyle={[estilos.lista, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Tarjeta relleno={18}>
+          <View style={estilos.centro}>
+            <Texto tamano={17} peso="800" centrado>
+              {metodo.nombre}
+            </Texto>
+            <Texto tamano={12.5} suave centrado style={estilos.arriba6}>
+              Paga exactamente
+            </Texto>
+            <Texto tamano={28} peso="800" color={marca.acentoTexto} centrado>
+              {monto}
+            </Texto>
+            {metodo.qr !== undefined ? (
+              <>
+                <Pressable
+                  onPress={() => setAmpliado(true)}
+                  style={estilos.panelQr}
+                  accessibilityRole="button"
+                  accessibilityLabel="Agrandar el QR"
+                  testID="panel-qr"
+                >
+                  {qrFallo ? (
+                    <View style={estilos.qrFallo}>
+                      <Texto tamano={12.5} color="#333333" centrado>
+                        No se pudo cargar el QR
+                      </Texto>
+                    </View>
+                  ) : (
+                    <Image
+                      source={{ uri: metodo.qr }}
+                      style={estilos.qr}
+                      contentFit="contain"
+                      onError={() => setQrFallo(true)}
+                      accessibilityLabel={`QR de ${metodo.nombre}`}
+                      testID="imagen-qr"
+                    />
+                  )}
+                </Pressable>
+                <Texto tamano={12} suave centrado>
+                  Toca el QR para agrandarlo
+                </Texto>
+              </>
+            ) : null}
+            {conNumero ? (
+              <View style={[estilos.numero, { backgroundColor: marca.superficieAlta }]}>
+                <Texto tamano={16} peso="700" selectable style={estilos.numeroTexto}>
+                  {metodo.numero}
+                </Texto>
+                <TouchableRipple
+                  onPress={() => void _copiar()}
+                  borderless
+                  style={estilos.botonTexto}
+                  rippleColor={marca.suave(0.16)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Copiar"
+                >
+                  <View style={estilos.fila}>
+                    <MaterialIcons name="content-copy" size={16} color={marca.acentoTexto} />
+                    <Texto tamano={13} peso="700" color={marca.acentoTexto} style={estilos.izq6}>
+                      Copiar
+                    </Texto>
+                  </View>
+                </TouchableRipple>
+              </View>
+            ) : null}
+            {conDatos ? (
+              <Texto tamano={12.5} suave centrado style={estilos.datos}>
+                {metodo.datos}
+              </Texto>
+            ) : null}
+          </View>
+        </Tarjeta>
+
+        <Texto tamano={16} peso="800" style={estilos.arriba20}>
+          Comprobante del pago
+        </Texto>
+        <Texto tamano={12.5} suave style={estilos.arriba4}>
+          Haz el pago en tu banco y adjunta la captura. Tu vendedor lo verifica y lo aprueba.
+        </Texto>
+
+        {comprobante === undefined ? (
+          <View style={estilos.botones}>
+            <BotonContorno
+              icono="photo-library"
+              texto="De mis fotos"
+              alPulsar={() => void _elegir('galeria')}
+            />
+            <View style={estilos.hueco10} />
+            <BotonContorno
+              icono="photo-camera"
+              texto="Tomar foto"
+              alPulsar={() => void _elegir('camara')}
+            />
+          </View>
+        ) : (
+          <Tarjeta relleno={14} style={estilos.arriba14}>
+            <View style={estilos.fila}>
+              <MaterialIcons name="image" size={22} color={VERDE} />
+              <Texto peso="700" style={estilos.listo}>
+                Comprobante listo
+              </Texto>
+              <TouchableRipple
+                onPress={enviando ? undefined : () => setComprobante(undefined)}
+                borderless
+                style={estilos.botonTexto}
+                rippleColor={marca.suave(0.16)}
+                accessibilityRole="button"
+                accessibilityLabel="Cambiar"
+              >
+                <Texto tamano={13} peso="700" color={marca.acentoTexto}>
+                  Cambiar
+                </Texto>
+              </TouchableRipple>
+            </View>
+          </Tarjeta>
+        )}
+
+        {error !== undefined ? (
+          <Texto tamano={13} color={ROJO} style={estilos.arriba14} accessibilityRole="alert">
+            {error}
+          </Texto>
+        ) : null}
+
+        <BotonPrincipal
+          texto="Enviar comprobante"
+          icono="send"
+          alPulsar={comprobante ? () => void _enviar() : undefined}
+          cargando={enviando}
+          style={estilos.arriba20}
+        />
+      </ScrollView>
+      {ampliado && metodo.qr !== undefined ? (
+        <QrAmpliado direccion={metodo.qr} alCerrar={() => setAmpliado(false)} />
+      ) : null}
+      {emergente}
+    </View>
+  );
+}
+
+function BotonContorno({
+  icono,
+  texto: etiqueta,
+  alPulsar,
+}: {
+  icono: React.ComponentProps<typeof MaterialIcons>['name'];
+  texto: string;
+  alPulsar: () => void;
+}) {
+  const marca = useMarca();
+  return (
+    <TouchableRipple
+      onPress={alPulsar}
+      borderless
+      rippleColor={marca.suave(0.16)}
+      style={[estilos.contorno, { borderColor: marca.borde }]}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+    >
+      <View style={estilos.filaCentro}>
+        <MaterialIcons name={icono} size={19} color={marca.texto} />
+        <Texto tamano={13.5} peso="700" style={estilos.izq8} numberOfLines={1}>
+          {etiqueta}
+        </Texto>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The confirmation: a tap outside does not close it; "Listo", the back button or a drag do. */
+function HojaListo({
+  mensaje,
+  whatsapp,
+  alWhatsapp,
+  alCerrar,
+}: {
+  mensaje: string;
+  whatsapp: string | undefined;
+  alWhatsapp: (w: string) => void;
+  alCerrar: () => void;
+}) {
+  return (
+    <Hoja alCerrar={alCerrar} fondoCierra={false} accessibilityLabel="Pago enviado">
+      <View style={estilos.hojaListo}>
+        <View style={estilos.insignia}>
+          <MaterialIcons name="check" size={32} color={VERDE} />
+        </View>
+        <Texto tamano={20} peso="800" centrado style={estilos.arriba14}>
+          ¡Pago enviado!
+        </Texto>
+        <Texto suave centrado style={estilos.mensajeListo}>
+          {mensaje}
+        </Texto>
+        {whatsapp !== undefined ? (
+          <TouchableRipple
+            onPress={() => alWhatsapp(whatsapp)}
+            borderless
+            style={estilos.whatsapp}
+            rippleColor="#06280F22"
+            accessibilityRole="button"
+            accessibilityLabel="Avisar por WhatsApp"
+          >
+            <View style={estilos.filaCentro}>
+              <MaterialIcons name="chat" size={19} color="#06280F" />
+              <Texto tamano={14.5} peso="800" color="#06280F" style={estilos.izq8}>
+                Avisar por WhatsApp
+              </Texto>
+            </View>
+          </TouchableRipple>
+        ) : null}
+        <BotonPrincipal texto="Listo" alPulsar={alCerrar} style={estilos.arriba10} />
+      </View>
+    </Hoja>
+  );
+}
+
+/** The QR at its own size on white, to pan and pinch-zoom; closes like any dialog. */
+function QrAmpliado({ direccion, alCerrar }: { direccion: string; alCerrar: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const [tamano, setTamano] = useState<{ width: number; height: number } | undefined>(undefined);
+  const escala = useSharedValue(1);
+  const escalaInicio = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const xInicio = useSharedValue(0);
+  const yInicio = useSharedValue(0);
+  const pellizco = Gesture.Pinch()
+    .onStart(() => {
+      escalaInicio.value = escala.value;
+    })
+    .onUpdate((e) => {
+      escala.value = Math.min(6, Math.max(1, escalaInicio.value * e.scale));
+    });
+  const arrastre = Gesture.Pan()
+    .onStart(() => {
+      xInicio.value = x.value;
+      yInicio.value = y.value;
+    })
+    .onUpdate((e) => {
+      x.value = xInicio.value + e.translationX;
+      y.value = yInicio.value + e.translationY;
+    });
+  const gestos = Gesture.Simultaneous(pellizco, arrastre);
+  const movido = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: escala.value }],
+  }));
+  // Its own size, shrunk only to fit the screen at first.
+  const maxAncho = width - 64;
+  const maxAlto = height - 160;
+  const propio = tamano ?? { width: 300, height: 300 };
+  const ajuste = Math.min(1, maxAncho / propio.width, maxAlto / propio.height);
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={alCerrar} statusBarTranslucent>
+      <GestureHandlerRootView style={estilos.crece}>
+        <View style={estilos.ampliadoFondo}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, estilos.velo]}
+            onPress={alCerrar}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+          />
+          <View style={estilos.ampliadoCaja} accessibilityViewIsModal>
+            <GestureDetector gesture={gestos}>
+              <Animated.View style={movido}>
+                <Image
+                  source={{ uri: direccion }}
+                  style={{ width: propio.width * ajuste, height: propio.height * ajuste }}
+                  contentFit="contain"
+                  onLoad={(e) => setTamano({ width: e.source.width, height: e.source.height })}
+                  accessibilityLabel="QR ampliado"
+                  testID="qr-ampliado"
+                />
+              </Animated.View>
+            </GestureDetector>
+          </View>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  crece: { flex: 1 },
+  lista: { paddingHorizontal: 20, paddingTop: 6 },
+  centro: { alignItems: 'center' },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  filaCentro: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  panelQr: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 10,
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  qr: { width: 220, height: 220 },
+  qrFallo: { width: 220, height: 80, alignItems: 'center', justifyContent: 'center' },
+  numero: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingLeft: 14,
+    paddingRight: 6,
+    paddingVertical: 8,
+    marginTop: 14,
+  },
+  numeroTexto: { flex: 1, letterSpacing: 0.5 },
+  botonTexto: { borderRadius: 16, paddingHorizontal: 10, paddingVertical: 8 },
+  datos: { lineHeight: 12.5 * 1.4, marginTop: 12 },
+  botones: { flexDirection: 'row', marginTop: 14 },
+  contorno: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  listo: { flex: 1, marginLeft: 10 },
+  hueco10: { width: 10 },
+  arriba4: { marginTop: 4 },
+  arriba6: { marginTop: 6 },
+  arriba10: { marginTop: 10 },
+  arriba14: { marginTop: 14 },
+  arriba20: { marginTop: 20 },
+  izq6: { marginLeft: 6 },
+  izq8: { marginLeft: 8 },
+  hojaListo: { paddingHorizontal: 22, paddingTop: 18, paddingBottom: 20, alignItems: 'center' },
+  insignia: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#32D58326',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mensajeListo: { lineHeight: 14 * 1.4, marginTop: 6, marginBottom: 16 },
+  whatsapp: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 16,
+    backgroundColor: '#25D366',
+    justifyContent: 'center',
+  },
+  ampliadoFondo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  velo: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  ampliadoCaja: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, overflow: 'hidden' },
+});

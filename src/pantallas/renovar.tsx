@@ -1,0 +1,878 @@
+/**
+ * Renewing accounts: the client's renewable accounts with their plans, the selection with its
+ * total, and the payment methods that the store offers (the balance, Binance Pay, bank QR codes,
+ * or WhatsApp when there is nothing else). It is the shell's third tab and, opened from an
+ * account's detail, a page with that account already selected.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Hoja, useEmergente } from '../componentes/hoja';
+import { useMontado } from '../componentes/montado';
+import {
+  Aviso,
+  BarraPagina,
+  Encabezado,
+  LogoServicio,
+  type NombreIcono,
+  Refresco,
+  Texto,
+  useSnack,
+} from '../componentes/piezas';
+import { Api, ErrorApi, MENSAJE_FORMATO, type Campo } from '../core/api';
+import { abrirFuera, enlaceWhatsApp } from '../core/enlaces';
+import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { conAlfa, useMarca } from '../core/tema';
+import type { Cuenta } from '../modelos/cuenta';
+import {
+  bandera,
+  entero,
+  id,
+  lista,
+  objeto,
+  real,
+  realONada,
+  texto,
+  textoONada,
+  type Json,
+} from '../modelos/json';
+import type { Moneda } from '../modelos/tienda';
+import type { Navegacion, PropsRuta } from '../navegacion';
+import {
+  abrirPagoQr,
+  ENLACE_NO_SEGURO,
+  enlaceSeguro,
+  MetodoQr,
+  resultadoIncierto,
+} from './pago_qr';
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** One renewal plan. */
+export class _Opcion {
+  constructor(
+    readonly etiqueta: string | undefined,
+    readonly dias: number,
+    /** In the store's base currency. */
+    readonly precio: number,
+  ) {}
+
+  /** Its label, or "1 mes", "3 meses", "45 días" from its days. */
+  get texto(): string {
+    if (this.etiqueta !== undefined) return this.etiqueta;
+    if (this.dias % 30 === 0) {
+      const meses = this.dias / 30;
+      return `${meses} ${this.dias === 30 ? 'mes' : 'meses'}`;
+    }
+    return `${this.dias} días`;
+  }
+}
+
+/** One renewable account with its plans and the one chosen. */
+export class _Renovable {
+  constructor(
+    /** The `id` of the matching `Cuenta`. */
+    readonly perfil: number,
+    readonly servicio: string,
+    readonly correo: string | undefined,
+    readonly vence: string | undefined,
+    /** Never empty. */
+    readonly opciones: readonly _Opcion[],
+    /** Always one of `opciones`. */
+    readonly elegida: _Opcion,
+  ) {}
+
+  /** An element of "cuentas"; one without a numeric "perfil" or with mistyped plans fails. */
+  static desde(j: Json): _Renovable {
+    const variante = textoONada(j.variante);
+    const dias = entero(j.dias, 30, 'dias');
+    const respaldo = new _Opcion(variante, dias, real(j.precio, 0, 'precio'));
+    const leidas = lista(
+      j.opciones,
+      (o) =>
+        new _Opcion(
+          textoONada(o.etiqueta),
+          entero(o.dias, 30, 'opciones[].dias'),
+          real(o.precio, 0, 'opciones[].precio'),
+        ),
+      'opciones',
+    );
+    const opciones = leidas.length > 0 ? leidas : [respaldo];
+    const elegida = opciones.find((o) => o.etiqueta === variante && o.dias === dias) ?? opciones[0];
+    return new _Renovable(
+      id(j.perfil, 'perfil'),
+      texto(j.servicio, 'Cuenta'),
+      textoONada(j.correo),
+      textoONada(j.vence),
+      opciones,
+      elegida,
+    );
+  }
+
+  conElegida(opcion: _Opcion): _Renovable {
+    return new _Renovable(
+      this.perfil,
+      this.servicio,
+      this.correo,
+      this.vence,
+      this.opciones,
+      opcion,
+    );
+  }
+}
+
+/** The payment configuration of GET renovar, read once when it arrives. */
+export interface Pagos {
+  /** The wallet balance in the base currency; none: no balance method. */
+  saldo: number | undefined;
+  binance: boolean;
+  qr: readonly MetodoQr[];
+  /** The store's WhatsApp number; none: no WhatsApp method. */
+  whatsapp: string | undefined;
+}
+
+export const SIN_PAGOS: Pagos = { saldo: undefined, binance: false, qr: [], whatsapp: undefined };
+
+export function leerPagos(j: Json): Pagos {
+  return {
+    saldo: realONada(j.saldo, 'pagos.saldo'),
+    binance: bandera(j.binance),
+    qr: lista(j.qr, MetodoQr.desde, 'pagos.qr'),
+    whatsapp: textoONada(j.whatsapp),
+  };
+}
+
+/** GET renovar, read whole: an entry or a method that cannot be read fails the whole answer. */
+export function leerRenovar(j: Json): { cuentas: _Renovable[]; pagos: Pagos } {
+  return {
+    cuentas: lista(j.cuentas, _Renovable.desde, 'cuentas'),
+    pagos: leerPagos(objeto(j.pagos, 'pagos')),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The selection
+
+/** The entries whose `perfil` is selected, in the order of the list. */
+export function _elegidas(
+  cuentas: readonly _Renovable[] | undefined,
+  marcadas: readonly number[],
+): _Renovable[] {
+  if (!cuentas) return [];
+  const set = new Set(marcadas);
+  return cuentas.filter((c) => set.has(c.perfil));
+}
+
+/** The sum of the chosen plans' prices, in the base currency. */
+export function _total(elegidas: readonly _Renovable[]): number {
+  return elegidas.reduce((t, c) => t + c.elegida.precio, 0.0);
+}
+
+/** The body that every payment method sends. */
+export function _seleccion(
+  elegidas: readonly _Renovable[],
+  moneda: Moneda | undefined,
+): Record<string, Campo> {
+  const variantes: Record<string, Campo> = {};
+  for (const c of elegidas) variantes[String(c.perfil)] = c.elegida.etiqueta ?? '';
+  const cuerpo: Record<string, Campo> = { perfiles: elegidas.map((c) => c.perfil), variantes };
+  if (moneda) cuerpo.moneda = moneda.codigo;
+  return cuerpo;
+}
+
+/** The balance covers the total, with a thousandth of slack for rounding. */
+export function alcanzaSaldo(saldo: number, total: number): boolean {
+  return saldo + 0.001 >= total;
+}
+
+function textoCuentas(n: number): string {
+  return n === 1 ? '1 cuenta' : `${n} cuentas`;
+}
+
+/** The WhatsApp message that arranges the renewal with the store. */
+export function mensajeWhatsapp(elegidas: readonly _Renovable[]): string {
+  return `Hola! Quiero renovar: ${elegidas.map((c) => c.servicio).join(', ')}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payment methods sheet
+
+/** One payment method row. */
+export interface _Medio {
+  icono: NombreIcono;
+  /** A picture shown instead of the icon (a QR method's logo). */
+  imagen?: string;
+  titulo: string;
+  subtitulo: string;
+  destacado: boolean;
+  /** Absent: shown, but disabled. */
+  alTocar?: () => void;
+}
+
+/** What the sheet closed with: the method to pay with. */
+export type Eleccion = { tipo: 'saldo' } | { tipo: 'binance' } | { tipo: 'qr'; metodo: MetodoQr };
+
+/** The rows of the sheet for this configuration and total. */
+export function mediosDe(
+  pagos: Pagos,
+  total: number,
+  formato: (m: number) => string,
+  acciones: { elegir: (e: Eleccion) => void; whatsapp: () => void },
+): _Medio[] {
+  const filas: _Medio[] = [];
+  if (pagos.saldo !== undefined) {
+    const saldo = pagos.saldo;
+    filas.push(
+      alcanzaSaldo(saldo, total)
+        ? {
+            icono: 'account-balance-wallet',
+            titulo: 'Con mi saldo',
+            subtitulo: `Tienes ${formato(saldo)}. Se renueva al instante.`,
+            destacado: true,
+            alTocar: () => acciones.elegir({ tipo: 'saldo' }),
+          }
+        : {
+            icono: 'account-balance-wallet',
+            titulo: 'Con mi saldo',
+            subtitulo: `Tienes ${formato(saldo)}: te faltan ${formato(total - saldo)}.`,
+            destacado: true,
+          },
+    );
+  }
+  if (pagos.binance) {
+    filas.push({
+      icono: 'currency-bitcoin',
+      titulo: 'Binance Pay',
+      subtitulo: 'Pago automático: se renueva solo al confirmarse.',
+      destacado: false,
+      alTocar: () => acciones.elegir({ tipo: 'binance' }),
+    });
+  }
+  for (const metodo of pagos.qr) {
+    filas.push({
+      icono: 'qr-code',
+      imagen: metodo.logo,
+      titulo: metodo.nombre,
+      subtitulo: 'Paga con el QR y adjunta el comprobante.',
+      destacado: false,
+      alTocar: () => acciones.elegir({ tipo: 'qr', metodo }),
+    });
+  }
+  if (filas.length === 0 && pagos.whatsapp !== undefined) {
+    filas.push({
+      icono: 'chat',
+      titulo: 'Coordinar por WhatsApp',
+      subtitulo: 'Escríbele a la tienda para pagar.',
+      destacado: false,
+      alTocar: acciones.whatsapp,
+    });
+  }
+  return filas;
+}
+
+function FilaMedio({ medio }: { medio: _Medio }) {
+  const marca = useMarca();
+  const [fallo, setFallo] = useState(false);
+  const activo = medio.alTocar !== undefined;
+  const resaltado = activo && medio.destacado;
+  return (
+    <View
+      style={[
+        estilos.medio,
+        resaltado
+          ? { backgroundColor: marca.suave(0.12), borderColor: conAlfa(marca.acento, 0.5) }
+          : { backgroundColor: marca.superficieAlta, borderColor: marca.borde },
+        activo ? null : estilos.apagado,
+      ]}
+    >
+      <TouchableRipple
+        onPress={medio.alTocar}
+        disabled={!activo}
+        rippleColor={marca.suave(0.16)}
+        style={estilos.medioToque}
+        accessibilityRole="button"
+        accessibilityLabel={medio.titulo}
+        accessibilityState={{ disabled: !activo }}
+      >
+        <View style={estilos.fila}>
+          <View style={[estilos.medioIcono, { backgroundColor: marca.suave(0.14) }]}>
+            {medio.imagen !== undefined && !fallo ? (
+              <Image
+                source={{ uri: medio.imagen }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                onError={() => setFallo(true)}
+                testID="medio-imagen"
+              />
+            ) : (
+              <MaterialIcons name={medio.icono} size={21} color={marca.acentoTexto} />
+            )}
+          </View>
+          <View style={estilos.medioTexto}>
+            <Texto peso="700">{medio.titulo}</Texto>
+            <Texto tamano={12} suave>
+              {medio.subtitulo}
+            </Texto>
+          </View>
+          <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function HojaMedios({
+  total,
+  cantidad,
+  medios,
+  alCerrar,
+}: {
+  total: string;
+  cantidad: number;
+  medios: _Medio[];
+  alCerrar: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Hoja alCerrar={alCerrar} accessibilityLabel="Medios de pago">
+      <ScrollView contentContainerStyle={[estilos.hoja, { paddingBottom: 20 + insets.bottom }]}>
+        <Texto tamano={20} peso="800">
+          ¿Cómo quieres pagar?
+        </Texto>
+        <Texto suave style={estilos.totalHoja}>
+          {`Total: ${total} · ${textoCuentas(cantidad)}`}
+        </Texto>
+        {medios.map((m, i) => (
+          <FilaMedio key={i} medio={m} />
+        ))}
+      </ScrollView>
+    </Hoja>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Row
+
+interface PropsFila {
+  renovable: _Renovable;
+  cuenta: Cuenta | undefined;
+  marcada: boolean;
+  precio: string;
+  alTocar: (perfil: number) => void;
+  alElegir: (perfil: number, opcion: _Opcion) => void;
+}
+
+export const _FilaRenovable = React.memo(function FilaRenovable({
+  renovable,
+  cuenta,
+  marcada,
+  precio,
+  alTocar,
+  alElegir,
+}: PropsFila) {
+  const marca = useMarca();
+  const r = renovable;
+  return (
+    <View
+      style={[
+        estilos.tarjeta,
+        marcada
+          ? { backgroundColor: marca.suave(0.1), borderColor: conAlfa(marca.acento, 0.6) }
+          : { backgroundColor: marca.superficie, borderColor: marca.borde },
+      ]}
+      testID={`renovable-${r.perfil}`}
+    >
+      <TouchableRipple
+        onPress={() => alTocar(r.perfil)}
+        rippleColor={marca.suave(0.12)}
+        style={estilos.tarjetaToque}
+        accessibilityRole="checkbox"
+        accessibilityLabel={r.servicio}
+        accessibilityState={{ checked: marcada }}
+        aria-checked={marcada}
+      >
+        <View style={estilos.filaArriba}>
+          {cuenta ? (
+            <View style={estilos.logo}>
+              <LogoServicio cuenta={cuenta} tamano={42} />
+            </View>
+          ) : null}
+          <View style={estilos.crece}>
+            <Texto peso="700">{r.servicio}</Texto>
+            {r.correo !== undefined ? (
+              <Texto tamano={12} suave numberOfLines={1} ellipsizeMode="tail">
+                {r.correo}
+              </Texto>
+            ) : null}
+            {r.vence !== undefined ? (
+              <Texto tamano={12} suave>
+                {`Vence ${r.vence}`}
+              </Texto>
+            ) : null}
+          </View>
+          <View style={estilos.derecha}>
+            <Texto peso="800">{precio}</Texto>
+            <MaterialIcons
+              name={marcada ? 'check-circle' : 'radio-button-unchecked'}
+              size={22}
+              color={marcada ? marca.acentoTexto : marca.textoSuave}
+              style={estilos.arriba4}
+            />
+          </View>
+        </View>
+      </TouchableRipple>
+      {r.opciones.length >= 2 ? (
+        <View style={estilos.chips}>
+          {r.opciones.map((o, i) => {
+            const elegida = o === r.elegida;
+            return (
+              <TouchableRipple
+                key={i}
+                onPress={() => alElegir(r.perfil, o)}
+                borderless
+                rippleColor={marca.suave(0.16)}
+                style={[
+                  estilos.chip,
+                  elegida
+                    ? { backgroundColor: conAlfa(marca.acento, 0.25), borderColor: marca.acento }
+                    : { borderColor: marca.borde },
+                ]}
+                accessibilityRole="radio"
+                accessibilityLabel={o.texto}
+                accessibilityState={{ selected: elegida }}
+                aria-checked={elegida}
+              >
+                <Texto tamano={12.5} peso="600" color={elegida ? marca.acentoTexto : marca.texto}>
+                  {o.texto}
+                </Texto>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Screen
+
+export interface PropsRenovar {
+  /** Account ids selected after every load (empty in the tab). */
+  preseleccion: readonly number[];
+  /** A page of its own (from an account's detail), with a top bar. */
+  comoPagina: boolean;
+}
+
+/** The screen as the shell's tab: nothing preselected, no top bar. */
+export function PestanaRenovar() {
+  return <PantallaRenovar preseleccion={SIN_PRESELECCION} comoPagina={false} />;
+}
+
+const SIN_PRESELECCION: readonly number[] = [];
+
+/** The screen as a page from an account's detail. */
+export function RutaRenovar({ route }: PropsRuta<'Renovar'>) {
+  return <PantallaRenovar preseleccion={route.params.preseleccion} comoPagina />;
+}
+
+async function recargarEstado(e: EstadoApp): Promise<void> {
+  try {
+    await e.cargar();
+  } catch (x) {
+    console.warn('Renovar: la recarga de los datos falló', x);
+  }
+}
+
+export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
+  const marca = useMarca();
+  const estado = useEstadoApp();
+  const snack = useSnack();
+  const navegacion = useNavigation<Navegacion>();
+  const insets = useSafeAreaInsets();
+  const montado = useMontado();
+  const [emergente, abrirEmergente] = useEmergente();
+  const [cuentas, setCuentas] = useState<_Renovable[] | undefined>(undefined);
+  const [pagos, setPagos] = useState<Pagos>(SIN_PAGOS);
+  const [error, setError] = useState<ErrorApi | undefined>(undefined);
+  const [marcadas, setMarcadas] = useState<number[]>([]);
+  const [pagando, setPagando] = useState(false);
+  const [refrescando, setRefrescando] = useState(false);
+  const pagandoRef = useRef(false);
+  const preseleccionRef = useRef(preseleccion);
+  // The latest values, for the payment steps that run across waits.
+  const actual = useRef({ cuentas, pagos, marcadas });
+  useEffect(() => {
+    preseleccionRef.current = preseleccion;
+    actual.current = { cuentas, pagos, marcadas };
+  });
+
+  const _cargar = useCallback(async () => {
+    let leido: ReturnType<typeof leerRenovar>;
+    try {
+      const j = await Api.i.get('renovar');
+      try {
+        leido = leerRenovar(j);
+      } catch {
+        throw new ErrorApi('respuesta', MENSAJE_FORMATO);
+      }
+    } catch (e) {
+      if (!(e instanceof ErrorApi)) throw e;
+      if (montado.current) setError(e);
+      return;
+    }
+    if (!montado.current) return;
+    const pre = new Set(preseleccionRef.current);
+    setCuentas(leido.cuentas);
+    setPagos(leido.pagos);
+    setError(undefined);
+    setMarcadas(leido.cuentas.filter((c) => pre.has(c.perfil)).map((c) => c.perfil));
+  }, [montado]);
+
+  useEffect(() => {
+    // The load sets state only once its answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _cargar();
+  }, [_cargar]);
+
+  const refrescar = useCallback(() => {
+    setRefrescando(true);
+    void _cargar().finally(() => {
+      if (montado.current) setRefrescando(false);
+    });
+  }, [_cargar, montado]);
+
+  const alTocar = useCallback((perfil: number) => {
+    setMarcadas((m) => (m.includes(perfil) ? m.filter((p) => p !== perfil) : [...m, perfil]));
+  }, []);
+
+  const alElegir = useCallback((perfil: number, opcion: _Opcion) => {
+    setCuentas((cs) => cs?.map((c) => (c.perfil === perfil ? c.conElegida(opcion) : c)));
+    setMarcadas((m) => (m.includes(perfil) ? m : [...m, perfil]));
+  }, []);
+
+  /** After a payment: the client's data, then this list (renewed accounts leave it). */
+  const _terminado = useCallback(
+    async (mensaje: string) => {
+      snack.mostrar(mensaje);
+      await recargarEstado(estado);
+      await _cargar();
+    },
+    [snack, estado, _cargar],
+  );
+
+  /**
+   * A payment whose outcome is unknown: the store may have charged it. Nothing stays selected,
+   * and the client's data and the list load again, so an account it renewed cannot be paid twice.
+   */
+  const _dudoso = useCallback(async () => {
+    if (montado.current) setMarcadas([]);
+    await recargarEstado(estado);
+    await _cargar();
+  }, [montado, estado, _cargar]);
+
+  /** The balance and Binance payments: one at a time, "Pagar" busy until the reloads end. */
+  const pagar = useCallback(
+    async (paso: (cuerpo: Record<string, Campo>, n: number) => Promise<void>) => {
+      if (pagandoRef.current) return;
+      pagandoRef.current = true;
+      setPagando(true);
+      const elegidas = _elegidas(actual.current.cuentas, actual.current.marcadas);
+      try {
+        await paso(_seleccion(elegidas, estado.moneda), elegidas.length);
+      } catch (e) {
+        if (!(e instanceof ErrorApi)) {
+          console.warn('Renovar: el pago falló', e);
+        } else if (montado.current) {
+          snack.mostrar(e.message);
+          if (resultadoIncierto(e)) await _dudoso();
+        }
+      } finally {
+        pagandoRef.current = false;
+        if (montado.current) setPagando(false);
+      }
+    },
+    [estado, montado, snack, _dudoso],
+  );
+
+  const _conSaldo = useCallback(
+    () =>
+      pagar(async (cuerpo, cantidad) => {
+        const r = await Api.i.post('renovar/saldo', cuerpo);
+        const n =
+          typeof r.renovados === 'number' && Number.isFinite(r.renovados)
+            ? Math.trunc(r.renovados)
+            : cantidad;
+        if (!montado.current) return;
+        await _terminado(
+          n === 1 ? '¡Listo! Renovaste 1 cuenta.' : `¡Listo! Renovaste ${n} cuentas.`,
+        );
+      }),
+    [pagar, montado, _terminado],
+  );
+
+  const _conBinance = useCallback(
+    () =>
+      pagar(async (cuerpo) => {
+        const r = await Api.i.post('renovar/binance', cuerpo);
+        const url = textoONada(r.checkout_url);
+        if (url === undefined) return;
+        if (!enlaceSeguro(url)) {
+          // The store took the order: what it shows now is loaded, but the page is not opened.
+          if (montado.current) snack.mostrar(ENLACE_NO_SEGURO);
+          await _dudoso();
+          return;
+        }
+        await abrirFuera(url.trim());
+        if (montado.current) {
+          await _terminado('Cuando Binance confirme el pago, tus cuentas se renuevan solas.');
+        }
+      }),
+    [pagar, montado, snack, _dudoso, _terminado],
+  );
+
+  const _conQr = useCallback(
+    async (metodo: MetodoQr) => {
+      const elegidas = _elegidas(actual.current.cuentas, actual.current.marcadas);
+      const resultado = await abrirPagoQr(
+        navegacion,
+        {
+          metodo,
+          titulo: 'Pagar renovación',
+          monto: estado.dinero.formato(_total(elegidas)),
+          ruta: 'renovar/qr',
+          campos: _seleccion(elegidas, estado.moneda),
+        },
+        () => void _dudoso(),
+      );
+      if (resultado === true && montado.current) {
+        await _terminado('Tu vendedor activará la renovación al verificar el pago.');
+      }
+    },
+    [navegacion, estado, montado, _terminado, _dudoso],
+  );
+
+  const _whatsapp = useCallback(() => {
+    const { cuentas: cs, marcadas: ms, pagos: p } = actual.current;
+    if (p.whatsapp === undefined) return;
+    const enlace = enlaceWhatsApp(p.whatsapp, mensajeWhatsapp(_elegidas(cs, ms)));
+    void abrirFuera(enlace);
+  }, []);
+
+  const _medios = useCallback(async () => {
+    if (pagandoRef.current) return;
+    const { cuentas: cs, marcadas: ms, pagos: p } = actual.current;
+    const elegidas = _elegidas(cs, ms);
+    const total = _total(elegidas);
+    const formato = (m: number) => estado.dinero.formato(m);
+    const eleccion = await abrirEmergente<Eleccion>((cerrar) => (
+      <HojaMedios
+        total={formato(total)}
+        cantidad={elegidas.length}
+        medios={mediosDe(p, total, formato, { elegir: cerrar, whatsapp: _whatsapp })}
+        alCerrar={() => cerrar()}
+      />
+    ));
+    if (!eleccion || !montado.current) return;
+    if (eleccion.tipo === 'saldo') await _conSaldo();
+    else if (eleccion.tipo === 'binance') await _conBinance();
+    else await _conQr(eleccion.metodo);
+  }, [abrirEmergente, estado, montado, _whatsapp, _conSaldo, _conBinance, _conQr]);
+
+  const porId = new Map<number, Cuenta>();
+  for (const c of estado.cuentas ?? []) if (!porId.has(c.id)) porId.set(c.id, c);
+  const elegidas = _elegidas(cuentas, marcadas);
+  const marcadasSet = new Set(marcadas);
+  const todas = cuentas !== undefined && marcadas.length === cuentas.length;
+
+  let vacio: React.ReactElement | null = null;
+  if (cuentas === undefined) {
+    vacio = error ? (
+      <Aviso
+        icono="cloud-off"
+        titulo={error.message}
+        boton="Reintentar"
+        alPulsar={() => void _cargar()}
+      />
+    ) : (
+      <ActivityIndicator color={marca.acento} style={estilos.cargando} testID="cargando" />
+    );
+  } else if (cuentas.length === 0) {
+    vacio = (
+      <Aviso
+        icono="event-available"
+        titulo="Nada por renovar"
+        mensaje="Tus cuentas no se pueden renovar desde aquí o ya tienen una renovación en curso."
+      />
+    );
+  }
+
+  const accion =
+    cuentas !== undefined && cuentas.length > 0 ? (
+      <TouchableRipple
+        onPress={() => setMarcadas(todas ? [] : cuentas.map((c) => c.perfil))}
+        borderless
+        rippleColor={marca.suave(0.16)}
+        style={estilos.botonTexto}
+        accessibilityRole="button"
+        accessibilityLabel={todas ? 'Ninguna' : 'Todas'}
+      >
+        <Texto tamano={13.5} peso="700" color={marca.acentoTexto}>
+          {todas ? 'Ninguna' : 'Todas'}
+        </Texto>
+      </TouchableRipple>
+    ) : undefined;
+
+  return (
+    <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
+      {comoPagina ? <BarraPagina /> : null}
+      <FlatList
+        data={cuentas ?? []}
+        keyExtractor={(c) => String(c.perfil)}
+        extraData={estado.version}
+        refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
+        contentContainerStyle={[estilos.lista, { paddingTop: comoPagina ? 4 : insets.top + 16 }]}
+        ListHeaderComponent={
+          <View style={estilos.cabecera}>
+            <Encabezado
+              titulo="Renovar"
+              subtitulo="Elige qué cuentas renovar y cómo pagar"
+              accion={accion}
+            />
+          </View>
+        }
+        ListEmptyComponent={vacio}
+        ItemSeparatorComponent={Separador}
+        renderItem={({ item }) => (
+          <_FilaRenovable
+            renovable={item}
+            cuenta={porId.get(item.perfil)}
+            marcada={marcadasSet.has(item.perfil)}
+            precio={estado.dinero.formato(item.elegida.precio)}
+            alTocar={alTocar}
+            alElegir={alElegir}
+          />
+        )}
+      />
+      {marcadas.length > 0 ? (
+        <View
+          style={[
+            estilos.resumen,
+            {
+              bottom: comoPagina ? 12 + insets.bottom : 96 + insets.bottom,
+              backgroundColor: marca.superficieAlta,
+              borderColor: marca.borde,
+            },
+          ]}
+          testID="resumen-renovar"
+        >
+          <View style={estilos.crece}>
+            <Texto tamano={12.5} suave>
+              {textoCuentas(marcadas.length)}
+            </Texto>
+            <Texto tamano={20} peso="800" numberOfLines={1} adjustsFontSizeToFit>
+              {estado.dinero.formato(_total(elegidas))}
+            </Texto>
+          </View>
+          <TouchableRipple
+            onPress={pagando ? undefined : () => void _medios()}
+            disabled={pagando}
+            rippleColor={conAlfa(marca.sobreAcento, 0.14)}
+            style={[estilos.pagar, { backgroundColor: marca.acento }]}
+            accessibilityRole="button"
+            accessibilityLabel="Pagar"
+            accessibilityState={{ disabled: pagando, busy: pagando }}
+          >
+            {pagando ? (
+              <ActivityIndicator size={18} color={marca.sobreAcento} testID="pagar-cargando" />
+            ) : (
+              <Texto tamano={15} peso="800" color={marca.sobreAcento}>
+                Pagar
+              </Texto>
+            )}
+          </TouchableRipple>
+        </View>
+      ) : null}
+      {emergente}
+    </View>
+  );
+}
+
+function Separador() {
+  return <View style={estilos.separador} />;
+}
+
+const estilos = StyleSheet.create({
+  crece: { flex: 1 },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  filaArriba: { flexDirection: 'row', alignItems: 'flex-start' },
+  lista: { paddingHorizontal: 20, paddingBottom: 200 },
+  cabecera: { marginBottom: 16 },
+  cargando: { marginTop: 80 },
+  separador: { height: 10 },
+  botonTexto: { borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  tarjeta: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
+  tarjetaToque: { padding: 14 },
+  logo: { marginRight: 12 },
+  derecha: { alignItems: 'flex-end', marginLeft: 10 },
+  arriba4: { marginTop: 4 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+  },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  resumen: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 22,
+    borderWidth: 1,
+    paddingLeft: 18,
+    paddingRight: 10,
+    paddingVertical: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  pagar: {
+    height: 48,
+    minWidth: 110,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 22,
+    marginLeft: 12,
+  },
+  hoja: { paddingHorizontal: 20, paddingTop: 16 },
+  totalHoja: { marginTop: 2, marginBottom: 16 },
+  medio: { borderRadius: 18, borderWidth: 1, marginBottom: 10, overflow: 'hidden' },
+  apagado: { opacity: 0.55 },
+  medioToque: { padding: 12 },
+  medioIcono: {
+    width: 42,
+    height: 42,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginRight: 12,
+  },
+  medioTexto: { flex: 1 },
+});
