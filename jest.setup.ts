@@ -10,6 +10,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // expo-secure-store's own mock stores nothing: keep values in memory, and let tests make it fail.
+// The build settings of the demo store, as app.config.ts hands them to a build without a store
+// folder (jest-expo gives no `extra`).
+jest.mock('expo-constants', () => {
+  const real = jest.requireActual('expo-constants');
+  const constantes = real.default ?? real;
+  const extra = {
+    api: 'http://127.0.0.1:8787/api/app/demo-tienda',
+    demoCliente: '70000001~demo1234',
+    demoMayorista: '70000002~demo1234',
+    plataformaNombre: 'Brosel',
+    plataformaUrl: 'https://brosel.app',
+    pushNativo: false,
+  };
+  const conExtra = Object.assign(Object.create(Object.getPrototypeOf(constantes)), constantes, {
+    expoConfig: { ...(constantes.expoConfig ?? {}), extra },
+  });
+  return { __esModule: true, ...real, default: conExtra };
+});
+
 jest.mock('expo-secure-store', () => {
   const datos = new Map<string, string>();
   const fallos = { leer: false, escribir: false, borrar: false };
