@@ -203,7 +203,7 @@ export function esperada(cuentas: CuentaJson[], busqueda: string): Firma {
  * Installs in the page the timer of a keystroke. From the key's event it checks in every frame
  * whether the scrolling list that holds `selector` shows the right cards (`mostrado`: the first
  * task after that frame): every card on the screen, top to bottom, is the expected one for its
- * place, and the screen holds the first of them (at least three, or all when fewer). A frame with
+ * place, from the first, and they fill the screen (or the result has no more). A frame with
  * fresh cards at the top and cards of the previous result below does not count. It also follows
  * the list's changes, moved cards included, until they stop (`asentado`: the first task after the
  * frame that painted the last one), so work that the list leaves for later is seen too.
@@ -234,19 +234,23 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
       const caja = t.lista.getBoundingClientRect();
       const arriba = Math.max(caja.top, 0);
       const abajo = Math.min(caja.bottom, innerHeight);
-      return Array.from(t.lista.querySelectorAll('[data-testid^="cuenta-"]'))
+      const tarjetas = Array.from(t.lista.querySelectorAll('[data-testid^="cuenta-"]'))
         .map((x) => ({ id: x.getAttribute('data-testid'), r: x.getBoundingClientRect() }))
         .filter(({ r }) => r.height > 0 && r.bottom > arriba && r.top < abajo)
-        .sort((a, b) => a.r.top - b.r.top)
-        .map((x) => x.id);
+        .sort((a, b) => a.r.top - b.r.top);
+      // The screen is full when the last card reaches (within a gap) its bottom edge.
+      const ultima = tarjetas[tarjetas.length - 1];
+      return { ids: tarjetas.map((x) => x.id), llena: !!ultima && ultima.r.bottom >= abajo - 40 };
     };
     const muestra = () => {
       const e = t.esperada!;
-      const tarjetas = enPantalla();
+      const { ids, llena } = enPantalla();
       if (e.vacia !== undefined)
-        return tarjetas.length === 0 && !!t.lista.textContent?.includes(e.vacia);
-      if (tarjetas.length < Math.min(3, e.tarjetas.length)) return false;
-      return tarjetas.every((id, i) => id === e.tarjetas[i]);
+        return ids.length === 0 && !!t.lista.textContent?.includes(e.vacia);
+      // The first cards of the result in their order, down to the bottom of the screen or to the
+      // end of the result: no card of the previous result, no gap where cards are still missing.
+      if (ids.length === 0 || !ids.every((id, i) => id === e.tarjetas[i])) return false;
+      return llena || ids.length >= e.tarjetas.length;
     };
     const canalMostrado = new MessageChannel();
     canalMostrado.port1.onmessage = () => {
