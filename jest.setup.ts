@@ -4,15 +4,6 @@ import 'react-native-gesture-handler/jestSetup';
 
 require('react-native-reanimated').setUpTests();
 
-// FlashList measures its window and rows natively: give them a phone's width and a fixed height
-// (its own jestSetup file still points at a module that 2.0 no longer exports).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
-  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  measureParentSize: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
-  measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
-  measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 360, height: 150 })),
-}));
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

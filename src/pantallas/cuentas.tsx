@@ -1,15 +1,15 @@
 /**
  * The accounts tab: every account of the client as a card with its state, renewal date, days left
  * and a bar of the time left, narrowed by a state filter and a free-text search, with the
- * purchases section above while no search is typed. The list recycles its cards (fixed heights
- * per kind of card) and follows the search and the pills as a deferred render, so thousands of
- * accounts scroll and search smoothly while the field never waits for the list.
+ * purchases section above while no search is typed. The list is virtualised with fixed card
+ * heights and follows the search and the pills as a deferred render, so thousands of accounts
+ * scroll and search smoothly while the field never waits for the list.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
+  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -432,6 +432,21 @@ export function MisCuentas() {
     [e, alAbrir],
   );
   const alFiltrar = useCallback((clave: string) => setFiltro(clave), []);
+  const [altoCabecera, setAltoCabecera] = useState(0);
+  const inicios = useMemo(() => {
+    const r = new Array<number>(listadas.length + 1);
+    r[0] = insets.top + 16 + altoCabecera;
+    for (let i = 0; i < listadas.length; i++) r[i + 1] = r[i] + altoDe(listadas[i].cuenta, alturas);
+    return r;
+  }, [listadas, alturas, insets.top, altoCabecera]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Entrada> | null | undefined, i: number) => ({
+      length: inicios[i + 1] - inicios[i],
+      offset: inicios[i],
+      index: i,
+    }),
+    [inicios],
+  );
 
   const refrescar = useCallback(() => {
     setRefrescando(true);
@@ -448,7 +463,7 @@ export function MisCuentas() {
     mostrada.busqueda === '' && estado.compras.length > 0 ? estado.compras : undefined;
   const cabecera = useMemo(
     () => (
-      <View>
+      <View onLayout={(ev) => setAltoCabecera(ev.nativeEvent.layout.height)}>
         <Encabezado titulo="Mis cuentas" subtitulo={`Todo lo que tienes con ${nombreTienda}`} />
         <View style={estilos.hueco16} />
         {compras !== undefined ? (
@@ -502,18 +517,18 @@ export function MisCuentas() {
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
-      <FlashList
+      <FlatList
         style={estilos.crece}
         contentContainerStyle={{ ...estilos.lista, paddingTop: insets.top + 16 }}
         data={listadas}
         keyExtractor={claveDe}
-        getItemType={tipoDe}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={cabecera}
         ListEmptyComponent={vacio}
-        // A new filter keeps the list where it was scrolled, as a plain list does, instead of
-        // scrolling to wherever the first card on screen went.
-        maintainVisibleContentPosition={SIN_ANCLA}
+        initialNumToRender={7}
+        maxToRenderPerBatch={6}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
         testID="mis-cuentas"
@@ -522,19 +537,12 @@ export function MisCuentas() {
   );
 }
 
-const SIN_ANCLA = { disabled: true };
-
 /**
- * Rows are keyed by their account: a card shows, and opens, the account it was drawn for. The
- * list recycles the views of cards that leave the screen for those that enter it.
+ * Rows are keyed by their account: a card shows, and opens, the account it was drawn for, and a
+ * card that stays in the list after a key keeps its views (its logo stays drawn).
  */
 function claveDe(e: Entrada): string {
   return e.clave;
-}
-
-/** Cards with the line of a renewal in progress are taller: they recycle among themselves. */
-function tipoDe(e: Entrada): string {
-  return e.cuenta.enCurso ? 'en_curso' : 'cuenta';
 }
 
 const estilos = StyleSheet.create({
