@@ -163,7 +163,7 @@ function estilosDeTarjeta(a: Alturas) {
 
 type EstilosTarjeta = ReturnType<typeof estilosDeTarjeta>;
 
-/** The state chip, drawn again only when the state changes (rows take new accounts often). */
+/** The state chip, drawn again only when the state changes (a reload gives each card a new record). */
 const Chip = memo(
   function Chip({ cuenta }: { cuenta: Cuenta }) {
     return <ChipEstado cuenta={cuenta} conPunto />;
@@ -172,8 +172,8 @@ const Chip = memo(
 );
 
 /**
- * A line of text of a card, drawn again only when its text or looks change: a row that takes
- * another account keeps the lines they share (the service, the state, the labels).
+ * A line of text of a card, drawn again only when its text or looks change: a reload that gives a
+ * card a new record of the same account redraws only what changed.
  */
 const Linea = memo(Texto);
 
