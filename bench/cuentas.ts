@@ -7,7 +7,10 @@
  *      shows the new result (the expected first cards, worked out here from the store's answer),
  *      and the first task after that frame; also, for each key, until the app had handled its
  *      input event and until the list's last change was painted (the rest of the list drawn).
- *      The timer is the one `npm run bench` uses (bench/medir.ts).
+ *      The timer is the one `npm run bench` uses (bench/medir.ts): a key counts as shown in the
+ *      first frame in which every card on the screen belongs to the new result, in its order;
+ *   3. flings: three smooth scrolls of 20,000 px at 4,000 px/s from the top of the full list,
+ *      counting the frames that took over 33 ms and the long tasks.
  * Prints the median and the 95th percentile and writes every sample as JSON under
  * bench/resultados/ (ignored by git).
  *
@@ -27,7 +30,7 @@ import { BASE } from '../tienda-demo/app';
 import { construirWeb, RAIZ } from '../tienda-demo/construir';
 import { CLIENTES } from '../tienda-demo/semilla';
 import { iniciarServidor } from '../tienda-demo/servidor';
-import { esperada, prepararTeclas, pulsar, type CuentaJson } from './medir';
+import { deslizar, esperada, prepararTeclas, pulsar, type CuentaJson } from './medir';
 
 const PUERTO = Number(process.env.BENCH_CUENTAS_PORT ?? 8796);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
@@ -42,6 +45,9 @@ const PERFIL = process.env.BENCH_PERFIL === '1';
 const TRAZA = process.env.BENCH_TRAZA === '1';
 const MAYORISTA = CLIENTES[1];
 const VIVAS = 5;
+/** Flings through the full list, each from its top. */
+const DESLIZAMIENTOS = 3;
+const RECORRIDO = 20_000;
 
 // ---------------------------------------------------------------------------------------------
 // The keys: digits narrow the generated user names ("reventa4521@correo.demo") a little more with
@@ -365,6 +371,28 @@ async function principal(): Promise<void> {
     if (PERFIL) imprimirPerfil(perfiles);
     if (TRAZA) imprimirTraza(await pararTraza(cdp), tiempos);
 
+    // 3. Flings through the whole list, with the search cleared, each from the top.
+    const buscador = page.locator(BUSCADOR);
+    await buscador.fill('');
+    await page.getByTestId(esperada(cuentas, '').tarjetas[0]).waitFor({ timeout: 30_000 });
+    await buscador.blur();
+    const cuadros: number[] = [];
+    const tareas: number[] = [];
+    const recorridos: number[] = [];
+    for (let i = 0; i < DESLIZAMIENTOS; i++) {
+      await page.evaluate((selector) => {
+        let lista = document.querySelector(selector)?.parentElement ?? null;
+        while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY))
+          lista = lista.parentElement;
+        lista?.scrollTo({ top: 0 });
+      }, BUSCADOR);
+      await page.waitForTimeout(800);
+      const d = await deslizar(page, cdp, BUSCADOR, RECORRIDO);
+      cuadros.push(...d.cuadros);
+      tareas.push(...d.tareas);
+      recorridos.push(d.recorrido);
+    }
+
     const resultado = {
       fecha: new Date().toISOString(),
       cpu: CPU,
@@ -391,6 +419,15 @@ async function principal(): Promise<void> {
           ms: asentados,
         },
       },
+      deslizamiento: {
+        veces: DESLIZAMIENTOS,
+        cuadros: cuadros.length,
+        sobre33: cuadros.filter((c) => c > 33).length,
+        tareasLargas: tareas.length,
+        tareaMasLarga: Math.max(0, ...tareas),
+        recorridos,
+        cuadrosMs: cuadros,
+      },
     };
     const f = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`\nPestaña de cuentas, ${CUENTAS} cuentas, CPU ${CPU}x más lenta (Chromium)`);
@@ -402,6 +439,11 @@ async function principal(): Promise<void> {
     );
     console.log(
       `  tecla → lista completa (la última línea dibujada): mediana ${f(resultado.teclaALista.asentado.mediana)}, p95 ${f(resultado.teclaALista.asentado.p95)}`,
+    );
+    const dz = resultado.deslizamiento;
+    console.log(
+      `  deslizar ${DESLIZAMIENTOS} × ${RECORRIDO} px: cuadros de más de 33 ms ${dz.sobre33} de ${dz.cuadros}, ` +
+        `tareas de más de 50 ms ${dz.tareasLargas} (la más larga ${f(dz.tareaMasLarga)}), recorrido ${recorridos.map(Math.round).join(', ')} px`,
     );
     console.log(
       `  p95 tecla → lista ${resultado.teclaALista.p95 <= LIMITE_P95 ? '≤' : '>'} ${LIMITE_P95} ms`,

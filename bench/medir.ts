@@ -166,13 +166,17 @@ export async function pedirEnParalelo(page: Page, urls: string[], token?: string
 // The accounts list
 
 /**
- * What the list shows first: the test ids of its first cards in order ("cuenta-17"), or, when
- * none, the empty list's title. Comparing it after a key tells when the list shows the new result.
+ * What the list must show for a search: the test ids of its first cards in order ("cuenta-17"),
+ * as many as a screen can hold, or, when none, the empty list's title. After a key the list shows
+ * the new result when every card on the screen is one of these, in this order, from the first.
  */
 export interface Firma {
   tarjetas: string[];
   vacia?: string;
 }
+
+/** More cards than a phone's screen holds at once (a card is about 140 px high). */
+const EN_PANTALLA = 16;
 
 /** An account as the store lists it, with what the search looks at. */
 export interface CuentaJson {
@@ -182,25 +186,27 @@ export interface CuentaJson {
 }
 
 /**
- * What the list must show first for a search, by the tab's own rule: its first three cards, or
- * the empty notice.
+ * What the list must show first for a search, by the tab's own rule: its first cards (more than
+ * fit on the screen), or the empty notice.
  */
 export function esperada(cuentas: CuentaJson[], busqueda: string): Firma {
   const b = busqueda.trim().toLowerCase();
   const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
   const tarjetas = cuentas
     .filter((c) => b === '' || texto(c.servicio).includes(b) || texto(c.usuario).includes(b))
-    .slice(0, 3)
+    .slice(0, EN_PANTALLA)
     .map((c) => `cuenta-${c.id}`);
   return tarjetas.length ? { tarjetas } : { tarjetas, vacia: 'Nada por aquí' };
 }
 
 /**
  * Installs in the page the timer of a keystroke. From the key's event it checks in every frame
- * whether the scrolling list that holds `selector` shows the expected first accounts (`mostrado`:
- * the first task after that frame), and it follows the list's changes until they stop
- * (`asentado`: the first task after the frame that painted the last one), so work that the list
- * leaves for later is seen too.
+ * whether the scrolling list that holds `selector` shows the right cards (`mostrado`: the first
+ * task after that frame): every card on the screen, top to bottom, is the expected one for its
+ * place, from the first, and they fill the screen (or the result has no more). A frame with
+ * fresh cards at the top and cards of the previous result below does not count. It also follows
+ * the list's changes, moved cards included, until they stop (`asentado`: the first task after the
+ * frame that painted the last one), so work that the list leaves for later is seen too.
  */
 export async function prepararTeclas(page: Page, selector: string): Promise<void> {
   await page.evaluate((selector) => {
@@ -223,14 +229,28 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
       mirando: false,
     };
     (window as unknown as { __tecla: typeof t }).__tecla = t;
+    /** The cards on the screen, top to bottom (a recycling list keeps them in any order). */
+    const enPantalla = () => {
+      const caja = t.lista.getBoundingClientRect();
+      const arriba = Math.max(caja.top, 0);
+      const abajo = Math.min(caja.bottom, innerHeight);
+      const tarjetas = Array.from(t.lista.querySelectorAll('[data-testid^="cuenta-"]'))
+        .map((x) => ({ id: x.getAttribute('data-testid'), r: x.getBoundingClientRect() }))
+        .filter(({ r }) => r.height > 0 && r.bottom > arriba && r.top < abajo)
+        .sort((a, b) => a.r.top - b.r.top);
+      // The screen is full when the last card reaches (within a gap) its bottom edge.
+      const ultima = tarjetas[tarjetas.length - 1];
+      return { ids: tarjetas.map((x) => x.id), llena: !!ultima && ultima.r.bottom >= abajo - 40 };
+    };
     const muestra = () => {
       const e = t.esperada!;
-      const tarjetas = Array.from(t.lista.querySelectorAll('[data-testid^="cuenta-"]'))
-        .slice(0, Math.max(1, e.tarjetas.length))
-        .map((x) => x.getAttribute('data-testid'));
+      const { ids, llena } = enPantalla();
       if (e.vacia !== undefined)
-        return tarjetas.length === 0 && !!t.lista.textContent?.includes(e.vacia);
-      return e.tarjetas.every((id, i) => tarjetas[i] === id);
+        return ids.length === 0 && !!t.lista.textContent?.includes(e.vacia);
+      // The first cards of the result in their order, down to the bottom of the screen or to the
+      // end of the result: no card of the previous result, no gap where cards are still missing.
+      if (ids.length === 0 || !ids.every((id, i) => id === e.tarjetas[i])) return false;
+      return llena || ids.length >= e.tarjetas.length;
     };
     const canalMostrado = new MessageChannel();
     canalMostrado.port1.onmessage = () => {
@@ -283,7 +303,14 @@ export async function prepararTeclas(page: Page, selector: string): Promise<void
       if (t.inicio === undefined) return;
       t.cambio = performance.now();
       if (!t.pendiente) programar();
-    }).observe(lista, { childList: true, subtree: true, characterData: true });
+    }).observe(lista, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      // A recycling list moves its cards by their style.
+      attributes: true,
+      attributeFilter: ['style'],
+    });
   }, selector);
 }
 

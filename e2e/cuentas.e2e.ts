@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import {
+  API,
   capturar,
   control,
   entrarComo,
@@ -234,6 +235,216 @@ for (const tema of ['dark', 'light'] as const) {
       await expect(campana).toHaveAccessibleName('Notificaciones');
       await expect(pagina(page, 'Inicio').getByTestId('campana-insignia')).toHaveCount(0);
     });
+  });
+}
+
+interface CuentaApi {
+  id: number;
+  servicio: string;
+  usuario?: string | null;
+  estado: string;
+  logo?: string | null;
+}
+
+/** The accounts as the store lists them to `u`. */
+async function cuentasDe(u: UsuarioDemo): Promise<CuentaApi[]> {
+  const pedir = async (ruta: string, init: RequestInit = {}) => {
+    const r = await fetch(`${API}/${ruta}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', ...init.headers },
+    });
+    if (!r.ok) throw new Error(`${ruta}: ${r.status}`);
+    return (await r.json()) as Record<string, unknown>;
+  };
+  const { token } = (await pedir('entrar', {
+    method: 'POST',
+    body: JSON.stringify({ telefono: u.telefono, clave: u.clave }),
+  })) as { token: string };
+  return (await pedir('cuentas', { headers: { Authorization: `Bearer ${token}` } }))
+    .cuentas as CuentaApi[];
+}
+
+/** A card on the screen in one frame: its account and how its logo is drawn. */
+interface CartaVista {
+  id: number;
+  /** The logo's image element is there, and it has finished loading. */
+  imagen: boolean;
+  cargada: boolean;
+}
+
+/**
+ * Writes down, in every frame from now on, the cards on the screen top to bottom (the list
+ * recycles its cards, so their order in the page is not theirs on the screen).
+ */
+async function grabarCuadros(page: Page) {
+  await page.evaluate(() => {
+    const campo = document.querySelector('input[placeholder="Buscar cuenta…"]');
+    let lista = campo?.parentElement ?? null;
+    while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY))
+      lista = lista.parentElement;
+    const g = { cuadros: [] as CartaVista[][], activo: true };
+    (window as unknown as { __cuadros: typeof g }).__cuadros = g;
+    const cuadro = () => {
+      if (!g.activo || !lista) return;
+      const caja = lista.getBoundingClientRect();
+      g.cuadros.push(
+        Array.from(lista.querySelectorAll('[data-testid^="cuenta-"]'))
+          .map((t) => ({ t, r: t.getBoundingClientRect() }))
+          .filter(({ r }) => r.height > 0 && r.bottom > caja.top && r.top < caja.bottom)
+          .sort((a, b) => a.r.top - b.r.top)
+          .map(({ t }) => {
+            const img = t.querySelector(
+              '[data-testid="logo-imagen"] img, img[data-testid="logo-imagen"]',
+            );
+            return {
+              id: Number(t.getAttribute('data-testid')!.slice('cuenta-'.length)),
+              imagen: img !== null,
+              cargada: img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+            };
+          }),
+      );
+      requestAnimationFrame(cuadro);
+    };
+    requestAnimationFrame(cuadro);
+  });
+  return async (): Promise<CartaVista[][]> =>
+    page.evaluate(() => {
+      const g = (window as unknown as { __cuadros: { cuadros: CartaVista[][]; activo: boolean } })
+        .__cuadros;
+      g.activo = false;
+      return g.cuadros;
+    });
+}
+
+/**
+ * Scrolls the accounts list so that its first card is `pasado` pixels above the top of the
+ * screen (heading, search and pills out of sight), then gives the keyboard to `campo` without
+ * scrolling: a user who scrolled down while the keyboard is up, or with a pill still focused.
+ */
+async function desplazarLista(page: Page, pasado: number, campo: string) {
+  await page.evaluate(
+    ({ pasado, campo }) => {
+      const buscador = document.querySelector('input[placeholder="Buscar cuenta…"]');
+      let lista = buscador?.parentElement ?? null;
+      while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY))
+        lista = lista.parentElement;
+      if (!lista) throw new Error('No encuentro la lista');
+      const primera = Array.from(lista.querySelectorAll('[data-testid^="cuenta-"]'))
+        .map((t) => t.getBoundingClientRect().top)
+        .reduce((a, b) => Math.min(a, b), Infinity);
+      const arriba = primera - lista.getBoundingClientRect().top + lista.scrollTop;
+      lista.scrollTo({ top: arriba + pasado });
+      (document.querySelector(campo) as HTMLElement).focus({ preventScroll: true });
+    },
+    { pasado, campo },
+  );
+  await page.waitForTimeout(600);
+}
+
+/** Whether `vistos` is a run of consecutive accounts of `lista`. */
+function tramoDe(vistos: number[], lista: number[]): boolean {
+  if (vistos.length === 0) return true;
+  const i = lista.indexOf(vistos[0]);
+  return i >= 0 && vistos.every((id, k) => lista[i + k] === id);
+}
+
+test('una lista desplazada, luego un filtro y teclas: ningún cuadro mezcla dos resultados, los logos siguen dibujados y cada tarjeta abre su cuenta', async ({
+  page,
+}) => {
+  const u = USUARIOS.mayorista;
+  await control('cuentas', { telefono: u.telefono, cantidad: 300 });
+  const todas = await cuentasDe(u);
+  const porId = new Map(todas.map((c) => [c.id, c]));
+  const resultado = (filtro: string, b: string) =>
+    todas
+      .filter((c) => filtro === 'todas' || c.estado === filtro)
+      .filter(
+        (c) =>
+          b === '' ||
+          c.servicio.toLowerCase().includes(b) ||
+          (c.usuario ?? '').toLowerCase().includes(b),
+      )
+      .map((c) => c.id);
+  await entrarComo(page, u);
+  const cuentas = await abrirCuentas(page);
+  await expect(cuentas.getByTestId(`cuenta-${todas[0].id}`)).toBeVisible();
+  const vencidas = resultado('vencida', '').length;
+
+  // Each step, from a list scrolled far down: every frame shows one of the results it passes
+  // through, never part of two.
+  const pasos: [string, string, () => Promise<void>, number[][]][] = [
+    [
+      'el filtro "Vencidas"',
+      `[aria-label="Vencidas, ${vencidas}"]`,
+      () => page.keyboard.press('Enter'),
+      [resultado('todas', ''), resultado('vencida', '')],
+    ],
+    [
+      'las teclas «re»',
+      'input[placeholder="Buscar cuenta…"]',
+      () => page.keyboard.type('re', { delay: 30 }),
+      ['', 'r', 're'].map((b) => resultado('vencida', b)),
+    ],
+  ];
+  for (const [paso, campo, hacer, posibles] of pasos) {
+    await desplazarLista(page, 300, campo);
+    const parar = await grabarCuadros(page);
+    await hacer();
+    const final = posibles[posibles.length - 1];
+    await expect
+      .poll(async () => {
+        const ids = await tarjetasEnPantalla(page);
+        return ids.length > 0 && tramoDe(ids, final);
+      })
+      .toBe(true);
+    await page.waitForTimeout(300);
+    const cuadros = await parar();
+    expect(cuadros.length, paso).toBeGreaterThan(0);
+    for (const [k, c] of cuadros.entries()) {
+      const ids = c.map((x) => x.id);
+      expect(
+        posibles.some((r) => tramoDe(ids, r)),
+        `${paso}, cuadro ${k}: ${ids.join(' ')}`,
+      ).toBe(true);
+      // A logo drawn stays drawn: the image is there for every account that has one, and an
+      // image already loaded in the frame before is still loaded.
+      const antes = new Map((cuadros[k - 1] ?? []).map((x) => [x.id, x]));
+      for (const x of c) {
+        if (porId.get(x.id)?.logo) expect(x.imagen, `${paso}, cuadro ${k}, ${x.id}`).toBe(true);
+        if (antes.get(x.id)?.cargada) expect(x.cargada, `${paso}, cuadro ${k}, ${x.id}`).toBe(true);
+      }
+    }
+  }
+  await capturar(page, 'cuentas-desplazada-filtrada');
+
+  // A card far down opens the account it shows.
+  const ids = await tarjetasEnPantalla(page);
+  const elegida = porId.get(ids[Math.floor(ids.length / 2)])!;
+  const tarjeta = cuentas.getByTestId(`cuenta-${elegida.id}`);
+  await expect(tarjeta).toContainText(elegida.servicio);
+  if (elegida.usuario) await expect(tarjeta).toContainText(elegida.usuario);
+  await tarjeta.click();
+  await expect(page.getByText('Información de la cuenta')).toBeVisible();
+  expect(new URL(page.url()).pathname).toMatch(new RegExp(`/cuenta/${elegida.id}$`));
+  await expect(page.getByText('Esta cuenta venció.', { exact: false })).toBeVisible();
+  if (elegida.usuario)
+    await expect(page.getByText(elegida.usuario).filter({ visible: true })).not.toHaveCount(0);
+});
+
+/** The ids of the cards on the screen, top to bottom. */
+async function tarjetasEnPantalla(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    let lista =
+      document.querySelector('input[placeholder="Buscar cuenta…"]')?.parentElement ?? null;
+    while (lista && !/(auto|scroll)/.test(getComputedStyle(lista).overflowY))
+      lista = lista.parentElement;
+    if (!lista) return [];
+    const caja = lista.getBoundingClientRect();
+    return Array.from(lista.querySelectorAll('[data-testid^="cuenta-"]'))
+      .map((t) => ({ t, r: t.getBoundingClientRect() }))
+      .filter(({ r }) => r.height > 0 && r.bottom > caja.top && r.top < caja.bottom)
+      .sort((a, b) => a.r.top - b.r.top)
+      .map(({ t }) => Number(t.getAttribute('data-testid')!.slice('cuenta-'.length)));
   });
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import React, { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/piezas';
 import { ErrorApi } from '../core/api';
 import type { Cuenta } from '../modelos/cuenta';
@@ -74,8 +74,64 @@ const buscar = (texto: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Buscar cuenta…'), texto);
 const servicios = () =>
   screen.queryAllByRole('button', { name: /./ }).map((b) => b.props.accessibilityLabel as string);
-/** How many accounts the list holds (it draws only those near the screen). */
-const tarjetas = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+/** The accounts the list holds, in order (it draws only those near the screen). */
+const datos = (): Cuenta[] =>
+  (
+    screen.UNSAFE_root.findAll(
+      (n) => n.props.testID === 'mis-cuentas' && Array.isArray(n.props.data),
+    )[0].props.data as { cuenta: Cuenta }[]
+  ).map((e) => e.cuenta);
+const tarjetas = () => datos().length;
+
+/** What one committed frame shows: the list's accounts and the cards drawn, with their logos. */
+interface Cuadro {
+  lista: number[];
+  dibujadas: { id: number; servicio: string; conImagen: boolean }[];
+}
+
+/** The tab, with every frame it commits written down (from the next commit on). */
+function mostrarGrabando(cuentasDe: Cuenta[]) {
+  const cuadros: Cuadro[] = [];
+  let grabando = false;
+  const grabar = () => {
+    if (!grabando) return;
+    cuadros.push({
+      lista: datos().map((c) => c.id),
+      dibujadas: screen.queryAllByTestId(/^cuenta-\d+$/).map((t) => ({
+        id: Number(String(t.props.testID).slice('cuenta-'.length)),
+        servicio: String(within(t).getByText(/^(Netflix|Disney) \d+$/).props.children),
+        conImagen: within(t).queryByTestId('logo-imagen') !== null,
+      })),
+    });
+  };
+  renderizar(
+    <Profiler id="cuentas" onRender={grabar}>
+      <MisCuentas />
+    </Profiler>,
+    { estado: estadoCon({ cuentas: cuentasDe }), rutas: { DetalleCuenta: Detalle } },
+  );
+  return {
+    cuadros,
+    grabar: () => {
+      grabando = true;
+      cuadros.length = 0;
+    },
+  };
+}
+
+/** Scrolls the list down by `y`. */
+function desplazar(y: number) {
+  const lista = screen.getByTestId('mis-cuentas');
+  fireEvent(lista, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+  fireEvent(lista, 'contentSizeChange', 400, 40 * 150);
+  fireEvent.scroll(lista, {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 40 * 150 },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
+  });
+}
 
 describe('MisCuentas', () => {
   test('the filter pills and the search narrow the list; the counts never change', () => {
@@ -110,33 +166,67 @@ describe('MisCuentas', () => {
     expect(await screen.findByText('Tus compras')).toBeTruthy();
   });
 
-  test('after a key the first frame changes only the rows that fit on the screen; the rest follow', async () => {
+  test('a scrolled list, then a key or a pill: no frame mixes two results; a card opens the account it shows', async () => {
     const muchas = varias(
       ...Array.from({ length: 40 }, (_, i) => ({
-        servicio: i % 2 ? `Disney ${i}` : `Netflix ${i}`,
+        servicio: i % 2 ? `Disney ${i + 1}` : `Netflix ${i + 1}`,
+        estado: i % 4 < 2 ? 'activa' : 'por_vencer',
       })),
     );
-    mostrar({ cuentas: muchas });
-    const servicios = () =>
-      (screen.UNSAFE_getByType(FlatList).props.data as { cuenta: Cuenta }[]).map(
-        (e) => e.cuenta.servicio,
-      );
-    const antes = servicios();
-    buscar('dis');
-    const primero = servicios();
-    const cambiadas = primero.findIndex((t, i) => t === antes[i] && !t.startsWith('Disney'));
-    // The rows on screen show the new list at once; those below still show the old one.
-    expect(cambiadas).toBeGreaterThan(0);
-    expect(primero.slice(0, cambiadas).every((t) => t.startsWith('Disney'))).toBe(true);
-    expect(primero.slice(cambiadas)).toEqual(antes.slice(cambiadas));
-    await waitFor(() => expect(servicios()).toHaveLength(20));
-    expect(servicios().every((t) => t.startsWith('Disney'))).toBe(true);
-    // A list shorter than the screen is drawn as it is.
-    buscar('disney 39');
-    expect(servicios()).toEqual(['Disney 39']);
-    // Tapping the pill already selected changes nothing.
-    fireEvent.press(screen.getByRole('button', { name: 'Todas, 40' }));
-    expect(servicios()).toEqual(['Disney 39']);
+    const resultado = (filtro: string, b: string) => ids(filtro, b, muchas);
+    const { cuadros, grabar } = mostrarGrabando(muchas);
+    desplazar(2500);
+    // Cards from far down the list are drawn.
+    await waitFor(() => expect(screen.queryByTestId('cuenta-20')).not.toBeNull());
+    const pasos: [() => void, string, string][] = [
+      [() => buscar('dis'), 'todas', 'dis'],
+      [() => fireEvent.press(screen.getByRole('button', { name: 'Activas, 20' })), 'activa', 'dis'],
+      [() => buscar(''), 'activa', ''],
+    ];
+    let antes = resultado('todas', '');
+    for (const [paso, filtro, b] of pasos) {
+      const despues = resultado(filtro, b);
+      grabar();
+      paso();
+      await waitFor(() => expect(datos().map((c) => c.id)).toEqual(despues));
+      expect(cuadros.length).toBeGreaterThan(0);
+      for (const c of cuadros) {
+        // The whole list is one result, the one before or the one after ...
+        expect([antes, despues]).toContainEqual(c.lista);
+        // ... and every card drawn belongs to it and shows its own account.
+        for (const d of c.dibujadas) {
+          expect(c.lista).toContain(d.id);
+          expect(d.servicio).toMatch(new RegExp(` ${d.id}$`));
+        }
+      }
+      antes = despues;
+    }
+    // A card from far down the list opens the account it shows.
+    const ultima = screen.getAllByTestId(/^cuenta-\d+$/).at(-1)!;
+    const id = String(ultima.props.testID).slice('cuenta-'.length);
+    const servicio = within(ultima).getByText(/^(Netflix|Disney) \d+$/).props.children as string;
+    expect(resultado('activa', '')).toContain(Number(id));
+    expect(servicio).toMatch(new RegExp(` ${id}$`));
+    fireEvent.press(screen.getByRole('button', { name: servicio }));
+    expect(await screen.findByText(`Detalle ${id}`)).toBeTruthy();
+  });
+
+  test('the logos stay drawn while typing and filtering', async () => {
+    const conLogo = varias(
+      ...Array.from({ length: 30 }, (_, i) => ({
+        servicio: i % 3 ? `Disney ${i + 1}` : `Netflix ${i + 1}`,
+        logo: `https://tienda.test/logos/${i % 3 ? 'disney' : 'netflix'}.png`,
+        estado: i % 2 ? 'activa' : 'por_vencer',
+      })),
+    );
+    const { cuadros, grabar } = mostrarGrabando(conLogo);
+    grabar();
+    for (const t of ['d', 'di', 'dis', 'di', '']) buscar(t);
+    fireEvent.press(screen.getByRole('button', { name: 'Activas, 15' }));
+    await waitFor(() => expect(tarjetas()).toBe(15));
+    const dibujadas = cuadros.flatMap((c) => c.dibujadas);
+    expect(dibujadas.length).toBeGreaterThan(0);
+    expect(dibujadas.filter((d) => !d.conImagen)).toEqual([]);
   });
 
   test('no purchases: no section', () => {

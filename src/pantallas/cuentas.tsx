@@ -2,11 +2,12 @@
  * The accounts tab: every account of the client as a card with its state, renewal date, days left
  * and a bar of the time left, narrowed by a state filter and a free-text search, with the
  * purchases section above while no search is typed. The list is virtualised with fixed card
- * heights, so thousands of accounts scroll and search smoothly.
+ * heights and follows the search and the pills as a deferred render, so thousands of accounts
+ * scroll and search smoothly while the field never waits for the list.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,10 +16,6 @@ import {
   TextInput as EntradaTexto,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
@@ -30,6 +27,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SeccionCompras } from '../componentes/compras';
+import { LogoVolador } from '../componentes/logo_volador';
+import { useMontado } from '../componentes/montado';
 import {
   Aviso,
   ChipEstado,
@@ -42,9 +41,8 @@ import {
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
 import { fuente, useMarca } from '../core/tema';
-import { Cuenta } from '../modelos/cuenta';
+import type { Cuenta } from '../modelos/cuenta';
 import type { Navegacion } from '../navegacion';
-import { LogoVolador } from '../componentes/logo_volador';
 
 // ---------------------------------------------------------------------------------------------
 // Filter and search
@@ -138,45 +136,8 @@ export function altoDe(
   return base + (enCurso ? 10 + a.enCurso : 0) + HUECO_TARJETAS;
 }
 
-/**
- * How many cards fit on a screen of `alto` when the first card starts `desde` below its top
- * edge (negative once scrolled past it).
- */
-export function cabenEnPantalla(alto: number, desde: number, a: Alturas): number {
-  const visible = alto - Math.max(0, desde);
-  return Math.max(1, Math.ceil(visible / altoDe(null, a)));
-}
-
 // ---------------------------------------------------------------------------------------------
 // Pieces
-
-const SIN_LOGO = new WeakMap<Cuenta, Cuenta>();
-
-/** The same account without its logo's address (made once per account). */
-function sinLogo(c: Cuenta): Cuenta {
-  if (c.logo === undefined) return c;
-  let r = SIN_LOGO.get(c);
-  if (!r) {
-    r = new Cuenta(
-      c.id,
-      c.servicio,
-      undefined,
-      c.usuario,
-      c.perfil,
-      c.pin,
-      c.plan,
-      c.comprada,
-      c.vence,
-      c.dias,
-      c.estado,
-      c.precio,
-      c.enCurso,
-      c.tieneClave,
-    );
-    SIN_LOGO.set(c, r);
-  }
-  return r;
-}
 
 /** The static styles of a card for one set of row heights (built once per font scale). */
 function estilosDeTarjeta(a: Alturas) {
@@ -202,7 +163,7 @@ function estilosDeTarjeta(a: Alturas) {
 
 type EstilosTarjeta = ReturnType<typeof estilosDeTarjeta>;
 
-/** The state chip, drawn again only when the state changes (rows take new accounts often). */
+/** The state chip, drawn again only when the state changes (a reload gives each card a new record). */
 const Chip = memo(
   function Chip({ cuenta }: { cuenta: Cuenta }) {
     return <ChipEstado cuenta={cuenta} conPunto />;
@@ -211,21 +172,15 @@ const Chip = memo(
 );
 
 /**
- * A line of text of a card, drawn again only when its text or looks change: a row that takes
- * another account keeps the lines they share (the service, the state, the labels).
+ * A line of text of a card, drawn again only when its text or looks change: a reload that gives a
+ * card a new record of the same account redraws only what changed.
  */
 const Linea = memo(Texto);
 
-/** The logo, drawn again only when the service or its image changes. */
-const Logo = memo(
-  function Logo({ cuenta }: { cuenta: Cuenta }) {
-    return <LogoVolador cuenta={cuenta} tamano={48} />;
-  },
-  (a, b) =>
-    a.cuenta.servicio === b.cuenta.servicio &&
-    a.cuenta.logo === b.cuenta.logo &&
-    (Platform.OS === 'web' || a.cuenta.id === b.cuenta.id),
-);
+/** The logo, drawn again only when the card takes another account. */
+const Logo = memo(function Logo({ cuenta }: { cuenta: Cuenta }) {
+  return <LogoVolador cuenta={cuenta} tamano={48} />;
+});
 
 /** The calendar of the renewal row: the same on every card. */
 const Calendario = memo(function Calendario({ color }: { color: string }) {
@@ -236,16 +191,10 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
   cuenta,
   e,
   alAbrir,
-  conImagen,
 }: {
   cuenta: Cuenta;
   e: EstilosTarjeta;
   alAbrir: (cuenta: Cuenta) => void;
-  /**
-   * Off for the first frame after a key: the logo shows its letter, as it does while its image
-   * loads, and the image follows with the rest of the list.
-   */
-  conImagen: boolean;
 }) {
   const marca = useMarca();
   const { color } = coloresDeEstado(cuenta.estado);
@@ -258,7 +207,7 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
       style={cuenta.enCurso ? e.tarjetaEnCurso : e.tarjeta}
     >
       <View style={e.cabecera}>
-        <Logo cuenta={conImagen ? cuenta : sinLogo(cuenta)} />
+        <Logo cuenta={cuenta} />
         <View style={estilos.textos}>
           <Linea tamano={15} peso="700" numberOfLines={1} style={estilos.linea21}>
             {cuenta.servicio}
@@ -439,75 +388,57 @@ const Pildoras = memo(function Pildoras({
 // ---------------------------------------------------------------------------------------------
 // The tab
 
-/** The first frame after a key or a pill (see `MisCuentas`). */
-interface Parcial {
-  /** Cards drawn with the new list: those that fit on the screen. */
-  lote: number;
-  /** What the rows below them showed before. */
-  debajo: Entrada[];
-  /** The purchases come back after this frame. */
-  comprasLuego: boolean;
-  /** The purchases are hidden in this frame and taken away after it. */
-  comprasFuera: boolean;
+/** What narrows the list: the pill's key and the trimmed search text. */
+interface Consulta {
+  filtro: string;
+  busqueda: string;
 }
 
 export function MisCuentas() {
   const estado = useEstadoApp();
   const marca = useMarca();
   const insets = useSafeAreaInsets();
-  const { fontScale, height: altoVentana } = useWindowDimensions();
+  const { fontScale } = useWindowDimensions();
   const [filtro, setFiltro] = useState('todas');
   const [texto, setTexto] = useState('');
   const busqueda = texto.trim();
-  // After a key or a pill the first frame draws only the cards that fit on the screen (`lote`);
-  // the rest follows right after that frame. So does the work on the purchases: when the first
-  // letter hides them they are only hidden in that frame and taken away after it (`comprasFuera`),
-  // and when a cleared search brings them back they are built after it (`comprasLuego`).
-  const [parcial, setParcial] = useState<Parcial | undefined>(undefined);
-  useEffect(() => {
-    if (parcial === undefined) return undefined;
-    let espera: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      espera = setTimeout(() => setParcial(undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(espera);
-    };
-  }, [parcial, texto, filtro]);
-  const lote = parcial?.lote;
   const [refrescando, setRefrescando] = useState(false);
-  const [altoCabecera, setAltoCabecera] = useState(0);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
+
+  // The field and the pills answer at once; the list follows with the deferred query, which
+  // React renders after them and drops when a newer key arrives. The list, its empty notice and
+  // the purchases above it always belong to one query: a frame may still show the previous
+  // result, never part of two.
+  const consulta = useMemo<Consulta>(() => ({ filtro, busqueda }), [filtro, busqueda]);
+  const mostrada = useDeferredValue(consulta);
 
   const cuentas = estado.cuentas;
   const entradas = useMemo(() => indexar(cuentas ?? []), [cuentas]);
   const cantidades = useMemo(() => contar(cuentas ?? []), [cuentas]);
-  const listadas = useMemo(() => listar(entradas, filtro, busqueda), [entradas, filtro, busqueda]);
+  const listadas = useMemo(
+    () => listar(entradas, mostrada.filtro, mostrada.busqueda),
+    [entradas, mostrada],
+  );
   const alturas = useMemo(() => alturasPara(fontScale), [fontScale]);
   const e = useMemo(() => estilosDeTarjeta(alturas), [alturas]);
-  const datos = useMemo(() => {
-    if (parcial === undefined) return listadas;
-    // Rows below the screen keep what they showed for that frame, so none is thrown away and
-    // built again; when the new list is shorter than the screen, it is drawn as it is.
-    if (listadas.length < parcial.lote) return listadas;
-    return listadas.slice(0, parcial.lote).concat(parcial.debajo);
-  }, [parcial, listadas]);
 
-  const arriba = insets.top + 16;
-  // Where every card starts, after the list's top padding and the header.
+  const navegacion = useNavigation<Navegacion>();
+  const alAbrir = useCallback(
+    (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { cuenta }),
+    [navegacion],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Entrada }) => <TarjetaCuenta cuenta={item.cuenta} e={e} alAbrir={alAbrir} />,
+    [e, alAbrir],
+  );
+  const alFiltrar = useCallback((clave: string) => setFiltro(clave), []);
+  const [altoCabecera, setAltoCabecera] = useState(0);
   const inicios = useMemo(() => {
-    const r = new Array<number>(datos.length + 1);
-    r[0] = arriba + altoCabecera;
-    for (let i = 0; i < datos.length; i++) r[i + 1] = r[i] + altoDe(datos[i].cuenta, alturas);
+    const r = new Array<number>(listadas.length + 1);
+    r[0] = insets.top + 16 + altoCabecera;
+    for (let i = 0; i < listadas.length; i++) r[i + 1] = r[i] + altoDe(listadas[i].cuenta, alturas);
     return r;
-  }, [datos, alturas, arriba, altoCabecera]);
+  }, [listadas, alturas, insets.top, altoCabecera]);
   const getItemLayout = useCallback(
     (_: ArrayLike<Entrada> | null | undefined, i: number) => ({
       length: inicios[i + 1] - inicios[i],
@@ -516,74 +447,6 @@ export function MisCuentas() {
     }),
     [inicios],
   );
-  const navegacion = useNavigation<Navegacion>();
-  const alAbrir = useCallback(
-    (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { cuenta }),
-    [navegacion],
-  );
-  // The rows redrawn in the first frame after a key show their logos' letters (see `conImagen`).
-  const sinImagenHasta = lote ?? 0;
-  const renderItem = useCallback<ListRenderItem<Entrada>>(
-    ({ item, index }) => (
-      <TarjetaCuenta
-        cuenta={item.cuenta}
-        e={e}
-        alAbrir={alAbrir}
-        conImagen={index >= sinImagenHasta}
-      />
-    ),
-    [e, alAbrir, sinImagenHasta],
-  );
-
-  // What the key and pill handlers read to tell how many cards the screen shows.
-  const vivo = useRef({
-    desplazado: 0,
-    inicio: 0,
-    altoCompras: 0,
-    texto: '',
-    filtro: 'todas',
-    datos: [] as Entrada[],
-  });
-  useEffect(() => {
-    vivo.current.inicio = inicios[0];
-    vivo.current.datos = datos;
-  }, [inicios, datos]);
-  const alBuscar = useCallback(
-    (t: string) => {
-      const v = vivo.current;
-      const antes = v.texto.trim() !== '';
-      const ahora = t.trim() !== '';
-      // The purchases go away with the first letter, and the cards move up by their height.
-      const sinCompras = !antes && ahora ? v.altoCompras : 0;
-      v.texto = t;
-      setTexto(t);
-      const lote = cabenEnPantalla(altoVentana, v.inicio - sinCompras - v.desplazado, alturas);
-      setParcial({
-        lote,
-        debajo: v.datos.slice(lote),
-        comprasLuego: antes && !ahora,
-        comprasFuera: !antes && ahora,
-      });
-    },
-    [altoVentana, alturas],
-  );
-  const alFiltrar = useCallback(
-    (clave: string) => {
-      const v = vivo.current;
-      if (clave === v.filtro) return;
-      v.filtro = clave;
-      setFiltro(clave);
-      const lote = cabenEnPantalla(altoVentana, v.inicio - v.desplazado, alturas);
-      setParcial({ lote, debajo: v.datos.slice(lote), comprasLuego: false, comprasFuera: false });
-    },
-    [altoVentana, alturas],
-  );
-  const alDesplazar = useCallback((ev: NativeSyntheticEvent<NativeScrollEvent>) => {
-    vivo.current.desplazado = ev.nativeEvent.contentOffset.y;
-  }, []);
-  const alCompras = useCallback((ev: LayoutChangeEvent) => {
-    vivo.current.altoCompras = ev.nativeEvent.layout.height;
-  }, []);
 
   const refrescar = useCallback(() => {
     setRefrescando(true);
@@ -593,45 +456,28 @@ export function MisCuentas() {
       .finally(() => {
         if (montado.current) setRefrescando(false);
       });
-  }, [estado]);
-
-  const alCabecera = useCallback(
-    (e: LayoutChangeEvent) => setAltoCabecera(e.nativeEvent.layout.height),
-    [],
-  );
+  }, [estado, montado]);
 
   const nombreTienda = estado.tienda.nombre;
-  const hayCompras = estado.compras.length > 0;
-  const verCompras = busqueda === '' && hayCompras && !parcial?.comprasLuego;
   const compras =
-    verCompras || (hayCompras && parcial?.comprasFuera === true) ? estado.compras : undefined;
+    mostrada.busqueda === '' && estado.compras.length > 0 ? estado.compras : undefined;
   const cabecera = useMemo(
     () => (
-      <View onLayout={alCabecera}>
+      <View onLayout={(ev) => setAltoCabecera(ev.nativeEvent.layout.height)}>
         <Encabezado titulo="Mis cuentas" subtitulo={`Todo lo que tienes con ${nombreTienda}`} />
         <View style={estilos.hueco16} />
         {compras !== undefined ? (
-          <View onLayout={alCompras} style={verCompras ? estilos.compras : estilos.oculto}>
+          <View style={estilos.compras}>
             <SeccionCompras compras={compras} />
           </View>
         ) : null}
-        <Buscador alCambiar={alBuscar} />
+        <Buscador alCambiar={setTexto} />
         <View style={estilos.hueco12} />
         <Pildoras cantidades={cantidades} filtro={filtro} alElegir={alFiltrar} />
         <View style={estilos.hueco16} />
       </View>
     ),
-    [
-      alCabecera,
-      nombreTienda,
-      compras,
-      verCompras,
-      alCompras,
-      alBuscar,
-      cantidades,
-      filtro,
-      alFiltrar,
-    ],
+    [nombreTienda, compras, cantidades, filtro, alFiltrar],
   );
 
   let vacio: React.ReactElement;
@@ -670,33 +516,33 @@ export function MisCuentas() {
   }
 
   return (
-    <FlatList
-      style={[estilos.crece, { backgroundColor: marca.fondo }]}
-      contentContainerStyle={[estilos.lista, { paddingTop: arriba }]}
-      data={datos}
-      keyExtractor={claveDe}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      ListHeaderComponent={cabecera}
-      ListEmptyComponent={vacio}
-      initialNumToRender={7}
-      maxToRenderPerBatch={6}
-      windowSize={3}
-      keyboardShouldPersistTaps="handled"
-      onScroll={alDesplazar}
-      scrollEventThrottle={32}
-      refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
-      testID="mis-cuentas"
-    />
+    <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
+      <FlatList
+        style={estilos.crece}
+        contentContainerStyle={{ ...estilos.lista, paddingTop: insets.top + 16 }}
+        data={listadas}
+        keyExtractor={claveDe}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={cabecera}
+        ListEmptyComponent={vacio}
+        initialNumToRender={7}
+        maxToRenderPerBatch={6}
+        windowSize={3}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
+        testID="mis-cuentas"
+      />
+    </View>
   );
 }
 
 /**
- * Rows are keyed by their place in the list: after a key or a filter, each row already on screen
- * takes its new account and redraws in place instead of being thrown away and built again.
+ * Rows are keyed by their account: a card shows, and opens, the account it was drawn for, and a
+ * card that stays in the list after a key keeps its views (its logo stays drawn).
  */
-function claveDe(_e: Entrada, i: number): string {
-  return String(i);
+function claveDe(e: Entrada): string {
+  return e.clave;
 }
 
 const estilos = StyleSheet.create({
@@ -704,9 +550,7 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   lista: { paddingHorizontal: 20, paddingBottom: 120 },
   hueco12: { height: 12 },
-  hueco14: { height: 14 },
   compras: { paddingBottom: 14 },
-  oculto: { display: 'none' },
   hueco16: { height: 16 },
   cargando: { paddingTop: 80, alignItems: 'center' },
   buscador: {
@@ -732,10 +576,8 @@ const estilos = StyleSheet.create({
   renovacionEtiqueta: { lineHeight: 18, marginLeft: 6, marginRight: 3.5 },
   renovacionFecha: { lineHeight: 18, flex: 1 },
   despues6: { marginLeft: 6, flexShrink: 1 },
-  renovacion: { marginTop: 14 },
   barra: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 8 },
   barraLlena: { height: 6, borderRadius: 3 },
-  enCurso: { marginTop: 10 },
   pildoras: { flexDirection: 'row', gap: 8, paddingRight: 8 },
   pildora: { height: 38, borderRadius: 19, borderWidth: 1, overflow: 'hidden' },
   pildoraToque: { flex: 1, justifyContent: 'center', paddingHorizontal: 14 },
