@@ -36,6 +36,7 @@ const COPIAR = [
   'plugins',
   'scripts',
   'tiendas',
+  'web',
 ];
 
 interface Caso {

@@ -102,7 +102,8 @@ export const enlaces: LinkingOptions<Rutas> = {
       Renovar: 'renovar',
       PagoQr: {
         path: 'pago-qr',
-        stringify: { metodo: () => '', campos: () => '', ruta: () => '' },
+        // The QR screen's params stay out of the address: a reload starts over.
+        stringify: Object.fromEntries(['metodo', 'campos', 'ruta'].map((k) => [k, () => ''])),
       },
       Avisos: 'avisos',
     },
