@@ -27,9 +27,10 @@ function ajustesEnElPaquete({ types: t }) {
 
 module.exports = function (api) {
   const plataforma = api.caller((c) => c?.platform);
-  // Android builds only, not the tests (jest-expo also calls itself metro): the tests mock the
-  // app config and read the settings from it.
-  const enPruebas = process.env.NODE_ENV === 'test' || process.env.JEST_WORKER_ID !== undefined;
+  // Android builds only, not the tests (jest-expo also calls itself metro, and Metro's own
+  // transform workers are jest workers too): jest sets NODE_ENV to "test", an export to
+  // "production" or "development". The tests mock the app config and read the settings from it.
+  const enPruebas = process.env.NODE_ENV === 'test';
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],

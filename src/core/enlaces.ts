@@ -1,6 +1,7 @@
 /** Outside addresses: the opener, the one WhatsApp link and the rules for the store's addresses. */
 import { Linking } from 'react-native';
 import type { Tienda } from '../modelos/tienda';
+import { ajustes } from './ajustes';
 
 /** Opens an address in an external application; whether it opened is not reported. */
 export async function abrirFuera(direccion: string): Promise<void> {
@@ -12,18 +13,24 @@ export async function abrirFuera(direccion: string): Promise<void> {
 }
 
 /**
- * Whether a page address of the store's (its shop) may be opened: https with a host, or, as for the
- * API's base address, plain http to this device's loopback host (a demo store on the same machine).
+ * Whether a page address of the store's (its shop) may be opened: https with a host, or plain
+ * http to the host of an http API base, which the build allows only for a loopback host (the demo
+ * store on the same machine). A store build (https) carries no loopback address at all.
  */
 export function esPaginaSegura(direccion: string): boolean {
   const partes = /^(https?):\/\/([^/?#\s\\]+)/i.exec(direccion);
   if (!partes) return false;
   if (partes[1].toLowerCase() === 'https') return true;
-  const host = partes[2]
+  const base = /^http:\/\/([^/?#\s\\]+)/i.exec(ajustes().api);
+  return base !== null && host(partes[2]) === host(base[1]);
+}
+
+/** The host of an address's authority (no user info, no port), in lower case. */
+function host(autoridad: string): string {
+  return autoridad
     .replace(/^[^@]*@/, '')
     .replace(/:\d*$/, '')
     .toLowerCase();
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /** A URI component with every reserved character escaped, "!'()*" included. */
