@@ -389,8 +389,13 @@ describe('EstadoApp', () => {
       const errores: unknown[] = [];
       e.subscribe(() => errores.push(e.error));
       await expect(e.cargar()).rejects.toBeInstanceOf(ErrorFormato);
-      expect(e.error).toBeUndefined();
-      expect(errores).toEqual([undefined, undefined]);
+      // The home and accounts tabs show it with "Reintentar" instead of an endless spinner.
+      const formato = {
+        error: 'respuesta',
+        message: 'No pudimos leer la respuesta de la tienda. Inténtalo de nuevo en un momento.',
+      };
+      expect(e.error).toMatchObject(formato);
+      expect(errores).toEqual([undefined, expect.objectContaining(formato)]);
       expect(rutas(espia)).not.toContain('compras');
       expect(e.resumen).toBe(antes);
       expect(e.cuentas).toBe(cuentasAntes);
