@@ -473,10 +473,12 @@ describe('EstadoApp', () => {
 
   test('marcarAvisosLeidos sets the count to 0 and notifies', async () => {
     const e = await cargado();
-    const avisos = jest.fn(() => expect(e.avisosNoLeidos).toBe(0));
-    e.subscribe(avisos);
+    // What the listener saw, checked afterwards: notificar catches a listener's failure.
+    const vistos: number[] = [];
+    e.subscribe(() => vistos.push(e.avisosNoLeidos));
+    expect(e.avisosNoLeidos).toBe(3);
     e.marcarAvisosLeidos();
-    expect(avisos).toHaveBeenCalledTimes(1);
+    expect(vistos).toEqual([0]);
   });
 
   describe('elegirMoneda', () => {
