@@ -239,8 +239,9 @@ describe('the screen', () => {
       dias: null,
       estado: 'Vencida',
     });
-    const bloque = screen.getByText('Información de la cuenta').parent?.parent;
-    expect(bloque).toBeTruthy();
+    expect(screen.getByText('Información de la cuenta')).toBeTruthy();
+    expect(screen.getByText('Estado')).toBeTruthy();
+    expect(screen.getByText('Tiempo restante')).toBeTruthy();
     for (const etiqueta of ['Plan', 'Fecha de compra', 'Renovación', 'Precio de renovación']) {
       expect(screen.queryByText(etiqueta)).toBeNull();
     }
