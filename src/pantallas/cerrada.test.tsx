@@ -12,6 +12,7 @@ import type { Json } from '../modelos/json';
 import { cuenta, estadoCon, resumen } from '../pruebas/registros';
 import { renderizar, RUTA_PRUEBA } from '../pruebas/renderizar';
 import { PantallaAvisos } from './avisos';
+import { PantallaCambiarClave } from './clave';
 import { RutaDetalleCuenta } from './detalle_cuenta';
 import { PantallaPreferencias } from './perfil';
 
@@ -19,7 +20,7 @@ const PERFIL = { correo: 'ana@correo.com', avisos: [{ grupo: 'cuentas', etiqueta
 const FALLA = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
 
 interface Caso {
-  ruta: 'DetalleCuenta' | 'Preferencias' | 'Avisos';
+  ruta: 'DetalleCuenta' | 'Preferencias' | 'Avisos' | 'CambiarClave';
   params?: object;
   /** The request that is held, by method and path. */
   retenida: [string, string];
@@ -76,6 +77,21 @@ const CASOS: [string, Caso][] = [
       final: {},
     },
   ],
+  [
+    "the password change's save ends well",
+    {
+      ruta: 'CambiarClave',
+      retenida: ['post', 'perfil/clave'],
+      respuestas: {},
+      accion: async () => {
+        fireEvent.changeText(screen.getByLabelText('Tu clave actual'), 'vieja');
+        fireEvent.changeText(screen.getByLabelText('Clave nueva'), 'abcdefgh');
+        fireEvent.changeText(screen.getByLabelText('Repite la clave nueva'), 'abcdefgh');
+        await pulsar('Guardar');
+      },
+      final: {},
+    },
+  ],
 ];
 
 function Menu() {
@@ -106,6 +122,7 @@ test.each(CASOS)('%s after the screen was closed: nothing happens', async (_, ca
       DetalleCuenta: RutaDetalleCuenta,
       Preferencias: PantallaPreferencias,
       Avisos: PantallaAvisos,
+      CambiarClave: PantallaCambiarClave,
     },
   });
   await act(async () => navegacion.navigate(caso.ruta, caso.params));
@@ -124,6 +141,6 @@ test.each(CASOS)('%s after the screen was closed: nothing happens', async (_, ca
   expect(textos()).toEqual(antes);
   expect(screen.queryByText(FALLA.message)).toBeNull();
   expect(navegacion.getCurrentRoute()?.name).toBe(RUTA_PRUEBA);
-  expect(navegacion.getRootState().routes).toHaveLength(1);
+  expect(navegacion.getRootState()?.routes).toHaveLength(1);
   expect(estado.avisosNoLeidos).toBe(4);
 });
