@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet } from 'react-native';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import {
@@ -199,7 +199,20 @@ describe('Tarjeta', () => {
       { sinNavegacion: true },
     );
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // A tap on the plain card reaches what holds it, as on any view.
+    const fuera = jest.fn();
+    screen.unmount();
+    renderizar(
+      <Pressable onPress={fuera}>
+        <Tarjeta relleno={16}>
+          <Texto>Netflix</Texto>
+        </Tarjeta>
+      </Pressable>,
+      { sinNavegacion: true },
+    );
     fireEvent.press(screen.getByText('Netflix'));
+    expect(fuera).toHaveBeenCalledTimes(1);
+    expect(alTocar).toHaveBeenCalledTimes(1);
   });
 });
 
