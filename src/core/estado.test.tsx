@@ -404,6 +404,29 @@ describe('EstadoApp', () => {
     },
   );
 
+  test('two overlapping loads: each applies its own answers when they arrive, the later one winning', async () => {
+    const primera = diferido<Json>();
+    const segunda = diferido<Json>();
+    const vez = { resumen: 0 };
+    tiendaCon({
+      resumen: () => (vez.resumen++ === 0 ? primera.promesa : segunda.promesa),
+      cuentas: CUENTAS,
+      compras: COMPRAS,
+    });
+    const e = new EstadoApp(tienda, undefined);
+    const una = e.cargar();
+    const otra = e.cargar();
+    segunda.resolver({ cliente: { nombre: 'Segunda' }, avisos_no_leidos: 2 });
+    await otra;
+    expect(e.resumen?.cliente.nombre).toBe('Segunda');
+    expect(e.avisosNoLeidos).toBe(2);
+    primera.resolver({ cliente: { nombre: 'Primera' }, avisos_no_leidos: 1 });
+    await una;
+    expect(e.resumen?.cliente.nombre).toBe('Primera');
+    expect(e.avisosNoLeidos).toBe(1);
+    expect(e.error).toBeUndefined();
+  });
+
   test('cargar clears the error and notifies before it asks the store', async () => {
     const e = new EstadoApp(tienda, undefined);
     tiendaCon({ resumen: SIN_RED, cuentas: SIN_RED, compras: SIN_RED });
