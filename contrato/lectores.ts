@@ -14,10 +14,13 @@ import { Resumen } from '../src/modelos/resumen';
 import { Tienda } from '../src/modelos/tienda';
 import { leerActividad } from '../src/pantallas/actividad';
 import { AvisoApp } from '../src/pantallas/avisos';
-import { leerPerfil } from '../src/pantallas/perfil';
+import { leerBilletera } from '../src/pantallas/billetera';
+import { leerCodigos } from '../src/pantallas/herramientas';
+import { leerMayorista, leerPerfil } from '../src/pantallas/perfil';
 import { leerFacturacion } from '../src/pantallas/facturacion';
 import { leerInforme } from '../src/pantallas/informes';
 import { leerPublicidad } from '../src/pantallas/publicidad';
+import { leerRenovar } from '../src/pantallas/renovar';
 import { leerReportes } from '../src/pantallas/reportes';
 
 export type Lector = (j: Json) => unknown;
@@ -34,4 +37,8 @@ export const LECTORES: Readonly<Record<string, Lector>> = {
   'GET informes': leerInforme,
   'GET facturacion': leerFacturacion,
   'GET perfil': leerPerfil,
+  'POST cuentas/{id}/codigos': leerCodigos,
+  'GET renovar': leerRenovar,
+  'GET billetera': leerBilletera,
+  'GET mayorista': leerMayorista,
 };

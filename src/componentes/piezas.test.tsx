@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, Platform, StyleSheet } from 'react-native';
-import { conAlfa } from '../core/tema';
+import { Linking, Platform, Pressable, StyleSheet } from 'react-native';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import {
@@ -93,12 +92,12 @@ describe('LogoServicio', () => {
 
 describe('coloresDeEstado and ChipEstado', () => {
   test.each([
-    ['vencida', '#F97066', conAlfa('#F97066', 0.15), 'Vencida'],
-    ['por_vencer', '#FDB022', conAlfa('#FDB022', 0.15), 'Por vencer'],
-    ['activa', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
-    ['VENCIDA', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
-    ['por vencer', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
-    ['suspendida', '#32D583', conAlfa('#32D583', 0.14), 'Activa'],
+    ['vencida', '#F97066', '#F9706626', 'Vencida'],
+    ['por_vencer', '#FDB022', '#FDB02226', 'Por vencer'],
+    ['activa', '#32D583', '#32D58324', 'Activa'],
+    ['VENCIDA', '#32D583', '#32D58324', 'Activa'],
+    ['por vencer', '#32D583', '#32D58324', 'Activa'],
+    ['suspendida', '#32D583', '#32D58324', 'Activa'],
   ])('%p: %p on %p reads %p', (estado, color, tinte, texto) => {
     expect(coloresDeEstado(estado)).toEqual({ color, tinte });
     renderizar(<ChipEstado cuenta={cuenta({ estado })} conPunto />, { sinNavegacion: true });
@@ -136,9 +135,7 @@ describe('BotonPrincipal', () => {
   test('without an action it is disabled and drawn in the faded accent', () => {
     renderizar(<BotonPrincipal texto="Pagar" />, { sinNavegacion: true });
     expect(screen.getByRole('button', { name: 'Pagar' })).toBeDisabled();
-    expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe(
-      conAlfa('#B7FF32', 0.55),
-    );
+    expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe('#B7FF328C');
   });
 
   test('enabled: the label in the colour on the accent, and a tap runs the action', () => {
@@ -202,7 +199,20 @@ describe('Tarjeta', () => {
       { sinNavegacion: true },
     );
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // A tap on the plain card reaches what holds it, as on any view.
+    const fuera = jest.fn();
+    screen.unmount();
+    renderizar(
+      <Pressable onPress={fuera}>
+        <Tarjeta relleno={16}>
+          <Texto>Netflix</Texto>
+        </Tarjeta>
+      </Pressable>,
+      { sinNavegacion: true },
+    );
     fireEvent.press(screen.getByText('Netflix'));
+    expect(fuera).toHaveBeenCalledTimes(1);
+    expect(alTocar).toHaveBeenCalledTimes(1);
   });
 });
 

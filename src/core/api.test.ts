@@ -127,6 +127,8 @@ afterAll(async () => {
 
 let api: Api;
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(async () => {
   mockBase = `http://127.0.0.1:${puerto}${RAIZ}`;
   pedidos = [];
@@ -258,10 +260,16 @@ describe('failures of a JSON request', () => {
     expect(pedidos).toHaveLength(0);
   });
 
-  test('a late answer after the time-out is ignored', async () => {
-    responder = (_req, res) =>
+  test('a late answer after the time-out is ignored: the request is aborted', async () => {
+    // Whether the answer had been sent when the connection closed.
+    let cerrada!: Promise<boolean>;
+    responder = (_req, res) => {
+      cerrada = new Promise((r) => res.on('close', () => r(res.writableEnded)));
       setTimeout(() => json(200, { tarde: true })(_req, res), LIMITE * 1.5);
+    };
     expect(await fallo(api.get('resumen'))).toEqual(TIEMPO);
+    // The app dropped the connection at its limit, before the store answered.
+    expect(await cerrada).toBe(false);
     await esperar(LIMITE);
     responder = json(200, { luego: true });
     await expect(api.get('resumen')).resolves.toEqual({ luego: true });
@@ -687,11 +695,7 @@ describe('transport failures by their shape', () => {
     ],
     ['not a fetch failure at all', new RangeError('Invalid array length'), SIN_TIENDA],
   ])('%s', async (_caso, rechazo, esperado) => {
-    const espia = jest.spyOn(globalThis, 'fetch').mockRejectedValue(rechazo);
-    try {
-      expect(await fallo(api.get('resumen'))).toEqual(esperado);
-    } finally {
-      espia.mockRestore();
-    }
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(rechazo);
+    expect(await fallo(api.get('resumen'))).toEqual(esperado);
   });
 });

@@ -389,8 +389,13 @@ describe('EstadoApp', () => {
       const errores: unknown[] = [];
       e.subscribe(() => errores.push(e.error));
       await expect(e.cargar()).rejects.toBeInstanceOf(ErrorFormato);
-      expect(e.error).toBeUndefined();
-      expect(errores).toEqual([undefined, undefined]);
+      // The home and accounts tabs show it with "Reintentar" instead of an endless spinner.
+      const formato = {
+        error: 'respuesta',
+        message: 'No pudimos leer la respuesta de la tienda. Inténtalo de nuevo en un momento.',
+      };
+      expect(e.error).toMatchObject(formato);
+      expect(errores).toEqual([undefined, expect.objectContaining(formato)]);
       expect(rutas(espia)).not.toContain('compras');
       expect(e.resumen).toBe(antes);
       expect(e.cuentas).toBe(cuentasAntes);
@@ -398,6 +403,29 @@ describe('EstadoApp', () => {
       expect(e.compras).toEqual([]);
     },
   );
+
+  test('two overlapping loads: each applies its own answers when they arrive, the later one winning', async () => {
+    const primera = diferido<Json>();
+    const segunda = diferido<Json>();
+    const vez = { resumen: 0 };
+    tiendaCon({
+      resumen: () => (vez.resumen++ === 0 ? primera.promesa : segunda.promesa),
+      cuentas: CUENTAS,
+      compras: COMPRAS,
+    });
+    const e = new EstadoApp(tienda, undefined);
+    const una = e.cargar();
+    const otra = e.cargar();
+    segunda.resolver({ cliente: { nombre: 'Segunda' }, avisos_no_leidos: 2 });
+    await otra;
+    expect(e.resumen?.cliente.nombre).toBe('Segunda');
+    expect(e.avisosNoLeidos).toBe(2);
+    primera.resolver({ cliente: { nombre: 'Primera' }, avisos_no_leidos: 1 });
+    await una;
+    expect(e.resumen?.cliente.nombre).toBe('Primera');
+    expect(e.avisosNoLeidos).toBe(1);
+    expect(e.error).toBeUndefined();
+  });
 
   test('cargar clears the error and notifies before it asks the store', async () => {
     const e = new EstadoApp(tienda, undefined);
@@ -468,10 +496,12 @@ describe('EstadoApp', () => {
 
   test('marcarAvisosLeidos sets the count to 0 and notifies', async () => {
     const e = await cargado();
-    const avisos = jest.fn(() => expect(e.avisosNoLeidos).toBe(0));
-    e.subscribe(avisos);
+    // What the listener saw, checked afterwards: notificar catches a listener's failure.
+    const vistos: number[] = [];
+    e.subscribe(() => vistos.push(e.avisosNoLeidos));
+    expect(e.avisosNoLeidos).toBe(3);
     e.marcarAvisosLeidos();
-    expect(avisos).toHaveBeenCalledTimes(1);
+    expect(vistos).toEqual([0]);
   });
 
   describe('elegirMoneda', () => {

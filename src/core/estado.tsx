@@ -1,10 +1,10 @@
 import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { Compra } from '../modelos/compra';
 import { Cuenta } from '../modelos/cuenta';
-import { entero, type Json, lista } from '../modelos/json';
+import { entero, ErrorFormato, type Json, lista } from '../modelos/json';
 import { Resumen } from '../modelos/resumen';
 import type { Moneda, Tienda } from '../modelos/tienda';
-import { Api, ErrorApi } from './api';
+import { Api, ErrorApi, MENSAJE_FORMATO } from './api';
 import { Dinero } from './formato';
 import { Sesion } from './sesion';
 
@@ -96,6 +96,9 @@ export class EstadoApp {
       this.cuentas = cuentas;
     } catch (e) {
       if (!(e instanceof ErrorApi)) {
+        // An answer the app cannot read is shown like a failed load (with "Reintentar"), instead
+        // of a spinner that never ends; the caller still gets the failure itself.
+        if (e instanceof ErrorFormato) this.error = new ErrorApi('respuesta', MENSAJE_FORMATO);
         this.notificar();
         throw e;
       }

@@ -154,18 +154,13 @@ describe('Marca.para and temaPara', () => {
 
   test.each([
     // each channel c becomes c·(1 − t): 0x7C·0.78 = 96.7 → 0x61, ...
-    ['light', '#7C3AED', 0.22],
-    ['dark', '#7C3AED', 0.38],
-  ])('%s: acentoOscuro darkens by its share, degradado runs to it', (tema, color, t) => {
+    ['light', '#7C3AED', '#612DB9'],
+    ['dark', '#7C3AED', '#4D2493'],
+  ])('%s: acentoOscuro darkens by its share, degradado runs to it', (tema, color, oscuro) => {
     const m = Marca.para(conTienda({ tema, color }));
-    const c = (v: number) =>
-      Math.round(v * (1 - t))
-        .toString(16)
-        .toUpperCase()
-        .padStart(2, '0');
-    expect(m.acentoOscuro).toBe(`#${c(0x7c)}${c(0x3a)}${c(0xed)}`);
+    expect(m.acentoOscuro).toBe(oscuro);
     expect(m.degradado).toEqual({
-      colores: ['#7C3AED', m.acentoOscuro],
+      colores: ['#7C3AED', oscuro],
       inicio: { x: 0, y: 0 },
       fin: { x: 1, y: 1 },
     });

@@ -7,7 +7,10 @@ import { Notificaciones } from '../core/notificaciones';
 import type { Json } from '../modelos/json';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { Campana, CADA_AGITE, PantallaAvisos, usePedidosDeAgite } from './avisos';
+import { Campana, PantallaAvisos, usePedidosDeAgite } from './avisos';
+
+/** The bell shakes every 4 seconds. */
+const CADA_AGITE = 4000;
 
 const AVISO: Json = {
   id: 1,

@@ -3,8 +3,9 @@ import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/piezas';
 import { ErrorApi } from '../core/api';
+import type { EstadoApp } from '../core/estado';
 import type { Cuenta } from '../modelos/cuenta';
-import type { Json } from '../modelos/json';
+import { ErrorFormato, type Json } from '../modelos/json';
 import { compra, cuentas, estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { contar, indexar, listar, MisCuentas } from './cuentas';
@@ -322,5 +323,31 @@ describe('MisCuentas', () => {
     expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(true);
     await act(async () => terminar());
     expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('a pull-to-refresh whose load fails', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, (estado: EstadoApp) => Promise<void>]>([
+    [
+      'with a store failure',
+      async (estado) => {
+        estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
+      },
+    ],
+    [
+      'with an answer the app cannot read',
+      async () => {
+        throw new ErrorFormato('"cuentas" debe ser una lista');
+      },
+    ],
+  ])('%s: the spinner stops and the accounts stay', async (_, fallar) => {
+    const { estado } = mostrar({ cuentas: varias({ servicio: 'Netflix' }) });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(estado, 'cargar').mockImplementation(() => fallar(estado));
+    await act(async () => screen.getByTestId('mis-cuentas').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(false);
+    expect(tarjetas()).toBe(1);
   });
 });

@@ -93,6 +93,24 @@ describe('the password', () => {
     expect(clave().getByText('x')).toBeTruthy();
   });
 
+  test('a copy pressed while the reveal runs asks again; each answer lands where it was asked for', async () => {
+    const pendientes: ((j: Json) => void)[] = [];
+    get.mockImplementation(() => new Promise<Json>((r) => pendientes.push(r)));
+    mostrar();
+    await pulsar('Mostrar');
+    await pulsar('Copiar Contraseña');
+    expect(credenciales()).toHaveLength(2);
+    expect(copiar).not.toHaveBeenCalled();
+    // The copy's answer first: it is copied, the row still waits for its own.
+    await act(async () => pendientes[1]({ clave: 'segunda' }));
+    expect(copiar).toHaveBeenCalledWith('segunda');
+    expect(await screen.findByText('Contraseña copiada')).toBeTruthy();
+    await act(async () => pendientes[0]({ clave: 'primera' }));
+    expect(clave().queryByTestId('clave-cargando')).toBeNull();
+    expect(clave().getByText('primera')).toBeTruthy();
+    expect(copiar).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed request shows its message, leaves the row masked and asks again next time', async () => {
     get.mockRejectedValueOnce(new ErrorApi('error', 'No pudimos traer la contraseña.'));
     get.mockResolvedValueOnce({ clave: 'otra' });
@@ -221,8 +239,9 @@ describe('the screen', () => {
       dias: null,
       estado: 'Vencida',
     });
-    const bloque = screen.getByText('Información de la cuenta').parent?.parent;
-    expect(bloque).toBeTruthy();
+    expect(screen.getByText('Información de la cuenta')).toBeTruthy();
+    expect(screen.getByText('Estado')).toBeTruthy();
+    expect(screen.getByText('Tiempo restante')).toBeTruthy();
     for (const etiqueta of ['Plan', 'Fecha de compra', 'Renovación', 'Precio de renovación']) {
       expect(screen.queryByText(etiqueta)).toBeNull();
     }

@@ -3,8 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/piezas';
 import { ErrorApi } from '../core/api';
+import type { EstadoApp } from '../core/estado';
 import type { Cuenta } from '../modelos/cuenta';
-import type { Json } from '../modelos/json';
+import { ErrorFormato, type Json } from '../modelos/json';
 import { estadoCon, moneda, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { Inicio } from './inicio';
@@ -216,5 +217,31 @@ describe('the three states', () => {
     expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(true);
     await act(async () => terminar());
     expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('a pull-to-refresh whose load fails', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, (estado: EstadoApp) => Promise<void>]>([
+    [
+      'with a store failure',
+      async (estado) => {
+        estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
+      },
+    ],
+    [
+      'with an answer the app cannot read',
+      async () => {
+        throw new ErrorFormato('"cliente" es obligatorio y debe ser un objeto');
+      },
+    ],
+  ])('%s: the spinner stops and the content stays', async (_, fallar) => {
+    const { estado } = mostrar({ cliente: { nombre: 'Ana' } });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(estado, 'cargar').mockImplementation(() => fallar(estado));
+    await act(async () => screen.getByTestId('inicio').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByText('Hola, Ana')).toBeTruthy();
   });
 });

@@ -126,6 +126,25 @@ describe('notification routing', () => {
     expect(avisos.tocada.valor).toBeUndefined();
   });
 
+  test('two taps at once: each reloads, and the one whose reload ends last leaves its screens on top', async () => {
+    const r = await mostrar();
+    const recargas: (() => void)[] = [];
+    r.cargar.mockImplementation(() => new Promise<void>((listo) => recargas.push(listo)));
+    await act(async () => {
+      avisos.tocada.valor = { perfil: '17', tipo: 'codigo' };
+      avisos.tocada.valor = { perfil: '18' };
+    });
+    await act(async () => undefined);
+    expect(recargas).toHaveLength(2);
+    expect(pila(r)).toEqual(['Prueba']);
+    // The second tap's reload ends first, then the first tap's.
+    await act(async () => recargas[1]());
+    expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 18']);
+    await act(async () => recargas[0]());
+    expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 17', 'Codigos 17']);
+    expect(avisos.tocada.valor).toBeUndefined();
+  });
+
   test('screens pushed over the shell are closed first; going back shows the accounts tab', async () => {
     const r = await mostrar();
     act(() => r.navegacion.navigate('DetalleCuenta', { cuenta: cuentas({ id: 18 })[0] }));

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ErrorApi } from '../core/api';
-import { conAlfa, MARCA_INICIAL } from '../core/tema';
 import type { Json } from '../modelos/json';
 import { renderizar } from '../pruebas/renderizar';
 import { estilo, HACE_TIEMPO, HACE_TIEMPO_TEXTO, usarTiendaFalsa } from '../pruebas/seccion';
@@ -43,7 +42,7 @@ describe('problem reports', () => {
     renderizar(<PantallaReportes />);
     const texto = await screen.findByText('En revisión');
     expect(estilo(texto).color).toBe(color);
-    expect(estilo(screen.getByTestId('estado-reporte')).backgroundColor).toBe(conAlfa(color, 0.15));
+    expect(estilo(screen.getByTestId('estado-reporte')).backgroundColor).toBe(`${color}26`);
   });
 
   test('a card shows the e-mail and description only when present', async () => {
@@ -77,9 +76,7 @@ describe('problem reports', () => {
     const burbuja = screen.getByTestId(lado === 'flex-end' ? 'burbuja-cliente' : 'burbuja-tienda');
     expect(within(burbuja).getByText(etiqueta)).toBeTruthy();
     expect(estilo(burbuja).alignSelf).toBe(lado);
-    expect(estilo(burbuja).backgroundColor).toBe(
-      lado === 'flex-end' ? MARCA_INICIAL.suave(0.18) : MARCA_INICIAL.superficieAlta,
-    );
+    expect(estilo(burbuja).backgroundColor).toBe(lado === 'flex-end' ? '#B7FF322E' : '#16203A');
   });
 
   test('a message with an image and no text shows the label, the image and its time', async () => {
