@@ -15,7 +15,7 @@ import {
 const barra = (page: Page) => page.getByRole('tablist');
 
 async function irA(page: Page, pestana: string) {
-  await barra(page).getByRole('button', { name: pestana, exact: true }).click();
+  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
 }
 
 /** The more tab's page (kept mounted with the other tabs). */

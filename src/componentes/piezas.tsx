@@ -354,6 +354,8 @@ export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
           contentFit="cover"
           transition={120}
           onError={() => setFallo(logo)}
+          // The square is labelled with the service; the picture adds nothing to it.
+          alt=""
           testID="logo-imagen"
         />
       ) : null}
@@ -426,6 +428,7 @@ export function Avatar({ cliente, tamano }: { cliente: Cliente; tamano: number }
           style={[StyleSheet.absoluteFill, { borderRadius: tamano / 2 }]}
           contentFit="cover"
           onError={() => setFallo(imagen)}
+          alt=""
           testID="avatar-imagen"
         />
       ) : null}
@@ -928,14 +931,15 @@ export function BotonIcono({
         size={tamano}
         onPress={alPulsar}
         accessibilityLabel={titulo}
-        style={estilos.sinMargen}
+        style={estilos.toqueIcono}
       />
     </Tooltip>
   );
 }
 
 const estilos = StyleSheet.create({
-  sinMargen: { margin: 0 },
+  // A 48 × 48 touch target around an icon of any size.
+  toqueIcono: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   cajaError: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -952,13 +956,13 @@ const estilos = StyleSheet.create({
     paddingBottom: 8,
   },
   barraAtras: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barraSinAtras: { width: 12, height: 44 },
+  barraSinAtras: { width: 12, height: 48 },
   barraTitulo: { flex: 1, marginLeft: 4 },
   crece: { flex: 1 },
   encoge: { flexShrink: 1 },
@@ -985,7 +989,14 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  botonTexto: { borderRadius: 18, paddingHorizontal: 10, paddingVertical: 6 },
+  // 48 high at least: the touch target Android asks for, whatever the label's size.
+  botonTexto: {
+    borderRadius: 18,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   botonTextoFila: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ajuste: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
@@ -1028,6 +1039,13 @@ const estilos = StyleSheet.create({
   avisoTitulo: { marginTop: 16 },
   avisoMensaje: { marginTop: 6, lineHeight: 19 },
   avisoBoton: { marginTop: 22, alignSelf: 'stretch' },
-  powered: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  powered: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    minHeight: 48,
+  },
   poweredTexto: { letterSpacing: 0.2 },
 });
