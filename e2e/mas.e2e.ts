@@ -377,9 +377,9 @@ test.describe('la pestaña Más', () => {
     await entrarAlMas(page, USUARIOS.cliente);
     await fila(page, 'Informes').click();
     await expect(page.getByText('Lo que más compras')).toBeVisible();
-    await page.getByRole('button', { name: 'Este año' }).click();
-    await expect(page.getByRole('button', { name: 'Este año' })).toHaveAttribute(
-      'aria-selected',
+    await page.getByRole('radio', { name: 'Este año' }).click();
+    await expect(page.getByRole('radio', { name: 'Este año' })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
     await expect(page.getByText('Gastado')).toBeVisible();

@@ -95,6 +95,8 @@ export function Hoja({
   const desplazamiento = subida.interpolate({ inputRange: [0, 1], outputRange: [0, 320] });
   return (
     <Modal
+      // The browser's dialog takes the sheet's name (Android reads the sheet's own label).
+      accessibilityLabel={accessibilityLabel}
       visible
       transparent
       animationType="fade"

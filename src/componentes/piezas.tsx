@@ -820,6 +820,24 @@ export function CampoTexto({ onFocus, onBlur, style, ...resto }: PropsCampoTexto
   );
 }
 
+/**
+ * A field's decorative icon, for a `TextInput`'s `left`: Paper's adornment, kept out of the
+ * controls (it does nothing, so it is neither focused nor read). Called as a function: the field
+ * recognises its adornments by their type.
+ */
+export function iconoDeCampo(icono: NombreIcono, color: string) {
+  return (
+    <TextInput.Icon
+      icon={({ size }) => <MaterialIcons name={icono} size={size} color={color} />}
+      color={color}
+      accessible={false}
+      focusable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Snackbars
 
