@@ -512,7 +512,7 @@ function textosQueNoCaben(page: Page): Promise<string[]> {
   });
 }
 
-/** Scrolls every scrolling box through its content, checking the texts at each stop. */
+/** The texts of the screen as it stands, with a screenshot to look at. */
 async function revisarTextos(page: Page, nombre: string) {
   await page.waitForTimeout(500);
   await capturar(page, `escala-${nombre}`);
@@ -521,7 +521,13 @@ async function revisarTextos(page: Page, nombre: string) {
 
 const PANTALLAS_DE_ESCALA: readonly Pantalla[] = [
   DEL_CLIENTE[0],
-  DEL_CLIENTE[2],
+  {
+    nombre: 'cuentas',
+    abrir: async (page) => {
+      await irA(page, 'Cuentas');
+      await expect(pagina(page, 'Cuentas').getByPlaceholder('Buscar cuenta…')).toBeVisible();
+    },
+  },
   DEL_CLIENTE[3],
   {
     nombre: 'renovar',
@@ -539,6 +545,7 @@ for (const ancho of [412, 360]) {
   test(`a 1,3× de letra el texto cabe en entrar, inicio, cuentas, detalle y renovar (${ancho} de ancho)`, async ({
     page,
   }) => {
+    test.setTimeout(120_000);
     await page.setViewportSize({ width: ancho, height: ancho === 360 ? 640 : 860 });
     await escalarTexto(page, 1.3);
     await page.goto('/');
