@@ -331,7 +331,7 @@ const DEL_MAYORISTA: readonly Pantalla[] = [
       await pagina(page, 'Billetera')
         .getByRole('button', { name: 'Recargar', exact: true })
         .click();
-      await expect(page.getByLabel('Recargar saldo')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Recargar saldo' })).toBeVisible();
     },
   },
   {
