@@ -354,8 +354,8 @@ export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
           contentFit="cover"
           transition={120}
           onError={() => setFallo(logo)}
-          // The square is labelled with the service; the picture adds nothing to it.
-          alt=""
+          // The browser drops an empty text: the picture is named after the service, as the square.
+          alt={cuenta.servicio}
           testID="logo-imagen"
         />
       ) : null}
@@ -428,7 +428,6 @@ export function Avatar({ cliente, tamano }: { cliente: Cliente; tamano: number }
           style={[StyleSheet.absoluteFill, { borderRadius: tamano / 2 }]}
           contentFit="cover"
           onError={() => setFallo(imagen)}
-          alt=""
           testID="avatar-imagen"
         />
       ) : null}
