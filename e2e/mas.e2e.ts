@@ -324,7 +324,7 @@ test.describe('la pestaña Más', () => {
     await entrarAlMas(page, USUARIOS.cliente);
     await fila(page, 'Informes').click();
     await expect(page.getByText('Gastado')).toBeVisible();
-    const chips = page.getByRole('button', { name: /^(Este mes|90 días|30 días|Este año)$/ });
+    const chips = page.getByRole('radio', { name: /^(Este mes|90 días|30 días|Este año)$/ });
     expect(await chips.allInnerTexts()).toEqual(['Este mes', '90 días', '30 días', 'Este año']);
     // Each figure lies wholly inside its card.
     for (const etiqueta of ['Gastado', 'Compras', 'Ticket promedio', 'Recargado']) {
