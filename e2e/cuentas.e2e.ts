@@ -28,7 +28,7 @@ async function pedidosA(ruta: string): Promise<number> {
 
 /** The tab bar's item with this title. */
 const pestana = (page: Page, titulo: string) =>
-  page.getByRole('tablist').getByRole('button', { name: titulo, exact: true });
+  page.getByRole('tablist').getByRole('tab', { name: titulo, exact: true });
 
 /** The page of the tab that is showing (the others stay mounted, hidden). */
 const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);

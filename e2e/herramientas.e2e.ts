@@ -13,7 +13,7 @@ const portapapeles = (page: Page) => page.evaluate(() => navigator.clipboard.rea
 const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 
 const pestana = (page: Page, titulo: string) =>
-  page.getByRole('tablist').getByRole('button', { name: titulo, exact: true });
+  page.getByRole('tablist').getByRole('tab', { name: titulo, exact: true });
 
 /** Signs in as the customer and opens the detail of one of her accounts from the accounts tab. */
 async function abrirCuenta(page: Page, servicio: string, tema: 'dark' | 'light' = 'dark') {

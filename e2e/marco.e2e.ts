@@ -133,7 +133,7 @@ test.describe('marco de la app', () => {
       expect(await contrasteDe(elemento), nombre).toBeGreaterThanOrEqual(4.5);
     }
     await capturar(page, 'marco-inicio-clara-lima');
-    await pestanas(page).getByRole('button', { name: 'Cuentas', exact: true }).click();
+    await pestanas(page).getByRole('tab', { name: 'Cuentas', exact: true }).click();
     await expect(
       page.getByText('Activa', { exact: true }).filter({ visible: true }).first(),
     ).toBeVisible();
@@ -211,7 +211,7 @@ test.describe('marco de la app', () => {
     await entrarComo(page, USUARIOS.cliente);
     for (const pestana of ['Inicio', 'Cuentas', 'Renovar', 'Actividad', 'Más']) {
       await expect(
-        pestanas(page).getByRole('button', { name: pestana, exact: true }),
+        pestanas(page).getByRole('tab', { name: pestana, exact: true }),
       ).toBeVisible();
     }
     expect(await textosSinPoppins(page)).toEqual([]);
@@ -223,18 +223,18 @@ test.describe('marco de la app', () => {
   }) => {
     await entrarComo(page, USUARIOS.mayorista);
     const barra = pestanas(page);
-    await expect(barra.getByRole('button', { name: 'Billetera', exact: true })).toBeVisible();
-    await expect(barra.getByRole('button', { name: 'Actividad', exact: true })).toHaveCount(0);
-    await barra.getByRole('button', { name: 'Más', exact: true }).click();
-    await expect(barra.getByRole('button', { name: 'Más', exact: true })).toHaveAttribute(
+    await expect(barra.getByRole('tab', { name: 'Billetera', exact: true })).toBeVisible();
+    await expect(barra.getByRole('tab', { name: 'Actividad', exact: true })).toHaveCount(0);
+    await barra.getByRole('tab', { name: 'Más', exact: true }).click();
+    await expect(barra.getByRole('tab', { name: 'Más', exact: true })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    await expect(barra.getByRole('button', { name: 'Inicio', exact: true })).toHaveAttribute(
+    await expect(barra.getByRole('tab', { name: 'Inicio', exact: true })).toHaveAttribute(
       'aria-selected',
       'false',
     );
-    await barra.getByRole('button', { name: 'Inicio', exact: true }).click();
+    await barra.getByRole('tab', { name: 'Inicio', exact: true }).click();
     await page.waitForTimeout(400); // the pills' 220 ms change
     await capturar(page, 'marco-principal-oscura');
   });

@@ -15,7 +15,7 @@ import {
 const barra = (page: Page) => page.getByRole('tablist');
 
 async function irA(page: Page, pestana: string) {
-  await barra(page).getByRole('button', { name: pestana, exact: true }).click();
+  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
 }
 
 /** The more tab's page (kept mounted with the other tabs). */
@@ -324,7 +324,7 @@ test.describe('la pestaña Más', () => {
     await entrarAlMas(page, USUARIOS.cliente);
     await fila(page, 'Informes').click();
     await expect(page.getByText('Gastado')).toBeVisible();
-    const chips = page.getByRole('button', { name: /^(Este mes|90 días|30 días|Este año)$/ });
+    const chips = page.getByRole('radio', { name: /^(Este mes|90 días|30 días|Este año)$/ });
     expect(await chips.allInnerTexts()).toEqual(['Este mes', '90 días', '30 días', 'Este año']);
     // Each figure lies wholly inside its card.
     for (const etiqueta of ['Gastado', 'Compras', 'Ticket promedio', 'Recargado']) {
@@ -377,9 +377,9 @@ test.describe('la pestaña Más', () => {
     await entrarAlMas(page, USUARIOS.cliente);
     await fila(page, 'Informes').click();
     await expect(page.getByText('Lo que más compras')).toBeVisible();
-    await page.getByRole('button', { name: 'Este año' }).click();
-    await expect(page.getByRole('button', { name: 'Este año' })).toHaveAttribute(
-      'aria-selected',
+    await page.getByRole('radio', { name: 'Este año' }).click();
+    await expect(page.getByRole('radio', { name: 'Este año' })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
     await expect(page.getByText('Gastado')).toBeVisible();

@@ -19,7 +19,7 @@ import {
 const barra = (page: Page) => page.getByRole('tablist');
 
 async function irA(page: Page, pestana: string) {
-  await barra(page).getByRole('button', { name: pestana, exact: true }).click();
+  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
 }
 
 const pestana = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);

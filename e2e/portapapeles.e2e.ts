@@ -12,7 +12,7 @@ const portapapeles = (page: Page) => page.evaluate(() => navigator.clipboard.rea
 async function abrirNetflix(page: Page) {
   await page.clock.install();
   await entrarComo(page, USUARIOS.cliente);
-  await page.getByRole('tablist').getByRole('button', { name: 'Cuentas', exact: true }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: 'Cuentas', exact: true }).click();
   await page.getByTestId('pagina-Cuentas').getByRole('button', { name: 'Netflix' }).first().click();
   await expect(page.getByText('Información de la cuenta')).toBeVisible();
 }

@@ -95,6 +95,9 @@ export function Hoja({
   const desplazamiento = subida.interpolate({ inputRange: [0, 1], outputRange: [0, 320] });
   return (
     <Modal
+      // In the browser the modal is the dialog, and it carries the sheet's name; on Android the
+      // sheet itself does.
+      accessibilityLabel={Platform.OS === 'web' ? accessibilityLabel : undefined}
       visible
       transparent
       animationType="fade"
@@ -123,7 +126,7 @@ export function Hoja({
             },
           ]}
           accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
         >
           <View style={[estilos.asa, { backgroundColor: conAlfa(marca.textoSuave, 0.4) }]} />
           {children}

@@ -354,6 +354,8 @@ export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
           contentFit="cover"
           transition={120}
           onError={() => setFallo(logo)}
+          // The browser drops an empty text: the picture is named after the service, as the square.
+          alt={cuenta.servicio}
           testID="logo-imagen"
         />
       ) : null}
@@ -817,6 +819,24 @@ export function CampoTexto({ onFocus, onBlur, style, ...resto }: PropsCampoTexto
   );
 }
 
+/**
+ * A field's decorative icon, for a `TextInput`'s `left`: Paper's adornment, kept out of the
+ * controls (it does nothing, so it is neither focused nor read). Called as a function: the field
+ * recognises its adornments by their type.
+ */
+export function iconoDeCampo(icono: NombreIcono, color: string) {
+  return (
+    <TextInput.Icon
+      icon={({ size }) => <MaterialIcons name={icono} size={size} color={color} />}
+      color={color}
+      accessible={false}
+      focusable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Snackbars
 
@@ -928,14 +948,15 @@ export function BotonIcono({
         size={tamano}
         onPress={alPulsar}
         accessibilityLabel={titulo}
-        style={estilos.sinMargen}
+        style={estilos.toqueIcono}
       />
     </Tooltip>
   );
 }
 
 const estilos = StyleSheet.create({
-  sinMargen: { margin: 0 },
+  // A 48 × 48 touch target around an icon of any size.
+  toqueIcono: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   cajaError: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -952,13 +973,13 @@ const estilos = StyleSheet.create({
     paddingBottom: 8,
   },
   barraAtras: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barraSinAtras: { width: 12, height: 44 },
+  barraSinAtras: { width: 12, height: 48 },
   barraTitulo: { flex: 1, marginLeft: 4 },
   crece: { flex: 1 },
   encoge: { flexShrink: 1 },
@@ -985,7 +1006,14 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  botonTexto: { borderRadius: 18, paddingHorizontal: 10, paddingVertical: 6 },
+  // 48 high at least: the touch target Android asks for, whatever the label's size.
+  botonTexto: {
+    borderRadius: 18,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   botonTextoFila: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ajuste: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
@@ -1028,6 +1056,13 @@ const estilos = StyleSheet.create({
   avisoTitulo: { marginTop: 16 },
   avisoMensaje: { marginTop: 6, lineHeight: 19 },
   avisoBoton: { marginTop: 22, alignSelf: 'stretch' },
-  powered: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  powered: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    minHeight: 48,
+  },
   poweredTexto: { letterSpacing: 0.2 },
 });

@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
@@ -25,6 +25,7 @@ import {
   Texto,
   useSnack,
   VERDE,
+  iconoDeCampo,
 } from '../componentes/piezas';
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
@@ -329,11 +330,7 @@ function HojaMonto({
           inputMode="decimal"
           placeholder="0"
           accessibilityLabel="Monto"
-          left={
-            <PaperTextInput.Icon
-              icon={() => <MaterialIcons name="payments" size={20} color={marca.textoSuave} />}
-            />
-          }
+          left={iconoDeCampo('payments', marca.textoSuave)}
           onSubmitEditing={continuar}
           returnKeyType="done"
         />

@@ -26,6 +26,7 @@ import {
   VERDE,
   useSnack,
   CajaError,
+  iconoDeCampo,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
@@ -89,12 +90,7 @@ export function CampoClave({
         submitBehavior={accionTeclado === 'next' ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={accionTeclado === 'next' ? () => siguiente?.current?.focus() : undefined}
         accessibilityLabel={etiqueta}
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />}
-            color={marca.textoSuave}
-          />
-        }
+        left={iconoDeCampo('lock', marca.textoSuave)}
         right={
           <TextInput.Icon
             icon={({ size, color }) => (

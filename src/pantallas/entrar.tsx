@@ -24,6 +24,7 @@ import {
   Texto,
   type NombreIcono,
   CajaError,
+  iconoDeCampo,
 } from '../componentes/piezas';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
@@ -229,7 +230,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
                   autoFocus
                   returnKeyType="done"
                   onSubmitEditing={() => void _enviar()}
-                  left={<TextInput.Icon icon={icono('shield')} color={marca.textoSuave} />}
+                  left={iconoDeCampo('shield', marca.textoSuave)}
                   accessibilityLabel="Código de 6 cifras de tu app autenticadora"
                 />
                 <Texto tamano={12} suave style={estilos.nota}>
@@ -251,7 +252,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={() => campoClave.current?.focus()}
-                  left={<TextInput.Icon icon={icono('phone-iphone')} color={marca.textoSuave} />}
+                  left={iconoDeCampo('phone-iphone', marca.textoSuave)}
                   accessibilityLabel="Tu WhatsApp o usuario de Telegram"
                 />
                 <View style={estilos.separacion} />
@@ -268,7 +269,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
                   textContentType="password"
                   returnKeyType="go"
                   onSubmitEditing={() => void _enviar()}
-                  left={<TextInput.Icon icon={icono('lock')} color={marca.textoSuave} />}
+                  left={iconoDeCampo('lock', marca.textoSuave)}
                   right={
                     <TextInput.Icon
                       icon={icono(_verClave ? 'visibility-off' : 'visibility')}

@@ -95,9 +95,9 @@ describe('spending summaries', () => {
       ) as Json,
     });
     renderizar(<PantallaInformes />);
-    await screen.findByRole('button', { name: '90 días' });
+    await screen.findByRole('radio', { name: '90 días' });
     const chips = screen
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((e) => e.includes('mes') || e.includes('días') || e.includes('año'));
     expect(chips).toEqual(['Este mes', '90 días', '30 días', 'Este año']);
@@ -119,8 +119,8 @@ describe('spending summaries', () => {
       'informes?periodo=7d': () => new Promise<Json>((r) => (pendiente = r)),
     });
     renderizar(<PantallaInformes />);
-    const chip = await screen.findByRole('button', { name: '7 días' });
-    expect(screen.getByRole('button', { name: 'Este mes' }).props.accessibilityState.selected).toBe(
+    const chip = await screen.findByRole('radio', { name: '7 días' });
+    expect(screen.getByRole('radio', { name: 'Este mes' }).props.accessibilityState.checked).toBe(
       true,
     );
     fireEvent.press(chip);
@@ -128,10 +128,10 @@ describe('spending summaries', () => {
     expect(screen.queryByText('Gastado')).toBeNull();
     await act(async () => pendiente!({ periodos, tarjetas: { gasto: 7 } }));
     expect(figura('Gastado')).toBe('Gastado: US$7');
-    expect(screen.getByRole('button', { name: '7 días' }).props.accessibilityState.selected).toBe(
+    expect(screen.getByRole('radio', { name: '7 días' }).props.accessibilityState.checked).toBe(
       true,
     );
-    fireEvent.press(screen.getByRole('button', { name: '7 días' }));
+    fireEvent.press(screen.getByRole('radio', { name: '7 días' }));
     expect(screen.getByTestId('cargando')).toBeTruthy();
     expect(falsa.get.mock.calls).toEqual([
       ['informes?periodo=mes'],
@@ -152,7 +152,7 @@ describe('spending summaries', () => {
       'informes?periodo=anio': { periodos, tarjetas: { gasto: 365 } },
     });
     renderizar(<PantallaInformes />);
-    const anio = await screen.findByRole('button', { name: 'Este año' });
+    const anio = await screen.findByRole('radio', { name: 'Este año' });
     // A refresh of this month is still on its way when the user picks the year.
     await refrescar();
     await act(async () => fireEvent.press(anio));
@@ -172,7 +172,7 @@ describe('spending summaries', () => {
       },
     });
     renderizar(<PantallaInformes />);
-    const boton = await screen.findByRole('button', { name: 'Este año' });
+    const boton = await screen.findByRole('radio', { name: 'Este año' });
     await act(async () => fireEvent.press(boton));
     expect(screen.getByText('No hay conexión a internet.')).toBeTruthy();
     falla = false;
@@ -188,7 +188,7 @@ describe('spending summaries', () => {
       'informes?periodo=a%26b%3Dc': { periodos },
     });
     renderizar(<PantallaInformes />);
-    const boton = await screen.findByRole('button', { name: 'Raro' });
+    const boton = await screen.findByRole('radio', { name: 'Raro' });
     await act(async () => fireEvent.press(boton));
     expect(falsa.get).toHaveBeenLastCalledWith('informes?periodo=a%26b%3Dc');
   });

@@ -110,9 +110,9 @@ export function PantallaInformes() {
                         ? { backgroundColor: marca.suave(0.25), borderColor: marca.acento }
                         : { borderColor: marca.borde },
                     ]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: elegido }}
-                    aria-selected={elegido}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: elegido }}
+                    aria-checked={elegido}
                     accessibilityLabel={etiqueta}
                   >
                     <Texto tamano={13} peso="600">

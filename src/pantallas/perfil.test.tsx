@@ -59,7 +59,9 @@ async function abrir(...perfiles: (Json | ErrorApi)[]) {
   return r;
 }
 
-const interruptor = (grupo: string) => screen.getByTestId(`switch-${grupo}`);
+// The switch only shows the state: the row around it is the control that is read.
+const interruptor = (grupo: string) =>
+  screen.getByTestId(`switch-${grupo}`, { includeHiddenElements: true });
 /** Whether the switch of `grupo` is drawn on (the native switch's `on`). */
 const encendido = (grupo: string) => interruptor(grupo).props.on as boolean;
 const guardar = async () => {

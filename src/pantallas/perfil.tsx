@@ -8,7 +8,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, TextInput, TouchableRipple } from 'react-native-paper';
+import { Switch, TouchableRipple } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   BarraPagina,
@@ -19,6 +19,7 @@ import {
   Tarjeta,
   Texto,
   useSnack,
+  iconoDeCampo,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
@@ -128,6 +129,7 @@ export function PantallaPreferencias() {
               ]}
               accessibilityRole="switch"
               accessibilityState={{ checked: switches[g.grupo] === true }}
+              aria-checked={switches[g.grupo] === true}
               accessibilityLabel={g.etiqueta}
             >
               <View style={estilos.fila}>
@@ -137,9 +139,14 @@ export function PantallaPreferencias() {
                     {g.detalle}
                   </Texto>
                 </View>
+                {/* The row is the control that is read and focused; its switch only shows it. */}
                 <Switch
                   value={switches[g.grupo] === true}
                   onValueChange={() => cambiar(g.grupo)}
+                  accessible={false}
+                  focusable={false}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
                   color={marca.acento}
                   testID={`switch-${g.grupo}`}
                 />
@@ -160,14 +167,7 @@ export function PantallaPreferencias() {
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => (
-                <MaterialIcons name="alternate-email" size={size} color={color} />
-              )}
-              color={marca.textoSuave}
-            />
-          }
+          left={iconoDeCampo('alternate-email', marca.textoSuave)}
         />
         <View style={estilos.alto22} />
         <BotonPrincipal texto="Guardar" alPulsar={() => void _guardar()} cargando={ocupado} />

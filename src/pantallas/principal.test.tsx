@@ -60,7 +60,7 @@ async function mostrar(opciones: { r?: ReturnType<typeof resumen>; propias?: Cue
 
 const seleccionada = () =>
   screen
-    .getAllByRole('button', { includeHiddenElements: true })
+    .getAllByRole('tab', { includeHiddenElements: true })
     .find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
 const pila = (r: Awaited<ReturnType<typeof mostrar>>) =>
@@ -115,7 +115,7 @@ describe('notification routing', () => {
     ['"pantalla" in capitals', { pantalla: 'Cuentas' }, 'Inicio', [], false],
   ])('%s', async (_caso, datos, pestana, pantallas, enlace) => {
     const r = await mostrar();
-    fireEvent.press(screen.getByRole('button', { name: 'Renovar' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Renovar' }));
     r.cargar.mockClear();
     await tocar(datos);
     expect(seleccionada()).toBe(pestana);
@@ -210,7 +210,7 @@ describe('bar', () => {
         expect(badges).toHaveLength(0);
       } else {
         expect(badges).toHaveLength(1);
-        expect(screen.getByRole('button', { name: 'Cuentas' })).toContainElement(badges[0]);
+        expect(screen.getByRole('tab', { name: 'Cuentas' })).toContainElement(badges[0]);
         expect(screen.getByText(insignia)).toBeTruthy();
       }
     },
@@ -224,13 +224,13 @@ describe('bar', () => {
     const r = await mostrar({
       r: resumen({ mayorista: { es_mayorista: true, tiene_billetera: false } }),
     });
-    // The bar's items (the wallet page that comes in has buttons of its own).
+    // The bar's items.
     const titulos = () =>
       within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }))
-        .getAllByRole('button')
+        .getAllByRole('tab')
         .map((b) => b.props.accessibilityLabel as string);
     expect(titulos()).toEqual(['Inicio', 'Cuentas', 'Renovar', 'Actividad', 'Más']);
-    fireEvent.press(screen.getByRole('button', { name: 'Actividad' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Actividad' }));
     await act(async () => {
       r.estado.resumen = resumen({ mayorista: { es_mayorista: true, tiene_billetera: true } });
       r.estado.notificar();
@@ -252,7 +252,7 @@ describe('bar', () => {
     const visibles = () =>
       paginas.map((p) => !p.props.style.some?.((s: object) => s && 'display' in s));
     expect(visibles()).toEqual([true, false, false, false, false]);
-    fireEvent.press(screen.getByRole('button', { name: 'Más' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
     expect(visibles()).toEqual([false, false, false, false, true]);
   });
 });

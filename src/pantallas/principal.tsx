@@ -275,7 +275,7 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
       borderless
       rippleColor={marca.suave(0.16)}
       style={estilos.item}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={seccion.titulo}
       accessibilityState={{ selected: activa }}
       aria-selected={activa}

@@ -47,8 +47,8 @@ test('the first frame builds the selected tab only; the others right after it, a
   expect(visibles()).toEqual(['Inicio', 'Cuentas', 'Actividad', 'Más']);
 
   // Switching tabs shows them without building them again.
-  fireEvent.press(screen.getByRole('button', { name: 'Más' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Inicio' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
   expect(mockConstruidas).toEqual({ Inicio: 1, Cuentas: 1, Actividad: 1, Más: 1 });
   jest.restoreAllMocks();
 });
