@@ -191,7 +191,7 @@ function FilaMovimiento({
       <View style={estilos.crece}>
         <Texto peso="700">{m.titulo}</Texto>
         {m.detalle !== undefined ? (
-          <Texto tamano={12} suave numberOfLines={2} ellipsizeMode="tail">
+          <Texto tamano={12} suave numberOfLines={2} ellipsizeMode="tail" recortable>
             {m.detalle}
           </Texto>
         ) : null}

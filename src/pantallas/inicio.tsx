@@ -52,10 +52,10 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
   return (
     <View style={estilos.fila}>
       <View style={estilos.crece}>
-        <Texto tamano={12.5} peso="500" suave numberOfLines={1}>
+        <Texto tamano={12.5} peso="500" suave numberOfLines={1} recortable>
           {estado.tienda.nombre}
         </Texto>
-        <Texto tamano={22} peso="800" numberOfLines={1} style={estilos.saludo}>
+        <Texto tamano={22} peso="800" numberOfLines={1} recortable style={estilos.saludo}>
           {`Hola, ${cliente.primerNombre}`}
         </Texto>
       </View>
@@ -190,9 +190,9 @@ function Numeros({ resumen }: { resumen: Resumen }) {
           testID={`numero-${etiqueta}`}
         >
           <ValorAjustado texto={valor} tamano={20} color={color} />
-          <Texto tamano={10.5} suave numberOfLines={1} style={estilos.etiquetaNumero}>
-            {etiqueta}
-          </Texto>
+          <View style={estilos.etiquetaNumero}>
+            <ValorAjustado texto={etiqueta} tamano={10.5} peso="400" color={marca.textoSuave} />
+          </View>
         </View>
       ))}
     </View>
@@ -265,10 +265,10 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
           <View style={[estilos.filaCuenta, { borderTopColor: marca.borde }]}>
             <LogoServicio cuenta={c} tamano={42} />
             <View style={[estilos.crece, estilos.textosCuenta]}>
-              <Texto tamano={13.5} peso="600" numberOfLines={1}>
+              <Texto tamano={13.5} peso="600" numberOfLines={1} recortable>
                 {c.servicio}
               </Texto>
-              <Texto tamano={11.5} suave numberOfLines={1}>
+              <Texto tamano={11.5} suave numberOfLines={1} recortable>
                 {c.usuario ?? ''}
               </Texto>
             </View>

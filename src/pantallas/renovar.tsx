@@ -405,7 +405,7 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
           <View style={estilos.crece}>
             <Texto peso="700">{r.servicio}</Texto>
             {r.correo !== undefined ? (
-              <Texto tamano={12} suave numberOfLines={1} ellipsizeMode="tail">
+              <Texto tamano={12} suave numberOfLines={1} ellipsizeMode="tail" recortable>
                 {r.correo}
               </Texto>
             ) : null}
