@@ -485,11 +485,14 @@ export function ValorAjustado({
   const [natural, setNatural] = useState(0);
   // Glyph widths are rounded to whole pixels at small sizes, so a text is not always as much
   // narrower as its size: what still overflows after the scaling is shrunk a little more.
-  const [ajuste, setAjuste] = useState(1);
+  // Kept for the text, size and box it was found for; anything else starts again from 1.
+  const clave = `${texto}|${tamano}|${ancho}`;
+  const [ajuste, setAjuste] = useState({ clave, factor: 1 });
+  const factor = ajuste.clave === clave ? ajuste.factor : 1;
   const refTexto = useRef<Text>(null);
   const web = Platform.OS === 'web';
   const tam =
-    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho * ajuste) / natural) : tamano;
+    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho * factor) / natural) : tamano;
   const alCaja = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
   const alTexto = useCallback(
     (e: LayoutChangeEvent) => {
@@ -499,13 +502,14 @@ export function ValorAjustado({
     },
     [tamano, tam],
   );
-  useEffect(() => setAjuste(1), [texto, tamano, ancho]);
   useLayoutEffect(() => {
     if (!web || tam <= 6 || natural <= ancho) return;
     // In the browser the text's host element is the DOM node itself.
     const dibujado = (refTexto.current as unknown as { offsetWidth?: number } | null)?.offsetWidth;
-    if (typeof dibujado === 'number' && dibujado > ancho + 0.5) setAjuste((a) => a * 0.96);
-  });
+    if (typeof dibujado === 'number' && dibujado > ancho + 0.5) {
+      setAjuste({ clave, factor: factor * 0.96 });
+    }
+  }, [web, tam, natural, ancho, clave, factor]);
   if (!web) {
     return (
       <Texto

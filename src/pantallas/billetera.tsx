@@ -25,6 +25,7 @@ import {
   Texto,
   useSnack,
   VERDE,
+  ValorAjustado,
 } from '../componentes/piezas';
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
@@ -475,16 +476,9 @@ export function PantallaBilletera() {
           <Texto peso="600" color={conAlfa(marca.sobreAcento, 0.8)}>
             Saldo disponible
           </Texto>
-          <Texto
-            tamano={32}
-            peso="800"
-            color={marca.sobreAcento}
-            style={estilos.cifra}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {formato(datos.saldo)}
-          </Texto>
+          <View style={estilos.cifra}>
+            <ValorAjustado texto={formato(datos.saldo)} tamano={32} color={marca.sobreAcento} />
+          </View>
           <TouchableRipple
             onPress={() => void _opcionesRecarga()}
             borderless
@@ -572,7 +566,7 @@ const estilos = StyleSheet.create({
   lista: { paddingHorizontal: 20, paddingBottom: 120 },
   cargando: { marginTop: 80 },
   saldo: { borderRadius: 24, padding: 20 },
-  cifra: { letterSpacing: -0.8, marginTop: 2, marginBottom: 14 },
+  cifra: { marginTop: 2, marginBottom: 14 },
   recargar: { height: 46, borderRadius: 14, justifyContent: 'center', paddingHorizontal: 16 },
   titulo: { marginTop: 22, marginBottom: 10 },
   movimiento: { flexDirection: 'row', alignItems: 'center', padding: 14 },
