@@ -140,6 +140,16 @@ for (const { nombre, usuario, mayorista } of QUIENES) {
       await fila(page, 'Moneda').click();
       await expect(page.getByText('¿En qué moneda quieres ver los precios?')).toBeVisible();
       await revisar('moneda');
+      if (mayorista) {
+        // Pesos make the longest figures: the balance and the totals shrink to fit.
+        await page.getByText('COP · Peso colombiano').click();
+        await expect(page.getByText('¿En qué moneda quieres ver los precios?')).toBeHidden();
+        await irA(page, 'Inicio');
+        await expect(inicio.getByText('COP', { exact: false }).first()).toBeVisible();
+        await revisar('inicio-cop');
+        await irA(page, 'Billetera');
+        await revisar('billetera-cop');
+      }
     });
   }
 }

@@ -125,14 +125,19 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
           </View>
           <View style={estilos.hueco4} />
           {billetera ? (
-            <Texto numberOfLines={1} color={sobre}>
-              <Texto tamano={34} peso="800" color={sobre} style={estilos.saldo}>
-                {estado.dinero.formato(resumen.mayorista?.saldo ?? 0)}
-              </Texto>
+            // A long balance shrinks to fit beside its currency code instead of being cut.
+            <View style={estilos.filaSaldo}>
+              <View style={estilos.encoge}>
+                <ValorAjustado
+                  texto={estado.dinero.formato(resumen.mayorista?.saldo ?? 0)}
+                  tamano={34}
+                  color={sobre}
+                />
+              </View>
               <Texto tamano={13} peso="700" color={conAlfa(sobre, 0.8)}>
                 {`  ${codigo}`}
               </Texto>
-            </Texto>
+            </View>
           ) : (
             <Texto tamano={30} peso="800" color={sobre} style={estilos.total}>
               {textoCuentas(resumen.total)}
@@ -400,7 +405,8 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  saldo: { letterSpacing: -1 },
+  filaSaldo: { flexDirection: 'row', alignItems: 'baseline' },
+  encoge: { flexShrink: 1 },
   total: { letterSpacing: -0.8 },
   botonHero: { height: 46, borderRadius: 14, overflow: 'hidden' },
   botonHeroDentro: {
