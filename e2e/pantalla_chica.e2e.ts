@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { capturar, control, entrarComo, expect, test, USUARIOS, type UsuarioDemo } from './ayuda';
-import { sinRecortes } from './recortes';
+import { sinRecortes, textosCortados } from './recortes';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -44,8 +44,10 @@ for (const { nombre, usuario, mayorista } of QUIENES) {
   for (const tema of ['dark', 'light'] as const) {
     test(`a 360 × 640, ${nombre}, tema ${tema}: ningún texto cortado`, async ({ page }) => {
       test.setTimeout(150_000);
-      const revisar = async (pantalla: string) => {
+      /** Checks the screen on top and captures it (a sheet once it has slid fully in). */
+      const revisar = async (pantalla: string, hoja = false) => {
         await sinRecortes(page, `${pantalla} (${nombre}, ${tema})`);
+        if (hoja) await page.waitForTimeout(400);
         await capturar(page, `chica-${nombre}-${tema}-${pantalla}`);
       };
       if (tema === 'light') await control('config', { tienda: { tema: 'light' } });
@@ -88,7 +90,7 @@ for (const { nombre, usuario, mayorista } of QUIENES) {
       await page.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
       const medios = page.getByLabel('Medios de pago');
       await expect(medios.getByText('¿Cómo quieres pagar?')).toBeVisible();
-      await revisar('medios');
+      await revisar('medios', true);
       const qr = medios.getByRole('button', { name: /^QR / });
       if ((await qr.count()) > 0) {
         await qr.first().click();
@@ -139,7 +141,7 @@ for (const { nombre, usuario, mayorista } of QUIENES) {
       }
       await fila(page, 'Moneda').click();
       await expect(page.getByText('¿En qué moneda quieres ver los precios?')).toBeVisible();
-      await revisar('moneda');
+      await revisar('moneda', true);
       if (mayorista) {
         // Pesos make the longest figures: the balance and the totals shrink to fit.
         await page.getByText('COP · Peso colombiano').click();
@@ -153,3 +155,25 @@ for (const { nombre, usuario, mayorista } of QUIENES) {
     });
   }
 }
+
+test('la revisión ve cada forma de cortar un texto y deja pasar los datos largos marcados', async ({
+  page,
+}) => {
+  const largo = 'Un texto bastante más largo que su caja';
+  await page.setContent(`
+    <body style="margin:0; font: 14px sans-serif">
+      <div style="width:80px; white-space:nowrap; overflow:hidden; text-overflow:ellipsis">A ${largo}</div>
+      <div style="width:80px; display:-webkit-box; -webkit-box-orient:vertical; -webkit-line-clamp:2; overflow:hidden">B ${largo} ${largo}</div>
+      <div style="width:80px; overflow:hidden"><div style="width:300px">C ${largo}</div></div>
+      <div style="height:10px; overflow:hidden"><div>D dos líneas<br>en diez píxeles</div></div>
+      <div style="position:relative; left:300px; width:200px">E se sale por la derecha</div>
+      <div style="width:80px; overflow-x:auto"><div style="width:300px; white-space:nowrap">F ${largo}</div></div>
+      <div data-recortable="si" style="width:80px; white-space:nowrap; overflow:hidden; text-overflow:ellipsis">G ${largo}</div>
+      <div style="width:200px">H cabe entero</div>
+      <div style="display:none; width:10px; white-space:nowrap; overflow:hidden">I oculto</div>
+    </body>`);
+  const cortes = await textosCortados(page);
+  expect(cortes.map((c) => c.texto[0])).toEqual(['A', 'B', 'C', 'D', 'E']);
+  expect(cortes[0].motivo).toContain('«…»');
+  expect(cortes[1].motivo).toContain('2 líneas');
+});
