@@ -472,6 +472,7 @@ export function ValorAjustado({
   tamano,
   color,
   peso = '800',
+  espaciado,
 }: {
   texto: string;
   tamano: number;
@@ -479,6 +480,8 @@ export function ValorAjustado({
   color?: string;
   /** Default: extra bold, as figures are drawn; captions give their own. */
   peso?: TextStyle['fontWeight'];
+  /** Letter spacing at the full size (none unless given); it shrinks with the text. */
+  espaciado?: number;
 }) {
   const [ancho, setAncho] = useState(0);
   // The text's width at the full size.
@@ -510,6 +513,12 @@ export function ValorAjustado({
       setAjuste({ clave, factor: factor * 0.96 });
     }
   }, [web, tam, natural, ancho, clave, factor]);
+  const letras =
+    espaciado === undefined
+      ? undefined
+      : registrado(`espaciado|${espaciado}|${tamano}|${tam}`, () => ({
+          e: { letterSpacing: (espaciado * tam) / tamano },
+        })).e;
   if (!web) {
     return (
       <Texto
@@ -519,6 +528,7 @@ export function ValorAjustado({
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.3}
+        style={letras}
       >
         {texto}
       </Texto>
@@ -536,7 +546,7 @@ export function ValorAjustado({
         tamano={tam}
         peso={peso}
         color={color}
-        style={estilos.sinEncoger}
+        style={[estilos.sinEncoger, letras]}
         onLayout={alTexto}
       >
         {texto}

@@ -477,7 +477,12 @@ export function PantallaBilletera() {
             Saldo disponible
           </Texto>
           <View style={estilos.cifra}>
-            <ValorAjustado texto={formato(datos.saldo)} tamano={32} color={marca.sobreAcento} />
+            <ValorAjustado
+              texto={formato(datos.saldo)}
+              tamano={32}
+              color={marca.sobreAcento}
+              espaciado={-0.8}
+            />
           </View>
           <TouchableRipple
             onPress={() => void _opcionesRecarga()}

@@ -132,6 +132,7 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
                   texto={estado.dinero.formato(resumen.mayorista?.saldo ?? 0)}
                   tamano={34}
                   color={sobre}
+                  espaciado={-1}
                 />
               </View>
               <Texto tamano={13} peso="700" color={conAlfa(sobre, 0.8)}>
