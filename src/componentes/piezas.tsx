@@ -14,6 +14,7 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -68,13 +69,33 @@ export interface PropsTexto extends TextProps {
   /** Muted: `Marca.textoSuave` when no `color` is given. */
   suave?: boolean;
   centrado?: boolean;
+  /**
+   * Long data of the store or the user (a name, an e-mail, a detail) that may end in "…" on a
+   * narrow screen. The app's own captions never are: they fit, or shrink as `ValorAjustado` does.
+   * Marked in the browser (`data-recortable`) for the small-screen tests.
+   */
+  recortable?: boolean;
+  /** The text's host view (React 19 hands a function piece its `ref` as a prop). */
+  ref?: React.Ref<Text>;
 }
+
+// Only the browser build carries the mark; react-native's Text has no data attributes.
+const MARCA_RECORTABLE: object = Platform.OS === 'web' ? { dataSet: { recortable: 'si' } } : {};
 
 /**
  * The one text piece: Poppins in the face of the requested weight, the theme's text colour.
  * A `fontWeight` in `style` picks the face too.
  */
-export function Texto({ tamano, peso, color, suave, centrado, style, ...resto }: PropsTexto) {
+export function Texto({
+  tamano,
+  peso,
+  color,
+  suave,
+  centrado,
+  recortable,
+  style,
+  ...resto
+}: PropsTexto) {
   const marca = useMarca();
   const plano = StyleSheet.flatten(style);
   const base = estiloDeTexto(
@@ -84,7 +105,13 @@ export function Texto({ tamano, peso, color, suave, centrado, style, ...resto }:
     plano?.fontWeight ?? peso,
   );
   // The caller's style wins over the colour and size; the face of the weight wins over both.
-  return <Text {...resto} style={style == null ? base.todo : [base.todo, style, base.cara]} />;
+  return (
+    <Text
+      {...resto}
+      {...(recortable === true ? MARCA_RECORTABLE : null)}
+      style={style == null ? base.todo : [base.todo, style, base.cara]}
+    />
+  );
 }
 
 interface EstiloTexto {
@@ -446,18 +473,31 @@ export function ValorAjustado({
   texto,
   tamano,
   color,
+  peso = '800',
+  espaciado,
 }: {
   texto: string;
   tamano: number;
   /** Default: the text colour. */
   color?: string;
+  /** Default: extra bold, as figures are drawn; captions give their own. */
+  peso?: TextStyle['fontWeight'];
+  /** Letter spacing at the full size (none unless given); it shrinks with the text. */
+  espaciado?: number;
 }) {
   const [ancho, setAncho] = useState(0);
   // The text's width at the full size.
   const [natural, setNatural] = useState(0);
+  // Glyph widths are rounded to whole pixels at small sizes, so a text is not always as much
+  // narrower as its size: what still overflows after the scaling is shrunk a little more.
+  // Kept for the text, size and box it was found for; anything else starts again from 1.
+  const clave = `${texto}|${tamano}|${ancho}`;
+  const [ajuste, setAjuste] = useState({ clave, factor: 1 });
+  const factor = ajuste.clave === clave ? ajuste.factor : 1;
+  const refTexto = useRef<Text>(null);
   const web = Platform.OS === 'web';
   const tam =
-    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho) / natural) : tamano;
+    web && ancho > 0 && natural > ancho ? Math.max(6, (tamano * ancho * factor) / natural) : tamano;
   const alCaja = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
   const alTexto = useCallback(
     (e: LayoutChangeEvent) => {
@@ -467,15 +507,30 @@ export function ValorAjustado({
     },
     [tamano, tam],
   );
+  useLayoutEffect(() => {
+    if (!web || tam <= 6 || natural <= ancho) return;
+    // In the browser the text's host element is the DOM node itself.
+    const dibujado = (refTexto.current as unknown as { offsetWidth?: number } | null)?.offsetWidth;
+    if (typeof dibujado === 'number' && dibujado > ancho + 0.5) {
+      setAjuste({ clave, factor: factor * 0.96 });
+    }
+  }, [web, tam, natural, ancho, clave, factor]);
+  const letras =
+    espaciado === undefined
+      ? undefined
+      : registrado(`espaciado|${espaciado}|${tamano}|${tam}`, () => ({
+          e: { letterSpacing: (espaciado * tam) / tamano },
+        })).e;
   if (!web) {
     return (
       <Texto
         tamano={tamano}
-        peso="800"
+        peso={peso}
         color={color}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.3}
+        style={letras}
       >
         {texto}
       </Texto>
@@ -488,7 +543,14 @@ export function ValorAjustado({
       onLayout={alCaja}
       testID="valor-caja"
     >
-      <Texto tamano={tam} peso="800" color={color} style={estilos.sinEncoger} onLayout={alTexto}>
+      <Texto
+        ref={refTexto}
+        tamano={tam}
+        peso={peso}
+        color={color}
+        style={[estilos.sinEncoger, letras]}
+        onLayout={alTexto}
+      >
         {texto}
       </Texto>
     </View>

@@ -103,7 +103,7 @@ function Item({ item, formato }: { item: ItemActividad; formato: (m: number) => 
             {item.titulo}
           </Texto>
           {item.detalle !== '' ? (
-            <Texto tamano={12.5} suave numberOfLines={2} ellipsizeMode="tail">
+            <Texto tamano={12.5} suave numberOfLines={2} ellipsizeMode="tail" recortable>
               {item.detalle}
             </Texto>
           ) : null}

@@ -26,6 +26,7 @@ import {
   useSnack,
   VERDE,
   iconoDeCampo,
+  ValorAjustado,
 } from '../componentes/piezas';
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
@@ -192,7 +193,7 @@ function FilaMovimiento({
       <View style={estilos.crece}>
         <Texto peso="700">{m.titulo}</Texto>
         {m.detalle !== undefined ? (
-          <Texto tamano={12} suave numberOfLines={2} ellipsizeMode="tail">
+          <Texto tamano={12} suave numberOfLines={2} ellipsizeMode="tail" recortable>
             {m.detalle}
           </Texto>
         ) : null}
@@ -472,16 +473,14 @@ export function PantallaBilletera() {
           <Texto peso="600" color={conAlfa(marca.sobreAcento, 0.8)}>
             Saldo disponible
           </Texto>
-          <Texto
-            tamano={32}
-            peso="800"
-            color={marca.sobreAcento}
-            style={estilos.cifra}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {formato(datos.saldo)}
-          </Texto>
+          <View style={estilos.cifra}>
+            <ValorAjustado
+              texto={formato(datos.saldo)}
+              tamano={32}
+              color={marca.sobreAcento}
+              espaciado={-0.8}
+            />
+          </View>
           <TouchableRipple
             onPress={() => void _opcionesRecarga()}
             borderless
@@ -569,7 +568,7 @@ const estilos = StyleSheet.create({
   lista: { paddingHorizontal: 20, paddingBottom: 120 },
   cargando: { marginTop: 80 },
   saldo: { borderRadius: 24, padding: 20 },
-  cifra: { letterSpacing: -0.8, marginTop: 2, marginBottom: 14 },
+  cifra: { marginTop: 2, marginBottom: 14 },
   recargar: { height: 46, borderRadius: 14, justifyContent: 'center', paddingHorizontal: 16 },
   titulo: { marginTop: 22, marginBottom: 10 },
   movimiento: { flexDirection: 'row', alignItems: 'center', padding: 14 },

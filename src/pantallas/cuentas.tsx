@@ -209,10 +209,10 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
       <View style={e.cabecera}>
         <Logo cuenta={cuenta} />
         <View style={estilos.textos}>
-          <Linea tamano={15} peso="700" numberOfLines={1} style={estilos.linea21}>
+          <Linea tamano={15} peso="700" numberOfLines={1} recortable style={estilos.linea21}>
             {cuenta.servicio}
           </Linea>
-          <Linea tamano={12} suave numberOfLines={1} style={estilos.linea17}>
+          <Linea tamano={12} suave numberOfLines={1} recortable style={estilos.linea17}>
             {cuenta.usuario ?? ''}
           </Linea>
         </View>

@@ -172,7 +172,14 @@ function FilaDato({
           {valor}
         </TextoPaper>
       ) : (
-        <Texto tamano={13.5} peso="600" selectable numberOfLines={1} style={estilos.crece}>
+        <Texto
+          tamano={13.5}
+          peso="600"
+          selectable
+          numberOfLines={1}
+          recortable
+          style={estilos.crece}
+        >
           {valor}
         </Texto>
       )}

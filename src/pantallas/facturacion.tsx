@@ -88,7 +88,7 @@ function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
       <View style={estilos.filaArriba}>
         <View style={estilos.crece}>
           <Texto peso="700">{titulo}</Texto>
-          <Texto tamano={12} suave numberOfLines={2} ellipsizeMode="tail">
+          <Texto tamano={12} suave numberOfLines={2} ellipsizeMode="tail" recortable>
             {detalle}
           </Texto>
           {fecha ? (

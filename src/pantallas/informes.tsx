@@ -169,7 +169,7 @@ export function PantallaInformes() {
               </Texto>
               {d.ultimas.map((c, i) => (
                 <View key={i} style={[estilos.fila, i > 0 ? estilos.arriba6 : null]}>
-                  <Texto style={estilos.crece} numberOfLines={1}>
+                  <Texto style={estilos.crece} numberOfLines={1} recortable>
                     {c.servicio}
                   </Texto>
                   {c.fecha ? (

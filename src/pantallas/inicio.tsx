@@ -52,10 +52,10 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
   return (
     <View style={estilos.fila}>
       <View style={estilos.crece}>
-        <Texto tamano={12.5} peso="500" suave numberOfLines={1}>
+        <Texto tamano={12.5} peso="500" suave numberOfLines={1} recortable>
           {estado.tienda.nombre}
         </Texto>
-        <Texto tamano={22} peso="800" numberOfLines={1} style={estilos.saludo}>
+        <Texto tamano={22} peso="800" numberOfLines={1} recortable style={estilos.saludo}>
           {`Hola, ${cliente.primerNombre}`}
         </Texto>
       </View>
@@ -125,14 +125,20 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
           </View>
           <View style={estilos.hueco4} />
           {billetera ? (
-            <Texto numberOfLines={1} color={sobre}>
-              <Texto tamano={34} peso="800" color={sobre} style={estilos.saldo}>
-                {estado.dinero.formato(resumen.mayorista?.saldo ?? 0)}
-              </Texto>
+            // A long balance shrinks to fit beside its currency code instead of being cut.
+            <View style={estilos.filaSaldo}>
+              <View style={estilos.encoge}>
+                <ValorAjustado
+                  texto={estado.dinero.formato(resumen.mayorista?.saldo ?? 0)}
+                  tamano={34}
+                  color={sobre}
+                  espaciado={-1}
+                />
+              </View>
               <Texto tamano={13} peso="700" color={conAlfa(sobre, 0.8)}>
                 {`  ${codigo}`}
               </Texto>
-            </Texto>
+            </View>
           ) : (
             <Texto tamano={30} peso="800" color={sobre} style={estilos.total}>
               {textoCuentas(resumen.total)}
@@ -190,9 +196,9 @@ function Numeros({ resumen }: { resumen: Resumen }) {
           testID={`numero-${etiqueta}`}
         >
           <ValorAjustado texto={valor} tamano={20} color={color} />
-          <Texto tamano={10.5} suave numberOfLines={1} style={estilos.etiquetaNumero}>
-            {etiqueta}
-          </Texto>
+          <View style={estilos.etiquetaNumero}>
+            <ValorAjustado texto={etiqueta} tamano={10.5} peso="400" color={marca.textoSuave} />
+          </View>
         </View>
       ))}
     </View>
@@ -265,10 +271,10 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
           <View style={[estilos.filaCuenta, { borderTopColor: marca.borde }]}>
             <LogoServicio cuenta={c} tamano={42} />
             <View style={[estilos.crece, estilos.textosCuenta]}>
-              <Texto tamano={13.5} peso="600" numberOfLines={1}>
+              <Texto tamano={13.5} peso="600" numberOfLines={1} recortable>
                 {c.servicio}
               </Texto>
-              <Texto tamano={11.5} suave numberOfLines={1}>
+              <Texto tamano={11.5} suave numberOfLines={1} recortable>
                 {c.usuario ?? ''}
               </Texto>
             </View>
@@ -400,7 +406,8 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  saldo: { letterSpacing: -1 },
+  filaSaldo: { flexDirection: 'row', alignItems: 'baseline' },
+  encoge: { flexShrink: 1 },
   total: { letterSpacing: -0.8 },
   botonHero: { height: 46, borderRadius: 14, overflow: 'hidden' },
   botonHeroDentro: {

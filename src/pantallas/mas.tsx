@@ -368,10 +368,10 @@ export function Mas({ alSalir }: { alSalir: () => void }) {
               <View style={estilos.fila}>
                 <Avatar cliente={resumen.cliente} tamano={56} />
                 <View style={estilos.datosCliente}>
-                  <Texto tamano={16} peso="700" numberOfLines={1}>
+                  <Texto tamano={16} peso="700" numberOfLines={2} recortable>
                     {resumen.cliente.nombre}
                   </Texto>
-                  <Texto tamano={12.5} suave numberOfLines={1}>
+                  <Texto tamano={12.5} suave numberOfLines={1} recortable>
                     {resumen.cliente.telefono}
                   </Texto>
                 </View>

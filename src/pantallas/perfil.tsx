@@ -20,6 +20,7 @@ import {
   Texto,
   useSnack,
   iconoDeCampo,
+  ValorAjustado,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
@@ -252,9 +253,7 @@ export function porcentaje(n: number): string {
 function dato(etiqueta: string, valor: string, color: string) {
   return (
     <Tarjeta relleno={14} style={estilos.dato}>
-      <Texto tamano={18} peso="800" color={color} numberOfLines={1} adjustsFontSizeToFit>
-        {valor}
-      </Texto>
+      <ValorAjustado texto={valor} tamano={18} color={color} />
       <Texto tamano={12} suave>
         {etiqueta}
       </Texto>

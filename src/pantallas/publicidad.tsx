@@ -140,7 +140,13 @@ export function PantallaPublicidad() {
                 <View style={estilos.crece}>
                   <Miniatura item={item} ancho={ancho} />
                   <View style={estilos.pieMosaico}>
-                    <Texto tamano={13} peso="700" numberOfLines={1} style={estilos.crece}>
+                    <Texto
+                      tamano={13}
+                      peso="700"
+                      numberOfLines={1}
+                      recortable
+                      style={estilos.crece}
+                    >
                       {item.titulo}
                     </Texto>
                     <MaterialIcons name="download" size={18} color={marca.acentoTexto} />

@@ -22,6 +22,7 @@ import {
   Refresco,
   Texto,
   useSnack,
+  ValorAjustado,
 } from '../componentes/piezas';
 import { Api, ErrorApi, MENSAJE_FORMATO, type Campo } from '../core/api';
 import { abrirFuera, enlaceWhatsApp } from '../core/enlaces';
@@ -405,7 +406,7 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
           <View style={estilos.crece}>
             <Texto peso="700">{r.servicio}</Texto>
             {r.correo !== undefined ? (
-              <Texto tamano={12} suave numberOfLines={1} ellipsizeMode="tail">
+              <Texto tamano={12} suave numberOfLines={1} ellipsizeMode="tail" recortable>
                 {r.correo}
               </Texto>
             ) : null}
@@ -775,9 +776,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
             <Texto tamano={12.5} suave>
               {textoCuentas(marcadas.length)}
             </Texto>
-            <Texto tamano={20} peso="800" numberOfLines={1} adjustsFontSizeToFit>
-              {estado.dinero.formato(_total(elegidas))}
-            </Texto>
+            <ValorAjustado texto={estado.dinero.formato(_total(elegidas))} tamano={20} />
           </View>
           <TouchableRipple
             onPress={pagando ? undefined : () => void _medios()}
