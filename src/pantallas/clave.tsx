@@ -11,7 +11,6 @@ import {
   BackHandler,
   Keyboard,
   Platform,
-  ScrollView,
   StyleSheet,
   View,
   type TextInput as TextInputNativo,
@@ -27,6 +26,7 @@ import {
   useSnack,
   CajaError,
 } from '../componentes/piezas';
+import { FormularioTeclado } from '../componentes/teclado';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
@@ -192,6 +192,7 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
   const repetir = useRef<CampoNativo>(null);
+  const boton = useRef<View>(null);
   const { _cargando, _error, guardar } = useGuardar('perfil/clave-nueva');
   const { _largo, _iguales } = reglas(nueva, repetida);
 
@@ -209,9 +210,9 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
 
   return (
     <SafeAreaView style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
-      <ScrollView
+      <FormularioTeclado
+        final={boton}
         contentContainerStyle={estilos.desplazable}
-        keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
         <View style={estilos.columna}>
@@ -241,12 +242,14 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
           />
           <Regla texto="Al menos 8 caracteres" cumplida={_largo} />
           <Regla texto="Las dos coinciden" cumplida={_iguales} />
-          <BotonPrincipal
-            texto="Guardar mi clave"
-            alPulsar={_iguales ? () => void _guardar() : undefined}
-            cargando={_cargando}
-            style={estilos.boton}
-          />
+          <View ref={boton} collapsable={false}>
+            <BotonPrincipal
+              texto="Guardar mi clave"
+              alPulsar={_iguales ? () => void _guardar() : undefined}
+              cargando={_cargando}
+              style={estilos.boton}
+            />
+          </View>
           <Button
             mode="text"
             onPress={alSalir}
@@ -257,7 +260,7 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
             Salir
           </Button>
         </View>
-      </ScrollView>
+      </FormularioTeclado>
     </SafeAreaView>
   );
 }
@@ -272,6 +275,7 @@ export function PantallaCambiarClave() {
   const [repetida, setRepetida] = useState('');
   const campoNueva = useRef<CampoNativo>(null);
   const campoRepetida = useRef<CampoNativo>(null);
+  const boton = useRef<View>(null);
   const { _cargando, _error, guardar } = useGuardar('perfil/clave');
   const { _largo, _iguales } = reglas(nueva, repetida);
   const _listo = actual !== '' && _iguales;
@@ -285,9 +289,9 @@ export function PantallaCambiarClave() {
   return (
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
       <BarraPagina titulo="Cambiar mi clave" />
-      <ScrollView
+      <FormularioTeclado
+        final={boton}
         contentContainerStyle={estilos.lista}
-        keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
         <View style={estilos.columna}>
@@ -316,14 +320,16 @@ export function PantallaCambiarClave() {
           />
           <Regla texto="Al menos 8 caracteres" cumplida={_largo} />
           <Regla texto="Las dos coinciden" cumplida={_iguales} />
-          <BotonPrincipal
-            texto="Guardar"
-            alPulsar={_listo ? () => void _guardar() : undefined}
-            cargando={_cargando}
-            style={estilos.boton}
-          />
+          <View ref={boton} collapsable={false}>
+            <BotonPrincipal
+              texto="Guardar"
+              alPulsar={_listo ? () => void _guardar() : undefined}
+              cargando={_cargando}
+              style={estilos.boton}
+            />
+          </View>
         </View>
-      </ScrollView>
+      </FormularioTeclado>
     </View>
   );
 }

@@ -9,7 +9,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
-  ScrollView,
   StyleSheet,
   View,
   type TextInput as TextInputNativo,
@@ -25,6 +24,7 @@ import {
   type NombreIcono,
   CajaError,
 } from '../componentes/piezas';
+import { FormularioTeclado } from '../componentes/teclado';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
 import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
@@ -90,6 +90,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
   const montado = useRef(true);
   const campoClave = useRef<TextInputNativo>(null);
   const campoCodigo = useRef<TextInputNativo>(null);
+  const boton = useRef<View>(null);
 
   const cambiarTelefono = (t: string) => {
     actual.current.telefono = t;
@@ -197,9 +198,9 @@ export function Entrar({ alEntrar }: PropsEntrar) {
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
       <Resplandor color={marca.suave(0.32)} />
       <SafeAreaView style={estilos.crece}>
-        <ScrollView
+        <FormularioTeclado
+          final={boton}
           contentContainerStyle={estilos.desplazable}
-          keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
           <View style={estilos.columna}>
@@ -283,12 +284,14 @@ export function Entrar({ alEntrar }: PropsEntrar) {
               </View>
             )}
 
-            <BotonPrincipal
-              texto={segundoPaso ? 'Verificar' : 'Entrar'}
-              alPulsar={() => void _enviar()}
-              cargando={_cargando}
-              style={estilos.boton}
-            />
+            <View ref={boton} collapsable={false}>
+              <BotonPrincipal
+                texto={segundoPaso ? 'Verificar' : 'Entrar'}
+                alPulsar={() => void _enviar()}
+                cargando={_cargando}
+                style={estilos.boton}
+              />
+            </View>
 
             {segundoPaso ? (
               <Button
@@ -343,7 +346,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
               <PoweredBy />
             </View>
           </View>
-        </ScrollView>
+        </FormularioTeclado>
       </SafeAreaView>
     </View>
   );

@@ -6,7 +6,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, TextInput, TouchableRipple } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -25,6 +25,7 @@ import { useEstadoApp } from '../core/estado';
 import { conAlfa, useMarca } from '../core/tema';
 import { bandera, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
 import { useMontado } from '../componentes/montado';
+import { FormularioTeclado } from '../componentes/teclado';
 import { useSeccion } from '../componentes/seccion';
 
 export interface Grupo {
@@ -74,6 +75,7 @@ export function PantallaPreferencias() {
   const [switches, setSwitches] = useState<Record<string, boolean>>({});
   const [correo, setCorreo] = useState('');
   const [ocupado, setOcupado] = useState(false);
+  const boton = useRef<View>(null);
   // Each loaded profile fills the form: the address and one switch per group.
   const {
     datos: perfil,
@@ -110,7 +112,7 @@ export function PantallaPreferencias() {
   let cuerpo: React.ReactNode;
   if (perfil) {
     cuerpo = (
-      <ScrollView contentContainerStyle={estilos.form} keyboardShouldPersistTaps="handled">
+      <FormularioTeclado final={boton} contentContainerStyle={estilos.form}>
         <Texto tamano={13} suave>
           Elige de qué quieres que te avisemos. Vale para WhatsApp y para las notificaciones de la
           app.
@@ -170,8 +172,10 @@ export function PantallaPreferencias() {
           }
         />
         <View style={estilos.alto22} />
-        <BotonPrincipal texto="Guardar" alPulsar={() => void _guardar()} cargando={ocupado} />
-      </ScrollView>
+        <View ref={boton} collapsable={false}>
+          <BotonPrincipal texto="Guardar" alPulsar={() => void _guardar()} cargando={ocupado} />
+        </View>
+      </FormularioTeclado>
     );
   } else if (error) {
     cuerpo = (
