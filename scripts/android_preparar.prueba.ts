@@ -19,8 +19,9 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 const RAIZ = resolve(__dirname, '..');
@@ -123,6 +124,24 @@ function etiquetas(xml: string, etiqueta: string): Record<string, string>[] {
     for (const x of m[1].matchAll(/([\w:]+)="([^"]*)"/g)) a[x[1]] = x[2];
     r.push(a);
   }
+  return r;
+}
+
+/** A file's content as a short digest, to tell which font an exported asset is. */
+const huella = (ruta: string) => createHash('sha256').update(readFileSync(ruta)).digest('hex');
+
+/** The fonts that the app may pack, by digest: every icon family, and Poppins. */
+function fuentesConocidas(): Map<string, { nombre: string; icono: boolean }> {
+  const r = new Map<string, { nombre: string; icono: boolean }>();
+  const iconos = join(
+    RAIZ,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  );
+  for (const f of readdirSync(iconos).filter((f) => f.endsWith('.ttf')))
+    r.set(huella(join(iconos, f)), { nombre: basename(f, '.ttf'), icono: true });
+  const poppins = join(RAIZ, 'node_modules/@expo-google-fonts/poppins');
+  for (const f of archivos(poppins).filter((f) => f.endsWith('.ttf')))
+    r.set(huella(join(poppins, f)), { nombre: basename(f, '.ttf'), icono: false });
   return r;
 }
 
@@ -324,6 +343,27 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
         assert.equal(config.extra.api, c.api);
         assert.equal(config.android.package, c.paquete);
         assert.equal(config.name, c.nombre);
+      });
+
+      test("the export packs only the icon fonts the app draws: MaterialIcons and Paper's MaterialCommunityIcons", () => {
+        const { proyecto } = de();
+        const salida = join(proyecto, '.export');
+        const metadatos = JSON.parse(readFileSync(join(salida, 'metadata.json'), 'utf8')) as {
+          fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+        };
+        const conocidas = fuentesConocidas();
+        const fuentes = metadatos.fileMetadata.android.assets
+          .filter((a) => a.ext === 'ttf')
+          .map(
+            (a) => conocidas.get(huella(join(salida, a.path))) ?? { nombre: a.path, icono: true },
+          );
+        assert.deepEqual(
+          fuentes
+            .filter((f) => f.icono)
+            .map((f) => f.nombre)
+            .sort(),
+          ['MaterialCommunityIcons', 'MaterialIcons'],
+        );
       });
 
       test('the Android bundle carries its own API base', () => {
