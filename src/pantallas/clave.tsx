@@ -4,7 +4,7 @@
  * changes it (`PantallaCambiarClave`, opened from the "Más" tab). Passwords travel exactly as
  * typed; only the length rule looks at the trimmed text.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {

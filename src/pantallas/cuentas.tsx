@@ -4,7 +4,7 @@
  * purchases section above while no search is typed. The list is virtualised with fixed card
  * heights, so thousands of accounts scroll and search smoothly.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {

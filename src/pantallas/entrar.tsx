@@ -3,7 +3,7 @@
  * verification, the 6-digit code of an authenticator app. Also the two demo entries, the way to ask
  * the store for access data (WhatsApp or the shop page) and the platform badge.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import {
