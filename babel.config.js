@@ -28,8 +28,9 @@ function ajustesEnElPaquete({ types: t }) {
 module.exports = function (api) {
   const plataforma = api.caller((c) => c?.platform);
   // Android builds only, not the tests (jest-expo also calls itself metro): the tests mock the
-  // app config and read the settings from it.
-  const enPruebas = process.env.NODE_ENV === 'test' || process.env.JEST_WORKER_ID !== undefined;
+  // app config and read the settings from it. Jest is told by NODE_ENV alone: Metro's transform
+  // workers are jest-worker processes too, and carry JEST_WORKER_ID.
+  const enPruebas = process.env.NODE_ENV === 'test';
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
