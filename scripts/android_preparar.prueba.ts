@@ -37,6 +37,8 @@ const COPIAR = [
   'plugins',
   'scripts',
   'tiendas',
+  // app.config.ts writes the web page from its template whenever it is evaluated.
+  'web',
 ];
 
 interface Caso {
@@ -146,8 +148,9 @@ function fuentesConocidas(): Map<string, { nombre: string; icono: boolean }> {
 }
 
 // The demo store's address and the loopback hosts as addresses (the bundle's string table also
-// holds icon names such as "source-commit-local" followed by "host…").
-const LOOPBACK = /127\.0\.0\.1|:\/\/localhost|\[::1\]|10\.0\.2\.2|:8787\b|demo-tienda/;
+// holds icon names such as "source-commit-local" followed by "host…", and the link rules compare
+// a host with "[::1]").
+const LOOPBACK = /127\.0\.0\.1|:\/\/localhost|:\/\/\[::1\]|10\.0\.2\.2|:8787\b|demo-tienda/;
 
 describe('android:preparar', { timeout: 15 * 60_000 }, () => {
   const base = mkdtempSync(join(tmpdir(), 'tienda-android-prueba-'));
