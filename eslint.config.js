@@ -4,6 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const SECRETO = /token|clave|password|secret/i;
 
+// The index of @expo/vector-icons loads every icon family, and the Android build then packs all
+// their fonts: import each family drawn from its own file.
+const ICONOS = {
+  name: '@expo/vector-icons',
+  message:
+    "Importa la familia que se dibuja: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
+
 /** Names that an expression passed to a log call exposes (identifiers, members, template parts). */
 function nombresEn(nodo, nombres = []) {
   if (!nodo) return nombres;
@@ -97,13 +105,18 @@ module.exports = defineConfig([
     rules: { 'propio/sin-secretos-en-logs': 'error' },
   },
   {
+    rules: { 'no-restricted-imports': ['error', { paths: [ICONOS] }] },
+  },
+  {
     // Screens draw text through the shared text piece, never react-native's Text directly.
     files: ['src/pantallas/**', 'src/componentes/compras.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          // This block replaces the rule of every file: it repeats the icons' index.
           paths: [
+            ICONOS,
             {
               name: 'react-native',
               importNames: ['Text'],

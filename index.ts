@@ -1,5 +1,5 @@
-// First, so that the first screen's requests leave before the rest of the app is evaluated.
-import './src/adelanto';
+// Evaluated by every start, also a headless one (a data-only push with the app closed): only
+// definitions here; what a start with a screen does begins with the root's first drawing.
 import { registerRootComponent } from 'expo';
 import { main } from './src/main';
 

@@ -2,7 +2,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
-
 require('react-native-reanimated').setUpTests();
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -139,6 +138,9 @@ jest.mock('expo-notifications', () => {
     conjunto.add(f);
     return { remove: () => conjunto.delete(f) };
   };
+  const emitir = (tipo: keyof typeof estado.oyentes, evento: unknown) => {
+    [...estado.oyentes[tipo]].forEach((f) => f(evento));
+  };
   const fallar = (clave: keyof typeof estado.fallos) => {
     const e = estado.fallos[clave];
     if (e) throw e;
@@ -160,9 +162,7 @@ jest.mock('expo-notifications', () => {
       estado.fallos = {};
       Object.values(estado.oyentes).forEach((s) => s.clear());
     },
-    __emitir(tipo: 'recibida' | 'respuesta' | 'token', evento: unknown) {
-      [...estado.oyentes[tipo]].forEach((f) => f(evento));
-    },
+    __emitir: emitir,
     AndroidImportance: {
       UNKNOWN: 0,
       UNSPECIFIED: 1,
@@ -215,10 +215,14 @@ jest.mock('expo-notifications', () => {
       granted: estado.permiso === 'granted',
       canAskAgain: true,
     })),
+    // As the Android module (PushTokenModule) does: the read resolves with the token and then
+    // announces that same token to the token listeners, as if it were a new one.
     getDevicePushTokenAsync: jest.fn(async () => {
       estado.lecturasToken++;
       fallar('token');
-      return { type: 'android', data: estado.token };
+      const data = estado.token;
+      if (data !== null) setTimeout(() => emitir('token', { type: 'android', data }), 0);
+      return { type: 'android', data };
     }),
     getLastNotificationResponseAsync: jest.fn(async () => {
       fallar('ultimaRespuesta');

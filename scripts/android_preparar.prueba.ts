@@ -19,8 +19,9 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 const RAIZ = resolve(__dirname, '..');
@@ -36,6 +37,7 @@ const COPIAR = [
   'plugins',
   'scripts',
   'tiendas',
+  // app.config.ts writes the web page from its template whenever it is evaluated.
   'web',
 ];
 
@@ -127,8 +129,27 @@ function etiquetas(xml: string, etiqueta: string): Record<string, string>[] {
   return r;
 }
 
+/** A file's content as a short digest, to tell which font an exported asset is. */
+const huella = (ruta: string) => createHash('sha256').update(readFileSync(ruta)).digest('hex');
+
+/** The fonts that the app may pack, by digest: every icon family, and Poppins. */
+function fuentesConocidas(): Map<string, { nombre: string; icono: boolean }> {
+  const r = new Map<string, { nombre: string; icono: boolean }>();
+  const iconos = join(
+    RAIZ,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  );
+  for (const f of readdirSync(iconos).filter((f) => f.endsWith('.ttf')))
+    r.set(huella(join(iconos, f)), { nombre: basename(f, '.ttf'), icono: true });
+  const poppins = join(RAIZ, 'node_modules/@expo-google-fonts/poppins');
+  for (const f of archivos(poppins).filter((f) => f.endsWith('.ttf')))
+    r.set(huella(join(poppins, f)), { nombre: basename(f, '.ttf'), icono: false });
+  return r;
+}
+
 // The demo store's address and the loopback hosts as addresses (the bundle's string table also
-// holds icon names such as "source-commit-local" followed by "host…").
+// holds icon names such as "source-commit-local" followed by "host…", and the link rules compare
+// a host with "[::1]").
 const LOOPBACK = /127\.0\.0\.1|:\/\/localhost|\[::1\]|10\.0\.2\.2|:8787\b|demo-tienda/;
 
 describe('android:preparar', { timeout: 15 * 60_000 }, () => {
@@ -325,6 +346,27 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
         assert.equal(config.extra.api, c.api);
         assert.equal(config.android.package, c.paquete);
         assert.equal(config.name, c.nombre);
+      });
+
+      test("the export packs only the icon fonts the app draws: MaterialIcons and Paper's MaterialCommunityIcons", () => {
+        const { proyecto } = de();
+        const salida = join(proyecto, '.export');
+        const metadatos = JSON.parse(readFileSync(join(salida, 'metadata.json'), 'utf8')) as {
+          fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+        };
+        const conocidas = fuentesConocidas();
+        const fuentes = metadatos.fileMetadata.android.assets
+          .filter((a) => a.ext === 'ttf')
+          .map(
+            (a) => conocidas.get(huella(join(salida, a.path))) ?? { nombre: a.path, icono: true },
+          );
+        assert.deepEqual(
+          fuentes
+            .filter((f) => f.icono)
+            .map((f) => f.nombre)
+            .sort(),
+          ['MaterialCommunityIcons', 'MaterialIcons'],
+        );
       });
 
       test('the Android bundle carries its own API base', () => {

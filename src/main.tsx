@@ -12,6 +12,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { adelantarArranque } from './adelanto';
 import { ProveedorSnack } from './componentes/piezas';
 import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
@@ -424,13 +425,27 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
 }
 
 /**
- * The entry point: starts the push service (not awaited), reads the packaged brand and gives the
- * component that shows `AppBrosel` with it.
+ * What a start with a screen does before anything else: the first screen's requests and the push
+ * service (not awaited). Once per run, from the root's first drawing and never at module load:
+ * Android also evaluates this code with no screen (a data-only push with the app closed starts
+ * the app headless, and there only the background task defined by the push service runs).
+ */
+let conPantalla = false;
+export function arrancarConPantalla(): void {
+  if (conPantalla) return;
+  conPantalla = true;
+  adelantarArranque();
+  Notificaciones.i.iniciar().catch((e) => console.warn('Notificaciones: ', e));
+}
+
+/**
+ * The entry point: reads the packaged brand and gives the component that, as it is first drawn,
+ * starts the push service (not awaited) and shows `AppBrosel` with that brand.
  */
 export function main(): React.ComponentType {
-  Notificaciones.i.iniciar().catch((e) => console.warn('Notificaciones: ', e));
   const marca = MarcaEmpaquetada.leer();
   return function App() {
+    arrancarConPantalla();
     return <Entrada marca={marca} />;
   };
 }

@@ -3,7 +3,7 @@
  * all its accounts or send it through WhatsApp in one message. The text is made by the store,
  * fetched on first use and kept by the card.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';

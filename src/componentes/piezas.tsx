@@ -6,7 +6,7 @@
  * Screens draw text with `Texto`, never with react-native's `Text`; they show snackbars with
  * `useSnack().mostrar(...)`.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, {

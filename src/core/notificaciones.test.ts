@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { ajustes } from './ajustes';
 import { Api, ErrorApi } from './api';
 import { CANAL_CUENTAS, CANAL_PROMOS, CLAVE_CARGA, Notificaciones } from './notificaciones';
+import { Sesion } from './sesion';
 
 /** What the expo-notifications mock of jest.setup.ts records. */
 interface Registro {
@@ -297,11 +298,49 @@ describe('_tocadaLocal', () => {
 });
 
 describe('registrar', () => {
-  test('with permission: the device token goes to POST push', async () => {
+  test('with permission: the device token goes to POST push once, though the read also announces it', async () => {
     registro.token = 'tok-1';
     await n.registrar();
-    expect(post).toHaveBeenCalledWith('push', { token: 'tok-1' });
+    await esperar();
+    expect(post.mock.calls).toEqual([['push', { token: 'tok-1' }]]);
   });
+
+  test('each token value goes once per session: again after a new sign-in or a new value', async () => {
+    await Sesion.i.guardar('sesion-1');
+    registro.token = 'tok-1';
+    await n.registrar();
+    await n.registrar();
+    simulado.__emitir('token', { type: 'android', data: 'tok-1' });
+    await esperar();
+    expect(post).toHaveBeenCalledTimes(1);
+
+    await Sesion.i.guardar('sesion-2');
+    await n.registrar();
+    await esperar();
+    simulado.__emitir('token', { type: 'android', data: 'tok-2' });
+    await esperar();
+    expect(post.mock.calls.map((c) => c[1])).toEqual([
+      { token: 'tok-1' },
+      { token: 'tok-1' },
+      { token: 'tok-2' },
+    ]);
+    await Sesion.i.cerrar();
+  });
+
+  test.each([
+    ['the store refuses it', new ErrorApi('servidor', 'Algo salió mal.')],
+    ['the network fails', new TypeError('red rota')],
+  ])(
+    'a token that did not reach the store (%s) counts as not sent, and goes again',
+    async (_caso, error) => {
+      post.mockRejectedValueOnce(error);
+      await n.registrar();
+      await esperar();
+      await n.registrar();
+      await esperar();
+      expect(post).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test('denied permission: no token is read and nothing is sent', async () => {
     registro.permiso = 'denied';

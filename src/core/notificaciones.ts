@@ -13,6 +13,7 @@ import { Platform } from 'react-native';
 import { esObjeto } from '../modelos/json';
 import { ajustes } from './ajustes';
 import { Api, ErrorApi } from './api';
+import { Sesion } from './sesion';
 
 /** The data map of a push (text keys; the store sends text values). */
 export type DatosNotificacion = Record<string, unknown>;
@@ -151,6 +152,12 @@ export class Notificaciones {
   private siguienteId = 0;
   /** The response that launched the app, so the tap listeners do not take it a second time. */
   private lanzamiento: string | undefined;
+  /**
+   * The push token last sent (or being sent) and the session it was sent with: each value goes
+   * once per session. On Android the token read of `registrar` also reaches the token listener
+   * (expo-notifications announces every token it fetches), with the very same value.
+   */
+  private enviado: { token: string; sesion: string | undefined } | undefined;
 
   /** Runs the start once; every call returns the same future. */
   iniciar(): Promise<void> {
@@ -239,7 +246,8 @@ export class Notificaciones {
     }
 
     Notifications.addPushTokenListener((nuevo) => {
-      this._enviarToken(String(nuevo.data)).catch((e) =>
+      if (typeof nuevo.data !== 'string' || nuevo.data === '') return;
+      this._enviarToken(nuevo.data).catch((e) =>
         console.warn('No se pudo registrar para notificaciones: ', e),
       );
     });
@@ -273,11 +281,25 @@ export class Notificaciones {
     }
   }
 
-  /** POST push; a store failure is logged and ends normally, any other reaches the caller. */
+  /**
+   * POST push, unless this token already went (or is going) with this session. A store failure
+   * is logged and ends normally, any other reaches the caller; after either the token counts as
+   * not sent, so the next registration or refresh sends it again.
+   */
   async _enviarToken(valor: string): Promise<void> {
+    let sesion: string | undefined;
+    try {
+      sesion = await Sesion.i.token();
+    } catch {
+      sesion = undefined;
+    }
+    if (this.enviado?.token === valor && this.enviado.sesion === sesion) return;
+    const envio = { token: valor, sesion };
+    this.enviado = envio;
     try {
       await Api.i.post('push', { token: valor });
     } catch (e) {
+      if (this.enviado === envio) this.enviado = undefined;
       if (!(e instanceof ErrorApi)) throw e;
       console.warn('La tienda no guardó el token: ', e.message);
     }

@@ -3,7 +3,7 @@
  * amount. It is the fourth tab for clients without a wallet and, for those with one, a screen of
  * its own opened from the more tab.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

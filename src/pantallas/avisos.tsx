@@ -3,7 +3,7 @@
  * screen `PantallaAvisos`, and the bell `Campana` of the home tab's header. Also the relative time
  * text `cuando` that every screen uses.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';

@@ -3,7 +3,7 @@
  * bank QR with a receipt (the seller approves it) or instantly through Binance Pay. It is the
  * shell's fourth tab for clients whose wholesaler record has a wallet.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';

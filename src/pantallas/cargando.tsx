@@ -2,7 +2,7 @@
  * The loading screen, in the packaged brand: the logo beating slowly over a progress bar while
  * the store opens, or the failure with "Reintentar".
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,

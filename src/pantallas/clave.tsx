@@ -4,14 +4,13 @@
  * changes it (`PantallaCambiarClave`, opened from the "Más" tab). Passwords travel exactly as
  * typed; only the length rule looks at the trimmed text.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
   Platform,
-  ScrollView,
   StyleSheet,
   View,
   type TextInput as TextInputNativo,
@@ -28,6 +27,7 @@ import {
   CajaError,
   iconoDeCampo,
 } from '../componentes/piezas';
+import { FormularioTeclado } from '../componentes/teclado';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
@@ -188,6 +188,7 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
   const repetir = useRef<CampoNativo>(null);
+  const boton = useRef<View>(null);
   const { _cargando, _error, guardar } = useGuardar('perfil/clave-nueva');
   const { _largo, _iguales } = reglas(nueva, repetida);
 
@@ -205,9 +206,9 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
 
   return (
     <SafeAreaView style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
-      <ScrollView
+      <FormularioTeclado
+        final={boton}
         contentContainerStyle={estilos.desplazable}
-        keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
         <View style={estilos.columna}>
@@ -237,12 +238,14 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
           />
           <Regla texto="Al menos 8 caracteres" cumplida={_largo} />
           <Regla texto="Las dos coinciden" cumplida={_iguales} />
-          <BotonPrincipal
-            texto="Guardar mi clave"
-            alPulsar={_iguales ? () => void _guardar() : undefined}
-            cargando={_cargando}
-            style={estilos.boton}
-          />
+          <View ref={boton} collapsable={false}>
+            <BotonPrincipal
+              texto="Guardar mi clave"
+              alPulsar={_iguales ? () => void _guardar() : undefined}
+              cargando={_cargando}
+              style={estilos.boton}
+            />
+          </View>
           <Button
             mode="text"
             onPress={alSalir}
@@ -253,7 +256,7 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
             Salir
           </Button>
         </View>
-      </ScrollView>
+      </FormularioTeclado>
     </SafeAreaView>
   );
 }
@@ -268,6 +271,7 @@ export function PantallaCambiarClave() {
   const [repetida, setRepetida] = useState('');
   const campoNueva = useRef<CampoNativo>(null);
   const campoRepetida = useRef<CampoNativo>(null);
+  const boton = useRef<View>(null);
   const { _cargando, _error, guardar } = useGuardar('perfil/clave');
   const { _largo, _iguales } = reglas(nueva, repetida);
   const _listo = actual !== '' && _iguales;
@@ -281,9 +285,9 @@ export function PantallaCambiarClave() {
   return (
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
       <BarraPagina titulo="Cambiar mi clave" />
-      <ScrollView
+      <FormularioTeclado
+        final={boton}
         contentContainerStyle={estilos.lista}
-        keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
         <View style={estilos.columna}>
@@ -312,14 +316,16 @@ export function PantallaCambiarClave() {
           />
           <Regla texto="Al menos 8 caracteres" cumplida={_largo} />
           <Regla texto="Las dos coinciden" cumplida={_iguales} />
-          <BotonPrincipal
-            texto="Guardar"
-            alPulsar={_listo ? () => void _guardar() : undefined}
-            cargando={_cargando}
-            style={estilos.boton}
-          />
+          <View ref={boton} collapsable={false}>
+            <BotonPrincipal
+              texto="Guardar"
+              alPulsar={_listo ? () => void _guardar() : undefined}
+              cargando={_cargando}
+              style={estilos.boton}
+            />
+          </View>
         </View>
-      </ScrollView>
+      </FormularioTeclado>
     </View>
   );
 }

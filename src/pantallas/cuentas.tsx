@@ -5,7 +5,7 @@
  * heights and follows the search and the pills as a deferred render, so thousands of accounts
  * scroll and search smoothly while the field never waits for the list.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {

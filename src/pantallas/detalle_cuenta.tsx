@@ -4,7 +4,7 @@
  * of an expired account. The password is not part of the record: it is fetched from the store the
  * first time the user reveals or copies it and kept for as long as the screen lives.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';

@@ -3,13 +3,12 @@
  * verification, the 6-digit code of an authenticator app. Also the two demo entries, the way to ask
  * the store for access data (WhatsApp or the shop page) and the platform badge.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
-  ScrollView,
   StyleSheet,
   View,
   type TextInput as TextInputNativo,
@@ -26,6 +25,7 @@ import {
   CajaError,
   iconoDeCampo,
 } from '../componentes/piezas';
+import { FormularioTeclado } from '../componentes/teclado';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
 import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
@@ -91,6 +91,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
   const montado = useRef(true);
   const campoClave = useRef<TextInputNativo>(null);
   const campoCodigo = useRef<TextInputNativo>(null);
+  const boton = useRef<View>(null);
 
   const cambiarTelefono = (t: string) => {
     actual.current.telefono = t;
@@ -198,9 +199,9 @@ export function Entrar({ alEntrar }: PropsEntrar) {
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
       <Resplandor color={marca.suave(0.32)} />
       <SafeAreaView style={estilos.crece}>
-        <ScrollView
+        <FormularioTeclado
+          final={boton}
           contentContainerStyle={estilos.desplazable}
-          keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
           <View style={estilos.columna}>
@@ -284,12 +285,14 @@ export function Entrar({ alEntrar }: PropsEntrar) {
               </View>
             )}
 
-            <BotonPrincipal
-              texto={segundoPaso ? 'Verificar' : 'Entrar'}
-              alPulsar={() => void _enviar()}
-              cargando={_cargando}
-              style={estilos.boton}
-            />
+            <View ref={boton} collapsable={false}>
+              <BotonPrincipal
+                texto={segundoPaso ? 'Verificar' : 'Entrar'}
+                alPulsar={() => void _enviar()}
+                cargando={_cargando}
+                style={estilos.boton}
+              />
+            </View>
 
             {segundoPaso ? (
               <Button
@@ -344,7 +347,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
               <PoweredBy />
             </View>
           </View>
-        </ScrollView>
+        </FormularioTeclado>
       </SafeAreaView>
     </View>
   );

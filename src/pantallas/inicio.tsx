@@ -3,7 +3,7 @@
  * balance or the number of accounts, four counters, the quick actions and two short lists of
  * accounts. Everything comes from the app state; the tab only asks it to load again.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';

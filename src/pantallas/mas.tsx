@@ -4,7 +4,7 @@
  * privacy pages, and sign-out. It keeps no state of its own: it is drawn from the app state, and
  * which rows show depends on the client's summary and on the store's configuration.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';

@@ -4,7 +4,7 @@
  * fields. Renewals and wallet top-ups both open it and wait for its result: true only once the
  * store accepted the receipt.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';

@@ -4,9 +4,9 @@
  * come from the store's profile; the screen sends back the groups switched on and, when it
  * changed, the address.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -27,6 +27,7 @@ import { useEstadoApp } from '../core/estado';
 import { conAlfa, useMarca } from '../core/tema';
 import { bandera, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
 import { useMontado } from '../componentes/montado';
+import { FormularioTeclado } from '../componentes/teclado';
 import { useSeccion } from '../componentes/seccion';
 
 export interface Grupo {
@@ -76,6 +77,7 @@ export function PantallaPreferencias() {
   const [switches, setSwitches] = useState<Record<string, boolean>>({});
   const [correo, setCorreo] = useState('');
   const [ocupado, setOcupado] = useState(false);
+  const boton = useRef<View>(null);
   // Each loaded profile fills the form: the address and one switch per group.
   const {
     datos: perfil,
@@ -112,7 +114,7 @@ export function PantallaPreferencias() {
   let cuerpo: React.ReactNode;
   if (perfil) {
     cuerpo = (
-      <ScrollView contentContainerStyle={estilos.form} keyboardShouldPersistTaps="handled">
+      <FormularioTeclado final={boton} contentContainerStyle={estilos.form}>
         <Texto tamano={13} suave>
           Elige de qué quieres que te avisemos. Vale para WhatsApp y para las notificaciones de la
           app.
@@ -171,8 +173,10 @@ export function PantallaPreferencias() {
           left={iconoDeCampo('alternate-email', marca.textoSuave)}
         />
         <View style={estilos.alto22} />
-        <BotonPrincipal texto="Guardar" alPulsar={() => void _guardar()} cargando={ocupado} />
-      </ScrollView>
+        <View ref={boton} collapsable={false}>
+          <BotonPrincipal texto="Guardar" alPulsar={() => void _guardar()} cargando={ocupado} />
+        </View>
+      </FormularioTeclado>
     );
   } else if (error) {
     cuerpo = (

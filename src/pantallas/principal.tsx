@@ -3,7 +3,7 @@
  * client's data fresh (first frame, back to the foreground, every push in front), registers the
  * device for pushes and routes the notifications that the user opens.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';

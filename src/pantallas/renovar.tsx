@@ -4,7 +4,7 @@
  * or WhatsApp when there is nothing else). It is the shell's third tab and, opened from an
  * account's detail, a page with that account already selected.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
