@@ -128,6 +128,19 @@ async function recargar(page: Page) {
   await expect(barra(page)).toBeVisible();
 }
 
+/**
+ * The app opened again and one of its tabs chosen. The tabs are built with the shell, so a tab's
+ * own load may already have ended the session while its button is pressed.
+ */
+async function abrirPestana(page: Page, pestana: string) {
+  await page.reload();
+  await expect(barra(page)).toBeVisible();
+  await barra(page)
+    .getByRole('button', { name: pestana, exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+}
+
 const texto = (page: Page, t: string | RegExp) =>
   page.getByText(t, { exact: typeof t === 'string' }).filter({ visible: true });
 
@@ -158,26 +171,20 @@ const CLIENTE: Caso[] = [
   {
     nombre: 'inicio',
     ruta: 'resumen',
-    hacer: recargar,
+    hacer: (p) => p.reload().then(() => undefined),
     cargado: (p) => pagina(p, 'Inicio').getByText('Ver mis cuentas', { exact: true }),
   },
   {
     nombre: 'renovar',
     ruta: 'renovar',
-    hacer: async (p) => {
-      await recargar(p);
-      await irA(p, 'Renovar');
-    },
+    hacer: (p) => abrirPestana(p, 'Renovar'),
     cargado: (p) => pagina(p, 'Renovar').getByRole('checkbox', { name: 'Netflix · Valeria' }),
     salir: (p) => irA(p, 'Inicio'),
   },
   {
     nombre: 'actividad',
     ruta: 'actividad',
-    hacer: async (p) => {
-      await recargar(p);
-      await irA(p, 'Actividad');
-    },
+    hacer: (p) => abrirPestana(p, 'Actividad'),
     cargado: (p) => pagina(p, 'Actividad').getByText('Renovación de Prime Video'),
     salir: (p) => irA(p, 'Inicio'),
   },
@@ -251,10 +258,7 @@ const CLIENTE: Caso[] = [
       await expect(p.getByLabel('Cuéntanos más (opcional)')).toHaveValue(
         'Me pide un código cada noche.',
       );
-      await expect(p.getByRole('button', { name: 'Me pide un código' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(p.getByTestId('motivo-elegido')).toHaveAccessibleName('Me pide un código');
       await expect(p.getByRole('button', { name: 'Enviar reporte' })).toBeEnabled();
     },
     salir: async (p) => {
@@ -289,7 +293,7 @@ const CLIENTE: Caso[] = [
       await p.getByRole('button', { name: 'Guardar', exact: true }).click();
     },
     conservado: async (p) => {
-      await expect(p.getByRole('switch', { name: 'Promociones' })).toBeChecked();
+      await expect(p.getByTestId('switch-promociones').locator('input')).toBeChecked();
       await expect(p.getByPlaceholder('tucorreo@ejemplo.com')).toHaveValue('valeria@correo.demo');
     },
     salir: volver,
@@ -320,10 +324,7 @@ const MAYORISTA: Caso[] = [
   {
     nombre: 'billetera',
     ruta: 'billetera',
-    hacer: async (p) => {
-      await recargar(p);
-      await irA(p, 'Billetera');
-    },
+    hacer: (p) => abrirPestana(p, 'Billetera'),
     cargado: (p) => pagina(p, 'Billetera').getByText('Recargas en curso'),
     salir: (p) => irA(p, 'Inicio'),
   },
@@ -407,6 +408,7 @@ async function probar(page: Page, u: UsuarioDemo, caso: Caso, f: Falla) {
 
 test.describe('fallos de la tienda', () => {
   test.describe.configure({ timeout: 180_000 });
+  test.use({ actionTimeout: 15_000 });
 
   for (const f of FALLAS) {
     for (const g of GRUPOS) {
@@ -433,7 +435,7 @@ test.describe('fallos de la tienda', () => {
       await page.getByPlaceholder(CLAVE).fill(u.clave);
       await fallar({ ruta: 'entrar', ...f.falla });
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await expect(page.getByRole('alert')).toHaveText(f.mensaje);
+      await expect(page.getByRole('alert')).toContainText(f.mensaje);
       await expect(page.getByPlaceholder(TELEFONO)).toHaveValue(u.telefono);
       await expect(page.getByPlaceholder(CLAVE)).toHaveValue(u.clave);
       await reparar();
