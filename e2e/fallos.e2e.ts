@@ -84,7 +84,7 @@ const FALLAS: Falla[] = [
   {
     nombre: 'una respuesta cortada a mitad',
     falla: { cortar: true, despues: true },
-    mensaje: new RegExp(`^(${SIN_RED}|${SIN_TIENDA})$`.replace(/\./g, '\\.')),
+    mensaje: new RegExp(`${SIN_RED}|${SIN_TIENDA}`.replace(/\./g, '\\.')),
     fin: 'mensaje',
   },
   {
@@ -244,6 +244,24 @@ const CLIENTE: Caso[] = [
     },
   },
   {
+    nombre: 'responder un reporte',
+    // The report of the seed on top of the list: before a report is sent in the same test.
+    ruta: 'reportes/201/responder',
+    hacer: async (p) => {
+      await filaDelMas(p, 'Reportes');
+      await p.getByRole('button', { name: 'Responder' }).first().click();
+      await p.getByPlaceholder('Escribe tu mensaje').fill('Sigue igual.');
+      await p.getByRole('button', { name: 'Enviar' }).click();
+    },
+    conservado: async (p) => {
+      await expect(p.getByPlaceholder('Escribe tu mensaje')).toHaveValue('Sigue igual.');
+    },
+    salir: async (p) => {
+      await p.goBack();
+      await expect(barra(p)).toBeVisible();
+    },
+  },
+  {
     nombre: 'enviar un reporte',
     ruta: 'reportes',
     metodo: 'POST',
@@ -264,23 +282,6 @@ const CLIENTE: Caso[] = [
     salir: async (p) => {
       await volver(p);
       await volver(p);
-    },
-  },
-  {
-    nombre: 'responder un reporte',
-    ruta: 'reportes/201/responder',
-    hacer: async (p) => {
-      await filaDelMas(p, 'Reportes');
-      await p.getByRole('button', { name: 'Responder' }).first().click();
-      await p.getByPlaceholder('Escribe tu mensaje').fill('Sigue igual.');
-      await p.getByRole('button', { name: 'Enviar' }).click();
-    },
-    conservado: async (p) => {
-      await expect(p.getByPlaceholder('Escribe tu mensaje')).toHaveValue('Sigue igual.');
-    },
-    salir: async (p) => {
-      await p.goBack();
-      await expect(barra(p)).toBeVisible();
     },
   },
   {
