@@ -165,6 +165,10 @@ interface Caso {
   /** Back to the main shell after a fault that left the screen up. */
   salir?: (page: Page) => Promise<void>;
   subida?: boolean;
+  /** The store carried out a request whose answer was cut off: what the screen then shows. */
+  trasCumplir?: (page: Page) => Promise<void>;
+  /** After a 403 that demands a new password, back to where the next case starts. */
+  tras403?: (page: Page) => Promise<void>;
 }
 
 const CLIENTE: Caso[] = [
@@ -285,6 +289,35 @@ const CLIENTE: Caso[] = [
     },
   },
   {
+    nombre: 'ver la contraseña',
+    ruta: 'cuentas/11/credencial',
+    hacer: async (p) => {
+      await abrirCuenta(p, 'Netflix');
+      await p.getByRole('button', { name: 'Mostrar' }).click();
+    },
+    conservado: async (p) => {
+      await expect(p.getByRole('button', { name: 'Mostrar' })).toBeVisible();
+      await expect(texto(p, 'Nf-7384-vr')).toHaveCount(0);
+    },
+    salir: volver,
+  },
+  {
+    nombre: 'pedir el aviso de un código',
+    ruta: 'cuentas/11/codigos/esperar',
+    hacer: async (p) => {
+      await abrirCuenta(p, 'Netflix');
+      await p.getByRole('button', { name: 'Consultar códigos' }).click();
+      await p.getByRole('button', { name: 'Avisarme' }).click();
+    },
+    conservado: async (p) => {
+      await expect(p.getByRole('button', { name: 'Avisarme' })).toBeVisible();
+    },
+    salir: async (p) => {
+      await volver(p);
+      await volver(p);
+    },
+  },
+  {
     nombre: 'guardar las preferencias',
     ruta: 'perfil/avisos',
     hacer: async (p) => {
@@ -344,6 +377,33 @@ const MAYORISTA: Caso[] = [
     salir: volver,
   },
   {
+    nombre: 'renovar con el saldo',
+    ruta: 'renovar/saldo',
+    hacer: async (p) => {
+      await irA(p, 'Renovar');
+      await pagina(p, 'Renovar').getByRole('checkbox', { name: 'Disney+', exact: true }).click();
+      await p.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
+      await p
+        .getByLabel('Medios de pago')
+        .getByRole('button', { name: 'Con mi saldo', exact: true })
+        .click();
+    },
+    conservado: async (p) => {
+      await expect(
+        p.getByTestId('resumen-renovar').getByText('1 cuenta', { exact: true }),
+      ).toBeVisible();
+    },
+    // Charged: the data is loaded again and nothing stays picked to be paid twice.
+    trasCumplir: async (p) => {
+      await expect(p.getByTestId('resumen-renovar')).toHaveCount(0);
+    },
+    salir: async (p) => {
+      if ((await p.getByTestId('resumen-renovar').count()) > 0)
+        await pagina(p, 'Renovar').getByRole('checkbox', { name: 'Disney+', exact: true }).click();
+      await irA(p, 'Inicio');
+    },
+  },
+  {
     nombre: 'recargar por QR: el monto y el comprobante',
     ruta: 'billetera/recargar',
     subida: true,
@@ -372,9 +432,29 @@ const MAYORISTA: Caso[] = [
   },
 ];
 
+const PROVISIONAL: Caso[] = [
+  {
+    nombre: 'crear la clave',
+    ruta: 'perfil/clave-nueva',
+    hacer: async (p) => {
+      await p.getByLabel('Tu clave nueva').fill('mi propia 2024');
+      await p.getByLabel('Repítela').fill('mi propia 2024');
+      await p.getByRole('button', { name: 'Guardar mi clave' }).click();
+    },
+    conservado: async (p) => {
+      await expect(p.getByLabel('Tu clave nueva')).toHaveValue('mi propia 2024');
+      await expect(p.getByLabel('Repítela')).toHaveValue('mi propia 2024');
+      await expect(p.getByRole('button', { name: 'Guardar mi clave' })).toBeEnabled();
+    },
+    // Already on the new-password screen: it stays.
+    tras403: async () => undefined,
+  },
+];
+
 const GRUPOS: { quien: string; usuario: UsuarioDemo; casos: Caso[] }[] = [
   { quien: 'cliente', usuario: USUARIOS.cliente, casos: CLIENTE },
   { quien: 'mayorista', usuario: USUARIOS.mayorista, casos: MAYORISTA },
+  { quien: 'clave provisional', usuario: USUARIOS.provisional, casos: PROVISIONAL },
 ];
 
 /** Runs one case with one fault, and checks where it ends. */
@@ -392,7 +472,7 @@ async function probar(page: Page, u: UsuarioDemo, caso: Caso, f: Falla) {
     await expect(barra(page)).toHaveCount(0);
     await reparar();
     // The demand lives in this run only; the store did not ask for it really.
-    await recargar(page);
+    await (caso.tras403 ?? recargar)(page);
     return;
   }
   const mensaje = (caso.subida && f.mensajeSubida) || f.mensaje;
@@ -402,9 +482,10 @@ async function probar(page: Page, u: UsuarioDemo, caso: Caso, f: Falla) {
     await page.getByRole('button', { name: 'Reintentar' }).filter({ visible: true }).click();
     await expect(caso.cargado(page).first()).toBeVisible();
   }
-  await caso.conservado?.(page);
+  if (f.falla.despues && caso.trasCumplir) await caso.trasCumplir(page);
+  else await caso.conservado?.(page);
   await caso.salir?.(page);
-  await expect(barra(page)).toBeVisible();
+  if (!caso.tras403) await expect(barra(page)).toBeVisible();
 }
 
 test.describe('fallos de la tienda', () => {
