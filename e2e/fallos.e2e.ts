@@ -43,6 +43,8 @@ interface Falla {
   mensajeSubida?: string | RegExp;
   /** Where a signed-in screen ends. */
   fin: Fin;
+  /** The app cannot tell whether the store carried the request out (a payment may be charged). */
+  incierto?: boolean;
 }
 
 const FALLAS: Falla[] = [
@@ -52,6 +54,7 @@ const FALLAS: Falla[] = [
     falla: { cortar: true, siempre: true },
     mensaje: SIN_RED,
     fin: 'mensaje',
+    incierto: true,
   },
   {
     nombre: 'un 500 con una página HTML',
@@ -80,12 +83,14 @@ const FALLAS: Falla[] = [
     mensaje: TIEMPO,
     mensajeSubida: TIEMPO_SUBIDA,
     fin: 'mensaje',
+    incierto: true,
   },
   {
     nombre: 'una respuesta cortada a mitad',
     falla: { cortar: true, despues: true },
     mensaje: new RegExp(`${SIN_RED}|${SIN_TIENDA}`.replace(/\./g, '\\.')),
     fin: 'mensaje',
+    incierto: true,
   },
   {
     nombre: 'un cuerpo que no es UTF-8',
@@ -95,6 +100,7 @@ const FALLAS: Falla[] = [
     },
     mensaje: ILEGIBLE,
     fin: 'mensaje',
+    incierto: true,
   },
 ];
 
@@ -165,8 +171,8 @@ interface Caso {
   /** Back to the main shell after a fault that left the screen up. */
   salir?: (page: Page) => Promise<void>;
   subida?: boolean;
-  /** The store carried out a request whose answer was cut off: what the screen then shows. */
-  trasCumplir?: (page: Page) => Promise<void>;
+  /** When the outcome is unknown (the store may have carried it out): what the screen shows. */
+  siIncierto?: (page: Page) => Promise<void>;
   /** After a 403 that demands a new password, back to where the next case starts. */
   tras403?: (page: Page) => Promise<void>;
 }
@@ -393,8 +399,8 @@ const MAYORISTA: Caso[] = [
         p.getByTestId('resumen-renovar').getByText('1 cuenta', { exact: true }),
       ).toBeVisible();
     },
-    // Charged: the data is loaded again and nothing stays picked to be paid twice.
-    trasCumplir: async (p) => {
+    // Perhaps charged: the data is loaded again and nothing stays picked to be paid twice.
+    siIncierto: async (p) => {
       await expect(p.getByTestId('resumen-renovar')).toHaveCount(0);
     },
     salir: async (p) => {
@@ -482,7 +488,7 @@ async function probar(page: Page, u: UsuarioDemo, caso: Caso, f: Falla) {
     await page.getByRole('button', { name: 'Reintentar' }).filter({ visible: true }).click();
     await expect(caso.cargado(page).first()).toBeVisible();
   }
-  if (f.falla.despues && caso.trasCumplir) await caso.trasCumplir(page);
+  if (f.incierto && caso.siIncierto) await caso.siIncierto(page);
   else await caso.conservado?.(page);
   await caso.salir?.(page);
   if (!caso.tras403) await expect(barra(page)).toBeVisible();
