@@ -164,8 +164,15 @@ async function vigilar(context: BrowserContext): Promise<Secretos> {
   const lecturas: Promise<void>[] = [];
   const anotar = (donde: string, texto: string) => lugares.push({ donde, texto });
   context.on('console', (m) => anotar('consola', m.text()));
-  context.on('request', (r) => anotar('dirección pedida', r.url()));
-  context.on('page', (p) => anotar('ventana abierta', p.url()));
+  // The one address that carries secrets by the user's own choice: a purchase's accounts sent
+  // through WhatsApp to a chat the user picks (a link without a number), as the store wrote them.
+  const compartida = (u: string) => u.startsWith('https://wa.me/?text=');
+  context.on('request', (r) => {
+    if (!compartida(r.url())) anotar('dirección pedida', r.url());
+  });
+  context.on('page', (p) => {
+    if (!compartida(p.url())) anotar('ventana abierta', p.url());
+  });
   context.on('response', (r) => {
     if (!r.url().startsWith(`${API}/`)) return;
     const ruta = new URL(r.url()).pathname.slice(new URL(API).pathname.length + 1);

@@ -333,7 +333,8 @@ const CLIENTE: Caso[] = [
       await p.getByRole('button', { name: 'Guardar', exact: true }).click();
     },
     conservado: async (p) => {
-      await expect(p.getByTestId('switch-promociones').locator('input')).toBeChecked();
+      // Read as a screen reader hears the row.
+      await expect(p.getByRole('switch', { name: 'Promociones' })).toBeChecked();
       await expect(p.getByPlaceholder('tucorreo@ejemplo.com')).toHaveValue('valeria@correo.demo');
     },
     salir: volver,

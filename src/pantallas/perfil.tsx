@@ -128,6 +128,8 @@ export function PantallaPreferencias() {
               ]}
               accessibilityRole="switch"
               accessibilityState={{ checked: switches[g.grupo] === true }}
+              // The web drops accessibilityState here: without it a switch reads as off.
+              aria-checked={switches[g.grupo] === true}
               accessibilityLabel={g.etiqueta}
             >
               <View style={estilos.fila}>
