@@ -65,6 +65,23 @@ const DEMO_MAYORISTA = TIENDA
 const PLATAFORMA_NOMBRE = TIENDA?.plataformaNombre ?? process.env.PLATAFORMA_NOMBRE ?? 'Brosel';
 const PLATAFORMA_URL = TIENDA?.plataformaUrl ?? process.env.PLATAFORMA_URL ?? 'https://brosel.app';
 
+/**
+ * TIENDA_PRUEBA_LIMITE_MS: the browser tests' web build shortens the API client's time limits to
+ * this many milliseconds, so that a slow answer can be tested without waiting 20 s. Only for a
+ * build against the demo store on loopback; a store's build refuses it.
+ */
+function limitePrueba(): number | undefined {
+  const valor = process.env.TIENDA_PRUEBA_LIMITE_MS;
+  if (valor === undefined || valor === '') return undefined;
+  const ms = Number(valor);
+  if (TIENDA || !/^http:\/\/127\.0\.0\.1[:/]/.test(API))
+    throw new Error('TIENDA_PRUEBA_LIMITE_MS es solo para las pruebas con la tienda demo.');
+  if (!Number.isInteger(ms) || ms < 500)
+    throw new Error(`TIENDA_PRUEBA_LIMITE_MS debe ser un entero de 500 o más: ${valor}`);
+  return ms;
+}
+const LIMITE_PRUEBA = limitePrueba();
+
 export interface Extra {
   api: string;
   demoCliente: string;
@@ -73,6 +90,8 @@ export interface Extra {
   plataformaUrl: string;
   /** The store's Firebase settings file was packaged: without it the push client cannot start. */
   pushNativo: boolean;
+  /** Browser tests only: the API client's time limits, in milliseconds. */
+  limitePruebaMs?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -177,6 +196,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plataformaNombre: PLATAFORMA_NOMBRE,
     plataformaUrl: PLATAFORMA_URL,
     pushNativo: GOOGLE_SERVICES !== undefined,
+    ...(LIMITE_PRUEBA === undefined ? null : { limitePruebaMs: LIMITE_PRUEBA }),
   };
   const { android: icono, splash, ...icon } = iconos(TIENDA);
   let expo: ExpoConfig = {

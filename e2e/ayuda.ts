@@ -1,14 +1,16 @@
 /**
- * What browser tests share: the test fixture (a fresh demo store for every test, and no uncaught
- * errors in the page), screenshots, the store's test controls, the demo users and sign-in.
+ * What browser tests share: the test fixture (a fresh demo store for every test, no uncaught
+ * errors in the page, and no secret anywhere it could leak), screenshots, the store's test
+ * controls, the demo users and sign-in.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { Falla, Peticion } from '../tienda-demo/app';
 import { CLIENTES } from '../tienda-demo/semilla';
 import { codigoTotp } from '../tienda-demo/totp';
 import { API, CAPTURAS, URL_TIENDA } from './entorno';
+import { fugas, secretosDeSemilla, type Fuga } from './secretos';
 
 export { expect, API, URL_TIENDA, codigoTotp };
 export type { Peticion };
@@ -53,6 +55,8 @@ export async function control(ruta: string, cuerpo: object = {}): Promise<Record
   });
   const datos = (await r.json()) as Record<string, unknown>;
   if (!r.ok) throw new Error(`Control ${ruta} rechazado (${r.status}): ${JSON.stringify(datos)}`);
+  // A new access code is a secret from now on.
+  if (ruta === 'codigo' && typeof datos.codigo === 'string') secretosNuevos.add(datos.codigo);
   return datos;
 }
 
@@ -129,11 +133,120 @@ async function hastaQue(page: Page, paso: Promise<void>, u: UsuarioDemo): Promis
   await Promise.race([paso, rechazo]);
 }
 
+/** Secrets handed out during the current test: session tokens, revealed passwords, new codes. */
+const secretosNuevos = new Set<string>();
+
+/** API answers that hand out a secret, and where it is in them. */
+const ENTREGAS: [RegExp, (datos: Record<string, unknown>) => unknown[]][] = [
+  [/^(entrar|entrar\/verificar|perfil\/clave-nueva|perfil\/clave)$/, (d) => [d.token]],
+  [/^cuentas\/[^/]+\/credencial$/, (d) => [d.clave, d.password, d.pin]],
+  [
+    /^cuentas\/[^/]+\/codigos$/,
+    (d) => (Array.isArray(d.resultados) ? d.resultados : []).map((r) => r?.codigo),
+  ],
+];
+
+/** What the secrets fixture gives a test that wants to look at it itself. */
+export interface Secretos {
+  /** The places where a secret showed up so far (the fixture fails the test on any at its end). */
+  hallados(): Promise<Fuga[]>;
+  /** Forgets what was found so far (for a test that leaks on purpose to prove the search). */
+  olvidar(): void;
+}
+
+/**
+ * Watches a browser context for the whole test: every console line, every address requested or
+ * opened, every title the page takes, and at the end every localStorage entry but the session
+ * token's own. The secrets are the seed's and those the store hands out while the test runs.
+ */
+async function vigilar(context: BrowserContext): Promise<Secretos> {
+  let lugares: Fuga[] = [];
+  const lecturas: Promise<void>[] = [];
+  const anotar = (donde: string, texto: string) => lugares.push({ donde, texto });
+  context.on('console', (m) => anotar('consola', m.text()));
+  // The one address that carries secrets by the user's own choice: a purchase's accounts sent
+  // through WhatsApp to a chat the user picks (a link without a number), as the store wrote them.
+  const compartida = (u: string) => u.startsWith('https://wa.me/?text=');
+  context.on('request', (r) => {
+    if (!compartida(r.url())) anotar('dirección pedida', r.url());
+  });
+  context.on('page', (p) => {
+    if (!compartida(p.url())) anotar('ventana abierta', p.url());
+  });
+  context.on('response', (r) => {
+    if (!r.url().startsWith(`${API}/`)) return;
+    const ruta = new URL(r.url()).pathname.slice(new URL(API).pathname.length + 1);
+    const entrega = ENTREGAS.find(([patron]) => patron.test(ruta));
+    if (!entrega) return;
+    lecturas.push(
+      r
+        .json()
+        .then((datos: unknown) => {
+          if (datos === null || typeof datos !== 'object') return;
+          for (const v of entrega[1](datos as Record<string, unknown>))
+            if ((typeof v === 'string' || typeof v === 'number') && String(v).length >= 4)
+              secretosNuevos.add(String(v));
+        })
+        .catch(() => undefined), // not JSON, or the page went away: nothing handed out
+    );
+  });
+  await context.exposeBinding('__tituloDeLaPagina', (_fuente, titulo: unknown) =>
+    anotar('título', String(titulo)),
+  );
+  await context.addInitScript(() => {
+    const propiedad = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
+    if (!propiedad?.set) return;
+    const poner = propiedad.set;
+    Object.defineProperty(Document.prototype, 'title', {
+      ...propiedad,
+      set(this: Document, titulo: string) {
+        (window as unknown as { __tituloDeLaPagina?: (t: string) => void }).__tituloDeLaPagina?.(
+          titulo,
+        );
+        poner.call(this, titulo);
+      },
+    });
+  });
+
+  const finales = async (): Promise<Fuga[]> => {
+    const hallado: Fuga[] = [];
+    for (const p of context.pages()) {
+      if (p.isClosed() || !p.url().startsWith(URL_TIENDA)) continue;
+      try {
+        const { titulo, entradas } = await p.evaluate(() => ({
+          titulo: document.title,
+          entradas: Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? '']),
+        }));
+        hallado.push({ donde: 'título', texto: titulo });
+        for (const [k, v] of entradas)
+          if (k !== 'token_sesion')
+            hallado.push({ donde: `localStorage ${k}`, texto: `${k}=${v}` });
+      } catch {
+        // the page is navigating or closing: its storage is read by the next look
+      }
+    }
+    return hallado;
+  };
+
+  return {
+    async hallados() {
+      await Promise.all(lecturas);
+      const todos = [...lugares, ...(await finales())];
+      return fugas(todos, [...secretosDeSemilla(), ...secretosNuevos]);
+    },
+    olvidar() {
+      lugares = [];
+    },
+  };
+}
+
 interface Accesorios {
   /** A fresh demo store for every test (automatic). */
   tiendaLimpia: void;
   /** Fails the test when the page threw an uncaught error; turn off with test.use(). */
   sinErroresDePagina: boolean;
+  /** The search for secrets in the page's context (every test that has a page gets it). */
+  secretos: Secretos;
 }
 
 export const test = base.extend<Accesorios>({
@@ -146,7 +259,14 @@ export const test = base.extend<Accesorios>({
     { auto: true },
   ],
   sinErroresDePagina: [true, { option: true }],
-  page: async ({ page, sinErroresDePagina }, usar) => {
+  secretos: async ({ context }, usar) => {
+    secretosNuevos.clear();
+    const secretos = await vigilar(context);
+    await usar(secretos);
+    expect(await secretos.hallados(), 'secretos fuera de su sitio').toEqual([]);
+  },
+  page: async ({ page, sinErroresDePagina, secretos }, usar) => {
+    void secretos; // every test with a page is watched for leaked secrets
     const errores: string[] = [];
     page.on('pageerror', (e) => errores.push(e.stack ?? e.message));
     await usar(page);

@@ -95,7 +95,7 @@ test.describe('marco de la app', () => {
 
     // With the scripts in, the loading screen draws the logo where the page had it.
     await page.unroute('**/_expo/**/*.js');
-    await fallar({ ruta: 'config', demora: 5000 });
+    await fallar({ ruta: 'config', demora: 2000 });
     await page.reload();
     await expect(page.getByTestId('logo-marca')).toBeVisible();
     await expect(page.locator('#marca-inicial')).toHaveCount(0);
@@ -148,7 +148,7 @@ test.describe('marco de la app', () => {
   test('la pantalla de carga, luego la de entrada con los colores de la tienda y Poppins', async ({
     page,
   }) => {
-    await fallar({ ruta: 'config', demora: 5000 });
+    await fallar({ ruta: 'config', demora: 2000 });
     await page.goto('/');
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByTestId('logo-marca')).toBeVisible();

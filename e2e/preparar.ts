@@ -1,6 +1,6 @@
 import { construirWeb } from '../tienda-demo/construir';
 import { iniciarServidor } from '../tienda-demo/servidor';
-import { API, PUERTO, WEB_E2E } from './entorno';
+import { API, LIMITE_PRUEBA, PUERTO, WEB_E2E } from './entorno';
 
 /**
  * Once per run: builds the web app for the test port (only when its sources changed) and starts
@@ -8,7 +8,7 @@ import { API, PUERTO, WEB_E2E } from './entorno';
  */
 export default async function preparar(): Promise<() => Promise<void>> {
   const inicio = Date.now();
-  const construyo = await construirWeb({ api: API, salida: WEB_E2E });
+  const construyo = await construirWeb({ api: API, salida: WEB_E2E, limitePrueba: LIMITE_PRUEBA });
   process.stdout.write(
     construyo
       ? `App web construida para ${API} en ${Math.round((Date.now() - inicio) / 1000)} s.\n`

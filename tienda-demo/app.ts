@@ -32,6 +32,8 @@ export interface Falla {
   restantes: number;
   estado?: number;
   cuerpo?: unknown;
+  /** The answer's body as raw bytes, in base64, typed as JSON (such as text that is not UTF-8). */
+  bytes?: string;
   demora?: number;
   cortar?: boolean;
   /** The request is carried out first; only then come the wait and the drop or the answer. */
@@ -181,6 +183,13 @@ export function crearApp(op: OpcionesApp) {
       anotar(0);
       c.env.incoming.socket.destroy();
       return new Response(null, { status: 500 });
+    }
+    if (falla?.bytes !== undefined) {
+      anotar(falla.estado ?? 200);
+      return new Response(new Uint8Array(Buffer.from(falla.bytes, 'base64')), {
+        status: falla.estado ?? 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
     }
     if (falla && (falla.estado !== undefined || falla.cuerpo !== undefined)) {
       anotar(falla.estado ?? 200);
@@ -401,6 +410,11 @@ export function crearApp(op: OpcionesApp) {
       return b[k] as number;
     };
     const estado = num('estado');
+    if (
+      b.bytes !== undefined &&
+      (typeof b.bytes !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(b.bytes))
+    )
+      throw new ErrorTienda(422, 'validacion', '"bytes" debe ser un texto en base64.');
     if (estado !== undefined && (estado < 200 || estado > 599))
       throw new ErrorTienda(422, 'validacion', '"estado" debe estar entre 200 y 599.');
     fallas.push({
@@ -409,6 +423,7 @@ export function crearApp(op: OpcionesApp) {
       restantes: veces,
       estado,
       cuerpo: b.cuerpo,
+      bytes: typeof b.bytes === 'string' ? b.bytes : undefined,
       demora: num('demora'),
       cortar: b.cortar === true,
       despues: b.despues === true,

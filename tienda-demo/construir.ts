@@ -53,9 +53,10 @@ export const ENTORNO_WEB = {
 } as const;
 
 /** A fingerprint of the sources and settings of a web build for `api`. */
-export function huellaWeb(api: string): string {
+export function huellaWeb(api: string, limitePrueba?: number): string {
   const h = createHash('sha256');
   h.update(`api=${api}\n`);
+  h.update(`limitePrueba=${limitePrueba ?? ''}\n`);
   h.update(`entorno=${JSON.stringify(ENTORNO_WEB)}\n`);
   for (const k of AJUSTES) h.update(`${k}=${process.env[k] ?? ''}\n`);
   const archivos = [
@@ -80,6 +81,11 @@ export interface OpcionesConstruccion {
   mostrar?: boolean;
   /** Build even when the sources did not change. */
   forzar?: boolean;
+  /**
+   * Browser tests only: the app's API time limits in milliseconds (TIENDA_PRUEBA_LIMITE_MS),
+   * short enough to test a slow answer. Any other build is made without it.
+   */
+  limitePrueba?: number;
 }
 
 /**
@@ -88,7 +94,7 @@ export interface OpcionesConstruccion {
  */
 export async function construirWeb(op: OpcionesConstruccion): Promise<boolean> {
   const salida = resolve(RAIZ, op.salida);
-  const huella = huellaWeb(op.api);
+  const huella = huellaWeb(op.api, op.limitePrueba);
   const sello = join(salida, SELLO);
   if (!op.forzar && existsSync(join(salida, 'index.html')) && existsSync(sello)) {
     try {
@@ -102,9 +108,18 @@ export async function construirWeb(op: OpcionesConstruccion): Promise<boolean> {
     // --clear: Metro's transform cache (shared in the system's temp folder) does not key on the
     // build settings, so without it a build for another API address would keep the old one.
     const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', salida];
+    const entorno: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...ENTORNO_WEB,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TIENDA_API: op.api,
+    };
+    delete entorno.TIENDA_PRUEBA_LIMITE_MS;
+    if (op.limitePrueba !== undefined) entorno.TIENDA_PRUEBA_LIMITE_MS = String(op.limitePrueba);
     const hijo = spawn('npx', args, {
       cwd: RAIZ,
-      env: { ...process.env, ...ENTORNO_WEB, EXPO_OFFLINE: '1', CI: '1', TIENDA_API: op.api },
+      env: entorno,
       stdio: op.mostrar ? 'inherit' : 'pipe',
     });
     hijo.stdout?.on('data', (d: Buffer) => salidaTexto.push(d.toString()));

@@ -399,6 +399,15 @@ describe('controles de prueba', () => {
     assert.deepEqual(lista.datos, [1, 2]);
   });
 
+  test('fallar con bytes: el cuerpo sale tal cual, aunque no sea UTF-8', async () => {
+    const crudo = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+    await t.control('fallar', { ruta: 'resumen', bytes: crudo.toString('base64') });
+    const r = await fetch(`${t.servidor.api}/resumen`);
+    assert.equal(r.status, 200);
+    assert.match(r.headers.get('content-type') ?? '', /application\/json/);
+    assert.deepEqual(Buffer.from(await r.arrayBuffer()), crudo);
+  });
+
   test('cortar deja caer la conexión; demora retrasa la respuesta', async () => {
     await t.control('fallar', { ruta: 'config', cortar: true });
     await assert.rejects(fetch(`${t.servidor.api}/config`));
@@ -440,6 +449,7 @@ describe('controles de prueba', () => {
     ['veces cero', { ruta: 'config', veces: 0 }],
     ['estado fuera de rango', { ruta: 'config', estado: 99 }],
     ['demora de texto', { ruta: 'config', demora: '10' }],
+    ['bytes que no son base64', { ruta: 'config', bytes: '¿?' }],
   ] as const) {
     test(`fallar ${caso}: 422`, async () => {
       assert.equal((await t.control('fallar', cuerpo)).estado, 422);

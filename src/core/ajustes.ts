@@ -12,6 +12,8 @@ interface Ajustes {
   plataformaUrl: string;
   /** The build packaged the store's Firebase settings: the push client can start on a phone. */
   pushNativo: boolean;
+  /** Only in the browser tests' build: the API client's time limits, in milliseconds. */
+  limitePruebaMs: number | undefined;
 }
 
 function texto(v: unknown): string {
@@ -45,6 +47,8 @@ function leer(): Ajustes {
     plataformaNombre: texto(e.plataformaNombre),
     plataformaUrl: texto(e.plataformaUrl),
     pushNativo: e.pushNativo === true,
+    limitePruebaMs:
+      typeof e.limitePruebaMs === 'number' && e.limitePruebaMs > 0 ? e.limitePruebaMs : undefined,
   };
 }
 

@@ -219,9 +219,12 @@ export class Api {
 
   /**
    * Time limits in milliseconds: the whole answer of a JSON request, and the start of the answer
-   * to an upload. Only tests change them.
+   * to an upload. Only tests change them (the browser tests' build through `limitePruebaMs`).
    */
-  limites = { json: 20_000, subida: 60_000 };
+  limites = {
+    json: ajustes().limitePruebaMs ?? 20_000,
+    subida: ajustes().limitePruebaMs ?? 60_000,
+  };
 
   /** Reads the file to upload; undefined when it does not exist. Only tests replace it. */
   lectorArchivo: (ruta: string) => Promise<ContenidoArchivo | undefined> =

@@ -132,6 +132,7 @@ export function PantallaPreferencias() {
               ]}
               accessibilityRole="switch"
               accessibilityState={{ checked: switches[g.grupo] === true }}
+              // The web drops accessibilityState here: without it a switch reads as off.
               aria-checked={switches[g.grupo] === true}
               accessibilityLabel={g.etiqueta}
             >
