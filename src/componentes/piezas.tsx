@@ -469,6 +469,9 @@ export function Avatar({ cliente, tamano }: { cliente: Cliente; tamano: number }
  * A one-line value that shrinks to fit its box instead of being cut. Android does it itself; in
  * the browser the text's natural width is measured and the size scaled down to the box.
  */
+/** How many times a value may shrink more after its scaling still left it too wide. */
+const MAX_CORRECCIONES = 3;
+
 export function ValorAjustado({
   texto,
   tamano,
@@ -507,12 +510,19 @@ export function ValorAjustado({
     },
     [tamano, tam],
   );
+  // A few corrections per text and box at most: a drawn width that does not follow the size (a
+  // box still being laid out, a page whose frames are held) must never become an update loop.
+  const intentos = useRef({ clave, n: 0 });
   useLayoutEffect(() => {
     if (!web || tam <= 6 || natural <= ancho) return;
+    if (intentos.current.clave !== clave) intentos.current = { clave, n: 0 };
+    if (intentos.current.n >= MAX_CORRECCIONES) return;
     // In the browser the text's host element is the DOM node itself.
     const dibujado = (refTexto.current as unknown as { offsetWidth?: number } | null)?.offsetWidth;
     if (typeof dibujado === 'number' && dibujado > ancho + 0.5) {
-      setAjuste({ clave, factor: factor * 0.96 });
+      intentos.current.n += 1;
+      // As much narrower as it is too wide, and at least 4 %.
+      setAjuste({ clave, factor: factor * Math.min(0.96, (ancho / dibujado) * 0.99) });
     }
   }, [web, tam, natural, ancho, clave, factor]);
   const letras =
