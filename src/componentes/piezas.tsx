@@ -33,6 +33,7 @@ import {
   type TextStyle,
   type LayoutChangeEvent,
   type ViewStyle,
+  ActivityIndicator as Girando,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -818,6 +819,37 @@ export function Aviso({ icono, titulo, mensaje, boton, alPulsar }: PropsAviso) {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * What a screen shows while its document is not loaded: the failure of its last load with
+ * "Reintentar", or else the spinner (each screen places it with its own style).
+ */
+export function EsperaOFallo({
+  error,
+  alReintentar,
+  estilo,
+  grande = false,
+}: {
+  error: { message: string } | undefined;
+  alReintentar: () => void;
+  estilo?: StyleProp<ViewStyle>;
+  grande?: boolean;
+}) {
+  const marca = useMarca();
+  if (error) {
+    return (
+      <Aviso icono="cloud-off" titulo={error.message} boton="Reintentar" alPulsar={alReintentar} />
+    );
+  }
+  return (
+    <Girando
+      color={marca.acento}
+      size={grande ? 'large' : undefined}
+      style={estilo}
+      testID="cargando"
+    />
   );
 }
 

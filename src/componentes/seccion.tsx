@@ -8,14 +8,8 @@
  * drawing it.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
-import { Aviso, BarraPagina, Refresco, useRefresco } from './piezas';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { BarraPagina, Refresco, useRefresco, EsperaOFallo } from './piezas';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import { useMarca } from '../core/tema';
 import type { Json } from '../modelos/json';
@@ -119,21 +113,12 @@ export function Seccion<T>({ titulo, seccion, contenido, children }: PropsSeccio
   } else {
     cuerpo = (
       <ScrollView refreshControl={refresco} contentContainerStyle={estilos.crecer}>
-        {error ? (
-          <Aviso
-            icono="cloud-off"
-            titulo={error.message}
-            boton="Reintentar"
-            alPulsar={() => void cargar()}
-          />
-        ) : (
-          <ActivityIndicator
-            color={marca.acento}
-            size="large"
-            style={estilos.cargando120}
-            testID="cargando"
-          />
-        )}
+        <EsperaOFallo
+          error={error}
+          alReintentar={() => void cargar()}
+          estilo={estilos.cargando120}
+          grande
+        />
       </ScrollView>
     );
   }

@@ -7,14 +7,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
 import {
   AMBAR,
-  Aviso,
   BotonPrincipal,
   CampoTexto,
   Encabezado,
@@ -27,6 +26,7 @@ import {
   VERDE,
   iconoDeCampo,
   ValorAjustado,
+  EsperaOFallo,
 } from '../componentes/piezas';
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
@@ -451,15 +451,8 @@ export function PantallaBilletera() {
 
   let cuerpo: React.ReactNode;
   if (datos === undefined) {
-    cuerpo = error ? (
-      <Aviso
-        icono="cloud-off"
-        titulo={error.message}
-        boton="Reintentar"
-        alPulsar={() => void _cargar()}
-      />
-    ) : (
-      <ActivityIndicator color={marca.acento} style={estilos.cargando} testID="cargando" />
+    cuerpo = (
+      <EsperaOFallo error={error} alReintentar={() => void _cargar()} estilo={estilos.cargando} />
     );
   } else {
     cuerpo = (

@@ -21,6 +21,7 @@ import {
   useSnack,
   iconoDeCampo,
   ValorAjustado,
+  EsperaOFallo,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
@@ -349,16 +350,13 @@ export function PantallaMayorista() {
   } else {
     cuerpo = (
       <ScrollView refreshControl={refresco} contentContainerStyle={estilos.crecer}>
-        {error ? (
-          <Aviso
-            icono="cloud-off"
-            titulo={error.message}
-            boton="Reintentar"
-            alPulsar={() => void _cargar()}
+        {
+          <EsperaOFallo
+            error={error}
+            alReintentar={() => void _cargar()}
+            estilo={estilos.cargando}
           />
-        ) : (
-          <ActivityIndicator color={marca.acento} style={estilos.cargando} testID="cargando" />
-        )}
+        }
       </ScrollView>
     );
   }

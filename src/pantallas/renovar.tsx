@@ -23,6 +23,7 @@ import {
   Texto,
   useSnack,
   ValorAjustado,
+  EsperaOFallo,
 } from '../componentes/piezas';
 import { Api, ErrorApi, MENSAJE_FORMATO, type Campo } from '../core/api';
 import { abrirFuera, enlaceWhatsApp } from '../core/enlaces';
@@ -693,15 +694,8 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
 
   let vacio: React.ReactElement | null = null;
   if (cuentas === undefined) {
-    vacio = error ? (
-      <Aviso
-        icono="cloud-off"
-        titulo={error.message}
-        boton="Reintentar"
-        alPulsar={() => void _cargar()}
-      />
-    ) : (
-      <ActivityIndicator color={marca.acento} style={estilos.cargando} testID="cargando" />
+    vacio = (
+      <EsperaOFallo error={error} alReintentar={() => void _cargar()} estilo={estilos.cargando} />
     );
   } else if (cuentas.length === 0) {
     vacio = (
