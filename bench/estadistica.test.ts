@@ -1,4 +1,4 @@
-import { cumple, percentil, resumir, tabla, veredicto } from './estadistica';
+import { cociente, cumple, kb, percentil, resumir, tabla, veredicto } from './estadistica';
 
 describe('percentil', () => {
   test.each([
@@ -68,5 +68,15 @@ test('the table pads every column to its widest cell', () => {
     '------------  -------',
     'larga medida     9 ms',
     'b             1200 ms',
+  ]);
+});
+
+test('a size or a ratio that was not measured shows as a dash, not as 0.0 KB or NaN', () => {
+  expect([kb(2048), kb(NaN), cociente(3, 2), cociente(NaN, 2), cociente(3, 0)]).toEqual([
+    '2.0 KB',
+    '—',
+    '1.50',
+    '—',
+    '—',
   ]);
 });

@@ -74,5 +74,11 @@ export function ms(v: number): string {
 }
 
 export function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+  return Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : '—';
+}
+
+/** "2.64", or "—" when either side was not measured. */
+export function cociente(a: number, b: number): string {
+  const r = a / b;
+  return Number.isFinite(r) && b > 0 ? r.toFixed(2) : '—';
 }

@@ -28,6 +28,7 @@ import { ENTORNO_WEB, RAIZ } from '../tienda-demo/construir';
 import { CLIENTES } from '../tienda-demo/semilla';
 import { TiendaDemo } from '../tienda-demo/tienda';
 import {
+  cociente,
   cumple,
   kb,
   ms,
@@ -463,8 +464,11 @@ async function principal(): Promise<void> {
     // 4. JavaScript: what the first screen loads, and all of it.
     const jsApp = jsDe(dirApp);
     const jsVacia = jsDe(dirVacia);
-    const inicialApp = suma(jsApp, new Set(frioApp.flatMap((a) => a.js)));
-    const inicialVacia = suma(jsVacia, new Set(frioVacia.flatMap((a) => a.js)));
+    // What the first screen loads is known only from the cold starts of item 1.
+    const inicialApp = frioApp.length ? suma(jsApp, new Set(frioApp.flatMap((a) => a.js))) : NaN;
+    const inicialVacia = frioVacia.length
+      ? suma(jsVacia, new Set(frioVacia.flatMap((a) => a.js)))
+      : NaN;
     const totalApp = suma(jsApp);
     const totalVacia = suma(jsVacia);
 
@@ -567,7 +571,7 @@ async function principal(): Promise<void> {
           '',
           'app vacía',
           kb(inicialVacia),
-          (inicialApp / inicialVacia).toFixed(2),
+          cociente(inicialApp, inicialVacia),
         ],
         [
           '   JavaScript total (gzip)',
@@ -575,7 +579,7 @@ async function principal(): Promise<void> {
           '',
           'app vacía',
           kb(totalVacia),
-          (totalApp / totalVacia).toFixed(2),
+          cociente(totalApp, totalVacia),
         ],
         [
           '5. Android: bytecode Hermes',
@@ -583,7 +587,7 @@ async function principal(): Promise<void> {
           '',
           'app vacía',
           mb(tamVacia.bytecode),
-          (tamApp.bytecode / tamVacia.bytecode).toFixed(2),
+          cociente(tamApp.bytecode, tamVacia.bytecode),
         ],
         [
           '   Android: exportación con recursos',
@@ -591,7 +595,7 @@ async function principal(): Promise<void> {
           '',
           'app vacía',
           mb(tamVacia.total),
-          (tamApp.total / tamVacia.total).toFixed(2),
+          cociente(tamApp.total, tamVacia.total),
         ],
       ]),
     );
