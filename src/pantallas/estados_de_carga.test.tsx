@@ -146,6 +146,13 @@ const PANTALLAS: Pantalla[] = [
     // The loaded profile fills the form.
     contenido: [
       () => screen.queryByRole('switch', { name: 'Renovaciones', checked: true }),
+      () => {
+        // The switch itself only shows the row's state: drawn on.
+        const interruptor = screen.queryByTestId('switch-renovaciones', {
+          includeHiddenElements: true,
+        });
+        return interruptor?.props.on === true ? interruptor : null;
+      },
       () => screen.queryByDisplayValue('ana@correo.com'),
       () => screen.queryByRole('button', { name: 'Guardar' }),
     ],
