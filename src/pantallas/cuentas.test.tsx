@@ -133,7 +133,12 @@ function desplazar(y: number) {
 }
 
 describe('MisCuentas', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('the filter pills and the search narrow the list; the counts never change', () => {
+    // After a pill or a key the list draws its cards in batches on timers: held on fake timers,
+    // none of them updates the list outside act while the test goes on (it reads the list's data).
+    jest.useFakeTimers();
     mostrar({ cuentas: MEZCLA });
     expect(screen.getByText('Todo lo que tienes con Tienda Demo')).toBeTruthy();
     expect(tarjetas()).toBe(8);
@@ -234,6 +239,7 @@ describe('MisCuentas', () => {
   });
 
   test('a client without accounts sees "Aún no tienes cuentas" under every filter', () => {
+    jest.useFakeTimers();
     mostrar({ cuentas: [] });
     for (const p of ['Todas, 0', 'Activas, 0', 'Por vencer, 0', 'Vencidas, 0']) {
       fireEvent.press(screen.getByRole('button', { name: p }));
