@@ -207,10 +207,12 @@ const alRefrescar = async () => {
   await act(async () => refresco().props.onRefresh());
 };
 
+/** The loaded content is on screen, and no spinner. */
 function verContenido(p: Pantalla) {
   for (const c of p.contenido) expect(c()).not.toBeNull();
   expect(ruedas()).toHaveLength(0);
 }
+/** The screen's frame is on screen, and none of its content. */
 function verMarco(p: Pantalla) {
   for (const c of p.marco) expect(c()).not.toBeNull();
   for (const c of p.contenido) expect(c()).toBeNull();
@@ -218,9 +220,10 @@ function verMarco(p: Pantalla) {
 
 /** Opens the screen with the store answering as `veces` says, and lets its first load end. */
 async function abrirCargada(p: Pantalla, ...veces: Vez[]) {
-  servir(p, ...veces);
+  const servida = servir(p, ...veces);
   p.abrir();
   await waitFor(() => verContenido(p));
+  return servida;
 }
 
 describe.each(PANTALLAS.map((p) => [p.nombre, p] as const))('%s', (_, p) => {
@@ -253,9 +256,7 @@ describe.each(PANTALLAS.map((p) => [p.nombre, p] as const))('%s', (_, p) => {
 
 describe.each(CON_REFRESCO.map((p) => [p.nombre, p] as const))('%s', (_, p) => {
   test('pull to refresh loads again, keeps the content and turns until the load ends', async () => {
-    const { soltar } = servir(p, 'bien', 'retenida');
-    p.abrir();
-    await waitFor(() => verContenido(p));
+    const { soltar } = await abrirCargada(p, 'bien', 'retenida');
     await alRefrescar();
     expect(cargas(p)).toBe(2);
     expect(refresco().props.refreshing).toBe(true);
@@ -283,8 +284,12 @@ describe.each(CON_REFRESCO.map((p) => [p.nombre, p] as const))('%s', (_, p) => {
   );
 });
 
-test('"Avisos y correo" has no pull-to-refresh', async () => {
-  const p = PANTALLAS.find((q) => !q.refresco)!;
-  await abrirCargada(p, 'bien');
-  expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
-});
+describe.each(PANTALLAS.filter((p) => !p.refresco).map((p) => [p.nombre, p] as const))(
+  '%s',
+  (_, p) => {
+    test('has no pull-to-refresh', async () => {
+      await abrirCargada(p, 'bien');
+      expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    });
+  },
+);
