@@ -10,10 +10,14 @@ import { estadoDeActividad, PantallaActividad } from './actividad';
 let get: jest.SpyInstance;
 
 beforeEach(() => {
+  // The list draws its items in batches on timers: on fake timers none of them updates it outside
+  // act while a test goes on.
+  jest.useFakeTimers();
   get = jest.spyOn(Api.i, 'get');
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });

@@ -50,6 +50,10 @@ async function abrirAvisos(noLeidos: number) {
 }
 
 describe('PantallaAvisos', () => {
+  // The list draws its rows in batches on timers: on fake timers none of them updates it outside
+  // act while a test goes on (`waitFor` and `findBy` move them on).
+  beforeEach(() => jest.useFakeTimers());
+
   test.each<[string, Json]>([
     ['missing', {}],
     ['null', { avisos: null }],

@@ -133,12 +133,12 @@ function desplazar(y: number) {
 }
 
 describe('MisCuentas', () => {
+  // After a pill or a key the list draws its cards in batches on timers: on fake timers none of
+  // them updates the list outside act while a test goes on (`waitFor` and `findBy` move them on).
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   test('the filter pills and the search narrow the list; the counts never change', () => {
-    // After a pill or a key the list draws its cards in batches on timers: held on fake timers,
-    // none of them updates the list outside act while the test goes on (it reads the list's data).
-    jest.useFakeTimers();
     mostrar({ cuentas: MEZCLA });
     expect(screen.getByText('Todo lo que tienes con Tienda Demo')).toBeTruthy();
     expect(tarjetas()).toBe(8);
@@ -171,6 +171,8 @@ describe('MisCuentas', () => {
   });
 
   test('a scrolled list, then a key or a pill: no frame mixes two results; a card opens the account it shows', async () => {
+    // Every frame the list commits on its own timers is looked at.
+    jest.useRealTimers();
     const muchas = varias(
       ...Array.from({ length: 40 }, (_, i) => ({
         servicio: i % 2 ? `Disney ${i + 1}` : `Netflix ${i + 1}`,
@@ -216,6 +218,7 @@ describe('MisCuentas', () => {
   });
 
   test('the logos stay drawn while typing and filtering', async () => {
+    jest.useRealTimers();
     const conLogo = varias(
       ...Array.from({ length: 30 }, (_, i) => ({
         servicio: i % 3 ? `Disney ${i + 1}` : `Netflix ${i + 1}`,
@@ -239,7 +242,6 @@ describe('MisCuentas', () => {
   });
 
   test('a client without accounts sees "Aún no tienes cuentas" under every filter', () => {
-    jest.useFakeTimers();
     mostrar({ cuentas: [] });
     for (const p of ['Todas, 0', 'Activas, 0', 'Por vencer, 0', 'Vencidas, 0']) {
       fireEvent.press(screen.getByRole('button', { name: p }));

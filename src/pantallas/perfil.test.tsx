@@ -12,11 +12,15 @@ let get: jest.SpyInstance;
 let post: jest.SpyInstance;
 
 beforeEach(() => {
+  // The address field's placeholder shows on a timer after it mounts: on fake timers it never
+  // fires outside act while a test goes on.
+  jest.useFakeTimers();
   get = jest.spyOn(Api.i, 'get');
   post = jest.spyOn(Api.i, 'post').mockResolvedValue({ ok: true });
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
