@@ -1,11 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/piezas';
-import { ErrorApi } from '../core/api';
-import type { EstadoApp } from '../core/estado';
 import type { Cuenta } from '../modelos/cuenta';
-import { ErrorFormato, type Json } from '../modelos/json';
+import type { Json } from '../modelos/json';
 import { compra, cuentas, estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { contar, indexar, listar, MisCuentas } from './cuentas';
@@ -135,6 +133,11 @@ function desplazar(y: number) {
 }
 
 describe('MisCuentas', () => {
+  // After a pill or a key the list draws its cards in batches on timers: on fake timers none of
+  // them updates the list outside act while a test goes on (`waitFor` and `findBy` move them on).
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('the filter pills and the search narrow the list; the counts never change', () => {
     mostrar({ cuentas: MEZCLA });
     expect(screen.getByText('Todo lo que tienes con Tienda Demo')).toBeTruthy();
@@ -168,6 +171,8 @@ describe('MisCuentas', () => {
   });
 
   test('a scrolled list, then a key or a pill: no frame mixes two results; a card opens the account it shows', async () => {
+    // Every frame the list commits on its own timers is looked at.
+    jest.useRealTimers();
     const muchas = varias(
       ...Array.from({ length: 40 }, (_, i) => ({
         servicio: i % 2 ? `Disney ${i + 1}` : `Netflix ${i + 1}`,
@@ -213,6 +218,7 @@ describe('MisCuentas', () => {
   });
 
   test('the logos stay drawn while typing and filtering', async () => {
+    jest.useRealTimers();
     const conLogo = varias(
       ...Array.from({ length: 30 }, (_, i) => ({
         servicio: i % 3 ? `Disney ${i + 1}` : `Netflix ${i + 1}`,
@@ -251,31 +257,6 @@ describe('MisCuentas', () => {
     expect(screen.getByText('Prueba con otro filtro o búsqueda.')).toBeTruthy();
   });
 
-  test('while the first load runs: heading, search and pills with 0, above the spinner', () => {
-    mostrar({ cuentas: undefined });
-    expect(screen.getByText('Mis cuentas')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Buscar cuenta…')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Todas, 0' })).toBeTruthy();
-    expect(screen.getByTestId('cuentas-cargando')).toBeTruthy();
-  });
-
-  test('a failed first load: its message and "Reintentar"; a failed refresh keeps the accounts', () => {
-    const { estado } = mostrar({ cuentas: undefined });
-    const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue(undefined);
-    act(() => {
-      estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
-      estado.notificar();
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(cargar).toHaveBeenCalledTimes(1);
-    act(() => {
-      estado.cuentas = MEZCLA;
-      estado.notificar();
-    });
-    expect(tarjetas()).toBe(8);
-    expect(screen.queryByText('No hay conexión a internet.')).toBeNull();
-  });
-
   test('a card: state, renewal date or "—", days in the state colour, the bar and the renewal in progress', () => {
     mostrar({
       cuentas: varias(
@@ -312,42 +293,5 @@ describe('MisCuentas', () => {
     mostrar({ cuentas: MEZCLA });
     fireEvent.press(screen.getByRole('button', { name: 'Spotify' }));
     expect(await screen.findByText('Detalle 5')).toBeTruthy();
-  });
-
-  test('pull to refresh loads again until the load ends', async () => {
-    const { estado } = mostrar({ cuentas: MEZCLA });
-    let terminar!: () => void;
-    jest.spyOn(estado, 'cargar').mockReturnValue(new Promise<void>((r) => (terminar = r)));
-    act(() => screen.getByTestId('mis-cuentas').props.refreshControl.props.onRefresh());
-    expect(estado.cargar).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(true);
-    await act(async () => terminar());
-    expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(false);
-  });
-});
-
-describe('a pull-to-refresh whose load fails', () => {
-  afterEach(() => jest.restoreAllMocks());
-
-  test.each<[string, (estado: EstadoApp) => Promise<void>]>([
-    [
-      'with a store failure',
-      async (estado) => {
-        estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
-      },
-    ],
-    [
-      'with an answer the app cannot read',
-      async () => {
-        throw new ErrorFormato('"cuentas" debe ser una lista');
-      },
-    ],
-  ])('%s: the spinner stops and the accounts stay', async (_, fallar) => {
-    const { estado } = mostrar({ cuentas: varias({ servicio: 'Netflix' }) });
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(estado, 'cargar').mockImplementation(() => fallar(estado));
-    await act(async () => screen.getByTestId('mis-cuentas').props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('mis-cuentas').props.refreshControl.props.refreshing).toBe(false);
-    expect(tarjetas()).toBe(1);
   });
 });

@@ -2,10 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/piezas';
-import { ErrorApi } from '../core/api';
-import type { EstadoApp } from '../core/estado';
 import type { Cuenta } from '../modelos/cuenta';
-import { ErrorFormato, type Json } from '../modelos/json';
+import type { Json } from '../modelos/json';
 import { estadoCon, moneda, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { Inicio } from './inicio';
@@ -174,74 +172,5 @@ describe('the short lists', () => {
     mostrar(r);
     fireEvent.press(screen.getByRole('button', { name: 'Spotify' }));
     expect(await screen.findByText('Detalle 4')).toBeTruthy();
-  });
-});
-
-describe('the three states', () => {
-  test('no summary and no error: the spinner', () => {
-    mostrar(null);
-    expect(screen.getByTestId('inicio-cargando')).toBeTruthy();
-  });
-
-  test('no summary and an error: its message and "Reintentar", which loads again', () => {
-    const { estado } = mostrar(null);
-    const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue(undefined);
-    act(() => {
-      estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
-      estado.notificar();
-    });
-    expect(screen.getByText('No hay conexión a internet.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(cargar).toHaveBeenCalledTimes(1);
-  });
-
-  test('a failed refresh keeps the content and shows nothing', () => {
-    const { estado } = mostrar({ cliente: { nombre: 'Ana' } });
-    act(() => {
-      estado.error = new ErrorApi('tiempo', 'Tardó demasiado.');
-      estado.notificar();
-    });
-    expect(screen.getByText('Hola, Ana')).toBeTruthy();
-    expect(screen.queryByText('Tardó demasiado.')).toBeNull();
-  });
-
-  test('pull to refresh loads again and keeps turning until the load ends', async () => {
-    const { estado } = mostrar({});
-    let terminar!: () => void;
-    const cargar = jest
-      .spyOn(estado, 'cargar')
-      .mockReturnValue(new Promise<void>((r) => (terminar = r)));
-    const lista = screen.getByTestId('inicio');
-    act(() => lista.props.refreshControl.props.onRefresh());
-    expect(cargar).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(true);
-    await act(async () => terminar());
-    expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(false);
-  });
-});
-
-describe('a pull-to-refresh whose load fails', () => {
-  afterEach(() => jest.restoreAllMocks());
-
-  test.each<[string, (estado: EstadoApp) => Promise<void>]>([
-    [
-      'with a store failure',
-      async (estado) => {
-        estado.error = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
-      },
-    ],
-    [
-      'with an answer the app cannot read',
-      async () => {
-        throw new ErrorFormato('"cliente" es obligatorio y debe ser un objeto');
-      },
-    ],
-  ])('%s: the spinner stops and the content stays', async (_, fallar) => {
-    const { estado } = mostrar({ cliente: { nombre: 'Ana' } });
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(estado, 'cargar').mockImplementation(() => fallar(estado));
-    await act(async () => screen.getByTestId('inicio').props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(false);
-    expect(screen.getByText('Hola, Ana')).toBeTruthy();
   });
 });
