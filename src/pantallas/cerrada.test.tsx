@@ -1,7 +1,7 @@
 /**
  * A screen closed while its request runs: opened through the navigator, its request held, the
  * user goes back, the request settles, and then nothing happens (no snackbar, no navigation, no
- * change of the unread count).
+ * change of the unread count on the bell).
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -12,7 +12,7 @@ import { Notificaciones } from '../core/notificaciones';
 import type { Json } from '../modelos/json';
 import { cuenta, CUENTA_JSON, estadoCon, RESUMEN_JSON, resumen } from '../pruebas/registros';
 import { renderizar, RUTA_PRUEBA } from '../pruebas/renderizar';
-import { PantallaAvisos } from './avisos';
+import { Campana, PantallaAvisos } from './avisos';
 import { PantallaCambiarClave, PantallaClaveNueva } from './clave';
 import { RutaDetalleCuenta } from './detalle_cuenta';
 import { PantallaPreferencias } from './perfil';
@@ -146,8 +146,14 @@ const CASOS: [string, Caso][] = [
   ],
 ];
 
+/** The first route: a page with the bell, whose badge shows the unread count. */
 function Menu() {
-  return <Texto>Menú</Texto>;
+  return (
+    <>
+      <Texto>Menú</Texto>
+      <Campana />
+    </>
+  );
 }
 
 beforeEach(() => {
@@ -204,6 +210,7 @@ test.each(CASOS)('%s after the screen was closed: nothing happens', async (_, ca
   expect(navegacion.getCurrentRoute()?.name).toBe(RUTA_PRUEBA);
   expect(navegacion.getRootState()?.routes).toHaveLength(1);
   expect(estado.avisosNoLeidos).toBe(4);
+  expect(screen.getByRole('button', { name: 'Notificaciones, 4 sin leer' })).toBeTruthy();
   expect(alListo).not.toHaveBeenCalled();
   expect(alSalir).not.toHaveBeenCalled();
 });
