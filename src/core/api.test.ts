@@ -351,7 +351,10 @@ describe('time limits', () => {
     expect(await pedido).toEqual(TIEMPO);
     // The app dropped the connection at its limit, before the store answered. (The bound only
     // makes a connection left open fail at once instead of at the test's own time-out.)
-    const visto = await Promise.race([cerrada, dormirDeVerdad(2000, 'sigue abierta')]);
+    const visto = await Promise.race([
+      cerrada,
+      dormirDeVerdad(2000, 'sigue abierta', { ref: false }),
+    ]);
     expect(visto).toBe(false);
     contestarTarde();
     responder = json(200, { luego: true });
