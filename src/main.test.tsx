@@ -6,8 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
 import { Sesion } from './core/sesion';
+import * as Diferido from './diferido';
 import type { Json } from './modelos/json';
-import { AppBrosel, MarcaEmpaquetada } from './main';
+import { _AppBroselState, AppBrosel, MarcaEmpaquetada } from './main';
 import { navegador } from './navegacion';
 import { configJson, resumen, RESUMEN_JSON } from './pruebas/registros';
 
@@ -128,6 +129,37 @@ function arrancar(marca = MARCA) {
 
 const pulsar = (texto: string) => fireEvent.press(screen.getByText(texto));
 
+/** The root's state object, caught as the root starts it (`actual` once a root is drawn). */
+function capturarRaiz(): { actual?: _AppBroselState } {
+  const caja: { actual?: _AppBroselState } = {};
+  const iniciar = _AppBroselState.prototype.iniciar;
+  jest.spyOn(_AppBroselState.prototype, 'iniciar').mockImplementation(function (
+    this: _AppBroselState,
+  ) {
+    caja.actual = this;
+    iniciar.call(this);
+  });
+  return caja;
+}
+
+/** A promise whose settling the test decides. */
+function retenida<T>() {
+  let resolver!: (v: T) => void;
+  let rechazar!: (e: unknown) => void;
+  const promesa = new Promise<T>((si, no) => {
+    resolver = si;
+    rechazar = no;
+  });
+  return { promesa, resolver, rechazar };
+}
+
+/** Lets every promise chain that is ready run to its end. */
+async function asentar() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
 describe('start-up', () => {
   test('first start offline, then "Reintentar" shows the bar again and opens the store', async () => {
     let responder!: (j: Json) => void;
@@ -229,6 +261,100 @@ describe('start-up', () => {
     expect(estados[0].moneda?.codigo).toBe(esperado);
   });
 
+  // The root goes away while start-up waits; what arrives later changes nothing and asks for
+  // nothing more (no request, no further read of the stored session).
+  // `leidas` counts the reads of the stored session that still follow: opening the store reads it
+  // before it looks whether the root is still there.
+  test.each<[string, () => { llego: () => boolean; soltar: () => void; leidas?: number }]>([
+    [
+      'the configuration, which then arrives',
+      () => {
+        const config = retenida<Json>();
+        get.mockImplementation(async (ruta: string) =>
+          ruta === 'config' ? config.promesa : RESUMEN_JSON,
+        );
+        return {
+          llego: () => get.mock.calls.length > 0,
+          soltar: () => config.resolver(configJson()),
+          leidas: 1,
+        };
+      },
+    ],
+    [
+      'the configuration, which then fails',
+      () => {
+        const config = retenida<Json>();
+        get.mockReturnValue(config.promesa);
+        return {
+          llego: () => get.mock.calls.length > 0,
+          soltar: () => config.rechazar(new ErrorApi('sin_conexion', SIN_RED)),
+        };
+      },
+    ],
+    [
+      'the configuration, which then does not parse',
+      () => {
+        const config = retenida<Json>();
+        get.mockReturnValue(config.promesa);
+        return {
+          llego: () => get.mock.calls.length > 0,
+          soltar: () => config.resolver({ tienda: 'x' }),
+        };
+      },
+    ],
+    [
+      'the signed-in part of the app',
+      () => {
+        const modulo = retenida<Awaited<ReturnType<typeof Diferido.cargarDentro>>>();
+        const cargar = Diferido.cargarDentro;
+        const pedida = jest
+          .spyOn(Diferido, 'cargarDentro')
+          .mockImplementation(() => modulo.promesa);
+        return {
+          llego: () => pedida.mock.calls.length > 0,
+          soltar: () => void cargar().then(modulo.resolver),
+        };
+      },
+    ],
+    [
+      'the stored session, read again after the early load',
+      () => {
+        const segunda = retenida<string | undefined>();
+        const leida = jest
+          .spyOn(Sesion.i, 'token')
+          .mockResolvedValueOnce('sesion')
+          .mockImplementationOnce(() => segunda.promesa);
+        return {
+          llego: () => leida.mock.calls.length > 1,
+          soltar: () => segunda.resolver('sesion'),
+        };
+      },
+    ],
+  ])('a root gone while start-up waits for %s: nothing changes', async (_caso, preparar) => {
+    token = 'sesion';
+    get.mockImplementation(async (ruta: string) =>
+      ruta === 'config' ? configJson() : RESUMEN_JSON,
+    );
+    const { llego, soltar, leidas: despues = 0 } = preparar();
+    const raiz = capturarRaiz();
+    const { unmount } = arrancar();
+    await waitFor(() => expect(llego()).toBe(true));
+    const leerToken = jest.mocked(Sesion.i.token);
+    const pedidas = get.mock.calls.length;
+    const leidas = leerToken.mock.calls.length;
+    unmount();
+    soltar();
+    await asentar();
+    expect(raiz.actual!.foto()).toEqual({
+      estado: undefined,
+      error: undefined,
+      dentro: false,
+      cambiarClave: false,
+    });
+    expect(get).toHaveBeenCalledTimes(pedidas);
+    expect(leerToken).toHaveBeenCalledTimes(leidas + despues);
+  });
+
   test('the API callbacks are installed by the root', async () => {
     arrancar();
     await screen.findByText('Pantalla Entrar');
@@ -279,7 +405,10 @@ describe('session events', () => {
     const estado = estados[0];
     const pendientes: ((j: Json) => void)[] = [];
     get.mockImplementation(() => new Promise<Json>((r) => pendientes.push(r)));
-    const carga = estado.cargar();
+    let carga!: Promise<void>;
+    act(() => {
+      carga = estado.cargar();
+    });
     act(() => Api.i.alCaducar!());
     await screen.findByText('Pantalla Entrar');
     pulsar('entrar');
@@ -330,13 +459,24 @@ describe('session events', () => {
     expect(await screen.findByText('Pantalla Principal Tienda Demo')).toBeTruthy();
   });
 
-  test('a password-change hook after the root is gone does nothing', async () => {
+  test('a password-change hook after the root is gone does nothing to the root that replaced it', async () => {
+    const raiz = capturarRaiz();
     const { unmount } = arrancar();
     await screen.findByText('Pantalla Entrar');
+    const vieja = raiz.actual!;
     const gancho = Api.i.alCambiarClave!;
     unmount();
-    expect(() => gancho()).not.toThrow();
     expect(Api.i.alCambiarClave).toBeUndefined();
+
+    await enPrincipalConDetalle();
+    act(() => gancho());
+    expect(vieja.foto().cambiarClave).toBe(false);
+    // The new root's pushed screen is still open.
+    expect(navegador.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Principal',
+      'DetalleCuenta',
+    ]);
+    expect(screen.getByText('Pantalla Detalle')).toBeTruthy();
   });
 });
 

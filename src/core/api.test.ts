@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as dormirDeVerdad } from 'node:timers/promises';
 import vm from 'node:vm';
 
 import { clavesEnOrden, type Json } from '../modelos/json';
@@ -62,6 +63,64 @@ let puerto = 0;
 let responder: Responder;
 let pedidos: Pedido[] = [];
 let dir = '';
+/** Who waits for the server to have received a number of requests. */
+let esperasPedidos: { n: number; listo: () => void }[] = [];
+
+/** Resolves once the server has received `n` requests in all (the whole body of each). */
+function recibidos(n = 1): Promise<void> {
+  if (pedidos.length >= n) return Promise.resolve();
+  return new Promise((listo) => esperasPedidos.push({ n, listo }));
+}
+
+/**
+ * Fake timers for the app's time limits only: the sockets, Node's fetch and the server run on
+ * real time, so only `jest.advanceTimersByTime` makes a limit pass.
+ */
+function relojFalso() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
+}
+
+/**
+ * Node's fetch, telling when an answer's status and headers have arrived and when its body has
+ * been read, so a test knows where an exchange is without waiting for it.
+ */
+function fetchVigilado() {
+  let cabeceras!: () => void;
+  let cuerpo!: () => void;
+  const llegaron = new Promise<void>((r) => (cabeceras = r));
+  const leido = new Promise<void>((r) => (cuerpo = r));
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+    const r = await nodo.fetch(...args);
+    cabeceras();
+    const leer = r.arrayBuffer.bind(r);
+    r.arrayBuffer = async () => {
+      const bytes = await leer();
+      cuerpo();
+      return bytes;
+    };
+    return r;
+  });
+  return { llegaron, leido };
+}
+
+/** Lets every promise chain that is ready run to its end (one turn of the real event loop). */
+const asentar = () => new Promise((r) => setImmediate(r));
 
 function json(status: number, cuerpo: unknown): Responder {
   return (_req, res) => {
@@ -76,8 +135,6 @@ function crudo(status: number, cuerpo: Buffer | string, tipo = 'application/json
     res.end(cuerpo);
   };
 }
-
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The ErrorApi that a call ends with, as plain fields. */
 async function fallo(p: Promise<unknown>): Promise<{ error: string; message: string }> {
@@ -111,6 +168,8 @@ beforeAll(async () => {
         cabeceras: req.headers,
         cuerpo: Buffer.concat(partes),
       });
+      for (const e of esperasPedidos.filter((x) => pedidos.length >= x.n)) e.listo();
+      esperasPedidos = esperasPedidos.filter((x) => pedidos.length < x.n);
       responder(req, res);
     });
   });
@@ -127,11 +186,15 @@ afterAll(async () => {
 
 let api: Api;
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 beforeEach(async () => {
   mockBase = `http://127.0.0.1:${puerto}${RAIZ}`;
   pedidos = [];
+  esperasPedidos = [];
   responder = json(200, { ok: true });
   api = new Api();
   api.limites = { json: LIMITE, subida: LIMITE };
@@ -185,16 +248,6 @@ describe('failures of a JSON request', () => {
       'an answer that is not HTTP',
       (req) => req.socket.end('HOLA esto no es HTTP\r\n\r\n'),
       SIN_TIENDA,
-    ],
-    ['no answer in time', () => undefined, TIEMPO],
-    [
-      'headers in time but the body too late',
-      (_req, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.write('{"a":');
-        setTimeout(() => res.end('1}'), LIMITE * 2);
-      },
-      TIEMPO,
     ],
     [
       '500 with an HTML body',
@@ -259,20 +312,76 @@ describe('failures of a JSON request', () => {
     expect(await fallo(api.post('reportes', { n: BigInt(1) }))).toEqual(SIN_TIENDA);
     expect(pedidos).toHaveLength(0);
   });
+});
+
+describe('time limits', () => {
+  beforeEach(() => relojFalso());
+
+  test.each<[string, Responder, boolean]>([
+    ['no answer', () => undefined, false],
+    [
+      'headers in time but the body too late',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"a":');
+        setTimeout(() => res.end('1}'), LIMITE * 2);
+      },
+      true,
+    ],
+  ])('%s: "tiempo" once the limit has passed', async (_nombre, r, conCabeceras) => {
+    responder = r;
+    const { llegaron } = fetchVigilado();
+    const pedido = fallo(api.get('resumen'));
+    await (conCabeceras ? llegaron : recibidos(1));
+    jest.advanceTimersByTime(LIMITE);
+    expect(await pedido).toEqual(TIEMPO);
+  });
 
   test('a late answer after the time-out is ignored: the request is aborted', async () => {
     // Whether the answer had been sent when the connection closed.
     let cerrada!: Promise<boolean>;
-    responder = (_req, res) => {
+    let contestarTarde!: () => void;
+    responder = (req, res) => {
       cerrada = new Promise((r) => res.on('close', () => r(res.writableEnded)));
-      setTimeout(() => json(200, { tarde: true })(_req, res), LIMITE * 1.5);
+      contestarTarde = () => json(200, { tarde: true })(req, res);
     };
-    expect(await fallo(api.get('resumen'))).toEqual(TIEMPO);
-    // The app dropped the connection at its limit, before the store answered.
-    expect(await cerrada).toBe(false);
-    await esperar(LIMITE);
+    const pedido = fallo(api.get('resumen'));
+    await recibidos(1);
+    jest.advanceTimersByTime(LIMITE);
+    expect(await pedido).toEqual(TIEMPO);
+    // The app dropped the connection at its limit, before the store answered. (The bound only
+    // makes a connection left open fail at once instead of at the test's own time-out.)
+    const visto = await Promise.race([
+      cerrada,
+      dormirDeVerdad(2000, 'sigue abierta', { ref: false }),
+    ]);
+    expect(visto).toBe(false);
+    contestarTarde();
     responder = json(200, { luego: true });
     await expect(api.get('resumen')).resolves.toEqual({ luego: true });
+  });
+
+  test('an upload answered late: "tiempo" with the upload message', async () => {
+    responder = () => undefined;
+    const pedido = fallo(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x')));
+    await recibidos(1);
+    jest.advanceTimersByTime(LIMITE);
+    expect(await pedido).toEqual(TIEMPO_SUBIDA);
+  });
+
+  test('an upload whose answer began in time may take longer for its body', async () => {
+    responder = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"ok":');
+      setTimeout(() => res.end('true}'), LIMITE * 2);
+    };
+    const { llegaron } = fetchVigilado();
+    const pedido = api.subir('renovar/qr', {}, await archivo('a.jpg', 'x'));
+    // The answer has begun: the limit no longer runs once the app has taken its headers.
+    await llegaron;
+    await asentar();
+    jest.advanceTimersByTime(LIMITE * 2);
+    await expect(pedido).resolves.toEqual({ ok: true });
   });
 });
 
@@ -350,7 +459,7 @@ describe('answers', () => {
     const caducar = jest.fn();
     api.alCaducar = caducar;
     const pedido = fallo(api.get('resumen'));
-    while (pedidos.length === 0) await esperar(5);
+    await recibidos(1);
     await Sesion.i.guardar('tok-nuevo');
     soltar();
     expect(await pedido).toEqual({ error: 'sesion', message: ALGO });
@@ -377,7 +486,7 @@ describe('a GET started ahead of its reader', () => {
     responder = json(200, { nombre: 'Tienda' });
     api.adelantar('config');
     api.adelantar('config');
-    while (pedidos.length === 0) await esperar(5);
+    await recibidos(1);
     expect(await api.get('config')).toEqual({ nombre: 'Tienda' });
     expect(pedidos).toHaveLength(1);
     expect(pedidos[0].cabeceras.authorization).toBe('Bearer tok');
@@ -390,10 +499,13 @@ describe('a GET started ahead of its reader', () => {
     responder = json(401, { error: 'sesion', message: 'Tu sesión terminó.' });
     const caducar = jest.fn();
     api.alCaducar = caducar;
+    const { leido } = fetchVigilado();
     api.adelantar('resumen');
-    while (pedidos.length === 0) await esperar(5);
-    await esperar(50);
+    // The whole answer is in; whatever would follow from it has run.
+    await leido;
+    await asentar();
     expect(caducar).not.toHaveBeenCalled();
+    expect(await Sesion.i.token()).toBe('tok');
     expect(await fallo(api.get('resumen'))).toEqual({
       error: 'sesion',
       message: 'Tu sesión terminó.',
@@ -402,18 +514,18 @@ describe('a GET started ahead of its reader', () => {
     expect(await Sesion.i.token()).toBeUndefined();
   });
 
-  test.each([
-    ['a new session came in between', async () => Sesion.i.guardar('otro')],
-    ['it was not taken within the time limit', async () => esperar(150)],
-  ])('%s: the get asks the store again', async (_caso, entretanto) => {
-    api.limites = { json: 100, subida: LIMITE };
+  test.each<[string, number, () => Promise<unknown> | void]>([
+    ['a new session came in between', 2, () => Sesion.i.guardar('otro')],
+    ['it was not taken within the time limit', 2, () => jest.advanceTimersByTime(LIMITE)],
+    ['it was taken just before the time limit', 1, () => jest.advanceTimersByTime(LIMITE - 1)],
+  ])('%s: %i request(s) in all', async (_caso, enTotal, entretanto) => {
+    relojFalso();
     await Sesion.i.guardar('tok');
     api.adelantar('cuentas');
-    while (pedidos.length === 0) await esperar(5);
+    await recibidos(1);
     await entretanto();
-    api.limites = { json: LIMITE, subida: LIMITE };
     await api.get('cuentas');
-    expect(pedidos).toHaveLength(2);
+    expect(pedidos).toHaveLength(enTotal);
   });
 
   test('a failed early exchange fails its reader with the usual error', async () => {
@@ -547,24 +659,6 @@ describe('upload', () => {
       message: 'No encontramos la imagen. Vuelve a elegirla.',
     });
     expect(pedidos).toHaveLength(0);
-  });
-
-  test('an upload answered late: "tiempo" with the upload message', async () => {
-    responder = () => undefined;
-    expect(await fallo(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x')))).toEqual(
-      TIEMPO_SUBIDA,
-    );
-  });
-
-  test('an upload whose answer began in time may take longer for its body', async () => {
-    responder = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"ok":');
-      setTimeout(() => res.end('true}'), LIMITE * 2);
-    };
-    await expect(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x'))).resolves.toEqual({
-      ok: true,
-    });
   });
 
   test.each<[string, Responder, { error: string; message: string }]>([

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { ajustes } from './ajustes';
 import { Api, ErrorApi } from './api';
-import { CANAL_CUENTAS, CANAL_PROMOS, CLAVE_CARGA, Notificaciones } from './notificaciones';
+import { CLAVE_CARGA, Notificaciones } from './notificaciones';
 import { Sesion } from './sesion';
 
 /** What the expo-notifications mock of jest.setup.ts records. */
@@ -99,8 +99,18 @@ describe('start', () => {
   });
 
   test.each([
-    ['mis_cuentas', 'Mis cuentas', CANAL_CUENTAS.descripcion, Notifications.AndroidImportance.HIGH],
-    ['promos', 'Promociones', CANAL_PROMOS.descripcion, Notifications.AndroidImportance.DEFAULT],
+    [
+      'mis_cuentas',
+      'Mis cuentas',
+      'Vencimientos, renovaciones, cambios de clave y entregas.',
+      Notifications.AndroidImportance.HIGH,
+    ],
+    [
+      'promos',
+      'Promociones',
+      'Ofertas y novedades de la tienda.',
+      Notifications.AndroidImportance.DEFAULT,
+    ],
   ])(
     'channel %p: %p, its importance, our sound, vibration, badge, no lights',
     async (id, nombre, descripcion, importancia) => {

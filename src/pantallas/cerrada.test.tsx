@@ -1,26 +1,36 @@
 /**
  * A screen closed while its request runs: opened through the navigator, its request held, the
  * user goes back, the request settles, and then nothing happens (no snackbar, no navigation, no
- * change of the unread count).
+ * change of the unread count on the bell).
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Texto } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import type { EstadoApp } from '../core/estado';
+import { Notificaciones } from '../core/notificaciones';
 import type { Json } from '../modelos/json';
-import { cuenta, estadoCon, resumen } from '../pruebas/registros';
+import { cuenta, CUENTA_JSON, estadoCon, RESUMEN_JSON, resumen } from '../pruebas/registros';
 import { renderizar, RUTA_PRUEBA } from '../pruebas/renderizar';
-import { PantallaAvisos } from './avisos';
-import { PantallaCambiarClave } from './clave';
+import { Campana, PantallaAvisos } from './avisos';
+import { PantallaCambiarClave, PantallaClaveNueva } from './clave';
 import { RutaDetalleCuenta } from './detalle_cuenta';
 import { PantallaPreferencias } from './perfil';
+import { Principal } from './principal';
+
+// The shell is opened with empty tab pages: only its own notification routing runs.
+jest.mock('./inicio', () => ({ Inicio: () => null }));
+jest.mock('./cuentas', () => ({ MisCuentas: () => null }));
+jest.mock('./renovar', () => ({ PestanaRenovar: () => null }));
+jest.mock('./billetera', () => ({ PantallaBilletera: () => null }));
+jest.mock('./actividad', () => ({ PantallaActividad: () => null }));
+jest.mock('./mas', () => ({ Mas: () => null }));
 
 const PERFIL = { correo: 'ana@correo.com', avisos: [{ grupo: 'cuentas', etiqueta: 'Cuentas' }] };
 const FALLA = new ErrorApi('sin_conexion', 'No hay conexión a internet.');
 
 interface Caso {
-  ruta: 'DetalleCuenta' | 'Preferencias' | 'Avisos' | 'CambiarClave';
+  ruta: 'DetalleCuenta' | 'Preferencias' | 'Avisos' | 'CambiarClave' | 'ClaveNueva' | 'Principal';
   params?: object;
   /** The request that is held, by method and path. */
   retenida: [string, string];
@@ -35,6 +45,19 @@ interface Caso {
 const pulsar = async (nombre: string) => {
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: nombre })));
 };
+
+const escribir = (etiqueta: string, texto: string) =>
+  fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
+
+// What the root would do once the new password is saved or the user leaves.
+const alListo = jest.fn();
+const alSalir = jest.fn();
+function ClaveNueva() {
+  return <PantallaClaveNueva alListo={alListo} alSalir={alSalir} />;
+}
+function Shell() {
+  return <Principal alSalir={alSalir} />;
+}
 
 const CASOS: [string, Caso][] = [
   [
@@ -84,19 +107,61 @@ const CASOS: [string, Caso][] = [
       retenida: ['post', 'perfil/clave'],
       respuestas: {},
       accion: async () => {
-        fireEvent.changeText(screen.getByLabelText('Tu clave actual'), 'vieja');
-        fireEvent.changeText(screen.getByLabelText('Clave nueva'), 'abcdefgh');
-        fireEvent.changeText(screen.getByLabelText('Repite la clave nueva'), 'abcdefgh');
+        escribir('Tu clave actual', 'vieja');
+        escribir('Clave nueva', 'abcdefgh');
+        escribir('Repite la clave nueva', 'abcdefgh');
         await pulsar('Guardar');
       },
       final: {},
     },
   ],
+  [
+    "the forced new password's save ends well",
+    {
+      ruta: 'ClaveNueva',
+      retenida: ['post', 'perfil/clave-nueva'],
+      respuestas: {},
+      accion: async () => {
+        escribir('Tu clave nueva', 'abcdefgh');
+        escribir('Repítela', 'abcdefgh');
+        await pulsar('Guardar mi clave');
+      },
+      final: {},
+    },
+  ],
+  [
+    // A tap on a push for account 17: the shell reloads the client's data, then opens its detail.
+    "the shell's reload for a tapped notification ends well",
+    {
+      ruta: 'Principal',
+      retenida: ['get', 'cuentas'],
+      respuestas: { resumen: { ...RESUMEN_JSON, avisos_no_leidos: 4 }, compras: { compras: [] } },
+      accion: async () => {
+        await act(async () => {
+          Notificaciones.i.tocada.valor = { perfil: '17' };
+        });
+      },
+      final: { cuentas: [{ ...CUENTA_JSON, id: 17 }] },
+    },
+  ],
 ];
 
+/** The first route: a page with the bell, whose badge shows the unread count. */
 function Menu() {
-  return <Texto>Menú</Texto>;
+  return (
+    <>
+      <Texto>Menú</Texto>
+      <Campana />
+    </>
+  );
 }
+
+beforeEach(() => {
+  alListo.mockClear();
+  alSalir.mockClear();
+  Notificaciones.i.tocada.valor = undefined;
+  jest.spyOn(Notificaciones.i, 'registrar').mockResolvedValue(undefined);
+});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -123,6 +188,8 @@ test.each(CASOS)('%s after the screen was closed: nothing happens', async (_, ca
       Preferencias: PantallaPreferencias,
       Avisos: PantallaAvisos,
       CambiarClave: PantallaCambiarClave,
+      ClaveNueva,
+      Principal: Shell,
     },
   });
   await act(async () => navegacion.navigate(caso.ruta, caso.params));
@@ -143,4 +210,7 @@ test.each(CASOS)('%s after the screen was closed: nothing happens', async (_, ca
   expect(navegacion.getCurrentRoute()?.name).toBe(RUTA_PRUEBA);
   expect(navegacion.getRootState()?.routes).toHaveLength(1);
   expect(estado.avisosNoLeidos).toBe(4);
+  expect(screen.getByRole('button', { name: 'Notificaciones, 4 sin leer' })).toBeTruthy();
+  expect(alListo).not.toHaveBeenCalled();
+  expect(alSalir).not.toHaveBeenCalled();
 });
