@@ -3,7 +3,8 @@
  * each way the store can fail (down, a 500 with an HTML page, a 401, a 403 that demands a new
  * password, an answer slower than the time limit, an answer cut off halfway, a body that is not
  * UTF-8). One table of cases: a test per user and fault runs every screen of that user on one
- * page, signed in once (again only after a 401).
+ * page, signed in once (again only after a 401); signed out, the start-up and both steps of the
+ * sign-in.
  */
 import type { Locator, Page } from '@playwright/test';
 import {
