@@ -3,10 +3,12 @@
  * each way the store can fail (down, a 500 with an HTML page, a 401, a 403 that demands a new
  * password, an answer slower than the time limit, an answer cut off halfway, a body that is not
  * UTF-8). One table of cases: a test per user and fault runs every screen of that user on one
- * page, signed in once (again only after a 401).
+ * page, signed in once (again only after a 401); signed out, the start-up and both steps of the
+ * sign-in.
  */
 import type { Locator, Page } from '@playwright/test';
 import {
+  codigoTotp,
   entrarComo,
   expect,
   fallar,
@@ -31,6 +33,7 @@ const CLAVE_NUEVA = 'Crea una clave nueva para seguir.';
 
 const TELEFONO = '3001234567  o  @usuario';
 const CLAVE = '••••••••';
+const CODIGO = '123456';
 
 type Fin = 'mensaje' | 'entrar' | 'clave';
 
@@ -175,6 +178,13 @@ interface Caso {
   siIncierto?: (page: Page) => Promise<void>;
   /** After a 403 that demands a new password, back to where the next case starts. */
   tras403?: (page: Page) => Promise<void>;
+  /** Signed out: no session to end, so a 401 or a 403 is only the form's message. */
+  sinSesion?: boolean;
+}
+
+/** Only the first page: nothing was opened outside the app. */
+async function nadaAbierto(p: Page) {
+  expect(p.context().pages()).toHaveLength(1);
 }
 
 const CLIENTE: Caso[] = [
@@ -340,6 +350,28 @@ const CLIENTE: Caso[] = [
     salir: volver,
   },
   {
+    nombre: 'copiar el texto de una compra',
+    ruta: 'compras/102',
+    hacer: async (p) => {
+      await irA(p, 'Cuentas');
+      await pagina(p, 'Cuentas')
+        .getByTestId('compra-102')
+        .getByRole('button', { name: 'Copiar todas' })
+        .click();
+    },
+    // Nothing was kept from the failure: the spinner stopped, and the next tap asks again.
+    conservado: async (p) => {
+      const compra = pagina(p, 'Cuentas').getByTestId('compra-102');
+      await expect(compra.getByTestId('ocupado-Copiar todas')).toHaveCount(0);
+      await compra.getByRole('button', { name: 'Copiar todas' }).click();
+      await expect(texto(p, 'Datos copiados')).toBeVisible();
+      await expect
+        .poll(() => p.evaluate(() => navigator.clipboard.readText()))
+        .toContain('Netflix');
+    },
+    salir: (p) => irA(p, 'Inicio'),
+  },
+  {
     nombre: 'cambiar la clave',
     ruta: 'perfil/clave',
     hacer: async (p) => {
@@ -411,6 +443,78 @@ const MAYORISTA: Caso[] = [
     },
   },
   {
+    nombre: 'renovar con Binance Pay',
+    ruta: 'renovar/binance',
+    hacer: async (p) => {
+      await irA(p, 'Renovar');
+      await pagina(p, 'Renovar')
+        .getByRole('checkbox', { name: 'ChatGPT Plus', exact: true })
+        .click();
+      await p.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
+      await p
+        .getByLabel('Medios de pago')
+        .getByRole('button', { name: 'Binance Pay', exact: true })
+        .click();
+    },
+    conservado: async (p) => {
+      await expect(
+        p.getByTestId('resumen-renovar').getByText('1 cuenta', { exact: true }),
+      ).toBeVisible();
+      await nadaAbierto(p);
+    },
+    // Perhaps the store took the order: nothing stays picked to be paid twice.
+    siIncierto: async (p) => {
+      await expect(p.getByTestId('resumen-renovar')).toHaveCount(0);
+      await nadaAbierto(p);
+    },
+    salir: async (p) => {
+      if ((await p.getByTestId('resumen-renovar').count()) > 0)
+        await pagina(p, 'Renovar')
+          .getByRole('checkbox', { name: 'ChatGPT Plus', exact: true })
+          .click();
+      await irA(p, 'Inicio');
+    },
+  },
+  {
+    nombre: 'recargar al instante: el monto',
+    ruta: 'billetera/recargar-automatico',
+    hacer: async (p) => {
+      await irA(p, 'Billetera');
+      await pagina(p, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
+      await p.getByRole('button', { name: 'Al instante (Binance Pay)' }).click();
+      await p.getByLabel('Monto').fill('20,5');
+      await p.getByRole('button', { name: 'Continuar', exact: true }).click();
+    },
+    // Nothing was charged (the payment happens on Binance's page): the amount waits to be sent.
+    conservado: async (p) => {
+      await nadaAbierto(p);
+      await pagina(p, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
+      await p.getByRole('button', { name: 'Al instante (Binance Pay)' }).click();
+      await expect(p.getByLabel('Monto')).toHaveValue('20,5');
+      await p.getByTestId('hoja-fondo').click({ position: { x: 20, y: 20 } });
+      await expect(p.getByTestId('hoja-fondo')).toHaveCount(0);
+    },
+    salir: (p) => irA(p, 'Inicio'),
+  },
+  {
+    nombre: 'descargar publicidad',
+    ruta: 'publicidad/1/descarga',
+    hacer: async (p) => {
+      await filaDelMas(p, 'Publicidad');
+      await p.getByRole('button', { name: 'Netflix a mitad de precio' }).click();
+    },
+    // The grid stays, nothing opened; a tap with the store mended opens the file.
+    conservado: async (p) => {
+      await nadaAbierto(p);
+      const ventana = p.waitForEvent('popup');
+      await p.getByRole('button', { name: 'Netflix a mitad de precio' }).click();
+      const descarga = await ventana;
+      expect(descarga.url()).toContain('promo-netflix');
+      await descarga.close();
+    },
+    salir: volver,
+  },
+  {
     nombre: 'recargar por QR: el monto y el comprobante',
     ruta: 'billetera/recargar',
     subida: true,
@@ -458,23 +562,82 @@ const PROVISIONAL: Caso[] = [
   },
 ];
 
-const GRUPOS: { quien: string; usuario: UsuarioDemo; casos: Caso[] }[] = [
+const DOS_PASOS = USUARIOS.dosPasos;
+
+/** Signed out, from the start-up to a two-step sign-in. */
+const SIN_SESION: Caso[] = [
+  {
+    nombre: 'la configuración al arrancar',
+    // Before anything was cached.
+    ruta: 'config',
+    sinSesion: true,
+    hacer: (p) => p.goto('/').then(() => undefined),
+    cargado: (p) => p.getByPlaceholder(TELEFONO),
+  },
+  {
+    nombre: 'entrar',
+    ruta: 'entrar',
+    sinSesion: true,
+    hacer: async (p) => {
+      await p.getByPlaceholder(TELEFONO).fill(DOS_PASOS.telefono);
+      await p.getByPlaceholder(CLAVE).fill(DOS_PASOS.clave);
+      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+    },
+    conservado: async (p) => {
+      await expect(p.getByRole('alert')).toBeVisible();
+      await expect(p.getByPlaceholder(TELEFONO)).toHaveValue(DOS_PASOS.telefono);
+      await expect(p.getByPlaceholder(CLAVE)).toHaveValue(DOS_PASOS.clave);
+      await expect(p.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
+    },
+  },
+  {
+    nombre: 'verificar el código',
+    ruta: 'entrar/verificar',
+    sinSesion: true,
+    hacer: async (p) => {
+      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+      // A recovery code: one of the seed's secrets, watched for wherever it must not go.
+      await p.getByPlaceholder(CODIGO).fill(DOS_PASOS.recuperacion![0]);
+      await p.getByRole('button', { name: 'Verificar', exact: true }).click();
+    },
+    conservado: async (p) => {
+      await expect(texto(p, 'Verificación en dos pasos')).toBeVisible();
+      await expect(p.getByPlaceholder(CODIGO)).toHaveValue(DOS_PASOS.recuperacion![0]);
+      await expect(p.getByRole('button', { name: 'Verificar', exact: true })).toBeEnabled();
+    },
+    // Back to the first step, its fields kept, and in with a fresh code: the store may have used
+    // the challenge up, and no demand of a new password stays from a 403 without a session.
+    salir: async (p) => {
+      await p.getByRole('button', { name: 'Volver', exact: true }).click();
+      await expect(p.getByPlaceholder(TELEFONO)).toHaveValue(DOS_PASOS.telefono);
+      await expect(p.getByPlaceholder(CLAVE)).toHaveValue(DOS_PASOS.clave);
+      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await p.getByPlaceholder(CODIGO).fill(codigoTotp(DOS_PASOS.semillaTotp!));
+      await p.getByRole('button', { name: 'Verificar', exact: true }).click();
+      await expect(barra(p)).toBeVisible();
+    },
+  },
+];
+
+const GRUPOS: { quien: string; usuario?: UsuarioDemo; casos: Caso[] }[] = [
+  { quien: 'sin sesión', casos: SIN_SESION },
   { quien: 'cliente', usuario: USUARIOS.cliente, casos: CLIENTE },
   { quien: 'mayorista', usuario: USUARIOS.mayorista, casos: MAYORISTA },
   { quien: 'clave provisional', usuario: USUARIOS.provisional, casos: PROVISIONAL },
 ];
 
 /** Runs one case with one fault, and checks where it ends. */
-async function probar(page: Page, u: UsuarioDemo, caso: Caso, f: Falla) {
+async function probar(page: Page, u: UsuarioDemo | undefined, caso: Caso, f: Falla) {
   await fallar({ ruta: caso.ruta, metodo: caso.metodo, ...f.falla });
   await caso.hacer(page);
-  if (f.fin === 'entrar') {
+  const fin = caso.sinSesion ? 'mensaje' : f.fin;
+  if (fin === 'entrar') {
     await expect(page.getByPlaceholder(TELEFONO)).toBeVisible();
     await reparar();
-    await entrarComo(page, u);
+    await entrarComo(page, u!);
     return;
   }
-  if (f.fin === 'clave') {
+  if (fin === 'clave') {
     await expect(page.getByLabel('Tu clave nueva')).toBeVisible();
     await expect(barra(page)).toHaveCount(0);
     await reparar();
@@ -492,42 +655,21 @@ async function probar(page: Page, u: UsuarioDemo, caso: Caso, f: Falla) {
   if (f.incierto && caso.siIncierto) await caso.siIncierto(page);
   else await caso.conservado?.(page);
   await caso.salir?.(page);
-  if (!caso.tras403) await expect(barra(page)).toBeVisible();
+  if (!caso.tras403 && !caso.sinSesion) await expect(barra(page)).toBeVisible();
 }
 
 test.describe('fallos de la tienda', () => {
   test.describe.configure({ timeout: 180_000 });
-  test.use({ actionTimeout: 15_000 });
+  test.use({ actionTimeout: 15_000, permissions: ['clipboard-read', 'clipboard-write'] });
 
   for (const f of FALLAS) {
     for (const g of GRUPOS) {
       test(`${g.quien}: ${f.nombre}`, async ({ page }) => {
-        await entrarComo(page, g.usuario);
+        if (g.usuario) await entrarComo(page, g.usuario);
         for (const caso of g.casos) {
           await test.step(caso.nombre, () => probar(page, g.usuario, caso, f));
         }
       });
     }
-
-    test(`entrar: ${f.nombre}`, async ({ page }) => {
-      const u = USUARIOS.cliente;
-      // The start-up's configuration, before anything was cached.
-      await fallar({ ruta: 'config', ...f.falla });
-      await page.goto('/');
-      await expect(texto(page, f.mensaje).first()).toBeVisible();
-      await reparar();
-      await page.getByRole('button', { name: 'Reintentar' }).click();
-      await expect(page.getByPlaceholder(TELEFONO)).toBeVisible();
-
-      // The sign-in: without a session a 401 or a 403 is only a message; what was typed stays.
-      await page.getByPlaceholder(TELEFONO).fill(u.telefono);
-      await page.getByPlaceholder(CLAVE).fill(u.clave);
-      await fallar({ ruta: 'entrar', ...f.falla });
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await expect(page.getByRole('alert')).toContainText(f.mensaje);
-      await expect(page.getByPlaceholder(TELEFONO)).toHaveValue(u.telefono);
-      await expect(page.getByPlaceholder(CLAVE)).toHaveValue(u.clave);
-      await reparar();
-    });
   }
 });

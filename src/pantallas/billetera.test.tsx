@@ -209,15 +209,27 @@ describe('the screen', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused automatic top-up shows the store message', async () => {
-    post.mockRejectedValue(new ErrorApi('minimo', 'El mínimo es US$10.'));
+  test('a refused automatic top-up shows the store message; the next sheet keeps the amount', async () => {
+    post.mockRejectedValueOnce(new ErrorApi('minimo', 'El mínimo es US$10.'));
+    post.mockResolvedValueOnce({});
     await dibujar([BILLETERA]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
-    );
-    fireEvent.changeText(screen.getByLabelText('Monto'), '5');
+    const abrirHoja = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+      );
+    };
+    await abrirHoja();
+    fireEvent.changeText(screen.getByLabelText('Monto'), '5,5');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
     expect(screen.getByText('El mínimo es US$10.')).toBeTruthy();
+
+    await abrirHoja();
+    expect(screen.getByLabelText('Monto').props.value).toBe('5,5');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
+    expect(post).toHaveBeenLastCalledWith('billetera/recargar-automatico', { monto: 5.5 });
+    // Sent: the next top-up starts empty.
+    await abrirHoja();
+    expect(screen.getByLabelText('Monto').props.value).toBe('');
   });
 });

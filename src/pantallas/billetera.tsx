@@ -294,25 +294,36 @@ function HojaOpciones({
   );
 }
 
-/** The amount sheet: keeps what was typed until it reads as an amount above 0. */
+/** An amount given by the amount sheet, with the text it was read from. */
+interface MontoEscrito {
+  monto: number;
+  escrito: string;
+}
+
+/**
+ * The amount sheet: keeps what was typed until it reads as an amount above 0. It opens with
+ * `inicial` (an amount whose top-up could not be sent) when there is one.
+ */
 function HojaMonto({
   titulo,
   codigo,
   minimo,
+  inicial,
   alDar,
   alCerrar,
 }: {
   titulo: string;
   codigo: string;
   minimo: string | undefined;
-  alDar: (monto: number) => void;
+  inicial?: string;
+  alDar: (m: MontoEscrito) => void;
   alCerrar: () => void;
 }) {
-  const [valor, setValor] = useState('');
+  const [valor, setValor] = useState(inicial ?? '');
   const marca = useMarca();
   const continuar = () => {
     const m = leerMonto(valor, codigo);
-    if (m !== undefined && m > 0) alDar(m);
+    if (m !== undefined && m > 0) alDar({ monto: m, escrito: valor });
   };
   return (
     <Hoja alCerrar={alCerrar} altoCompleto accessibilityLabel={titulo}>
@@ -377,12 +388,13 @@ export function PantallaBilletera() {
   }, [saldoResumen, _cargar]);
 
   const _pedirMonto = useCallback(
-    (titulo: string, b: Billetera) =>
-      abrirEmergente<number>((cerrar) => (
+    (titulo: string, b: Billetera, inicial?: string) =>
+      abrirEmergente<MontoEscrito>((cerrar) => (
         <HojaMonto
           titulo={titulo}
           codigo={codigoDe(estado)}
           minimo={b.minimo !== undefined ? estado.dinero.formato(b.minimo) : undefined}
+          inicial={inicial}
           alDar={cerrar}
           alCerrar={() => cerrar()}
         />
@@ -390,9 +402,13 @@ export function PantallaBilletera() {
     [abrirEmergente, estado],
   );
 
+  // The amount of an automatic top-up that failed to be sent: the next one starts with it, so
+  // the user does not type it again. Nothing was charged (the payment happens on Binance's page).
+  const montoSinEnviar = useRef<string | undefined>(undefined);
+
   const _recargarQr = useCallback(
     async (metodo: MetodoQr, b: Billetera) => {
-      const monto = await _pedirMonto(`Recargar con ${metodo.nombre}`, b);
+      const monto = (await _pedirMonto(`Recargar con ${metodo.nombre}`, b))?.monto;
       if (monto === undefined || !montado.current) return;
       const campos: Record<string, Campo> = { monto: new Real(monto) };
       if (estado.moneda) campos.moneda = estado.moneda.codigo;
@@ -414,12 +430,14 @@ export function PantallaBilletera() {
 
   const _recargarAutomatico = useCallback(
     async (b: Billetera) => {
-      const monto = await _pedirMonto('Recargar al instante', b);
-      if (monto === undefined || !montado.current) return;
-      const cuerpo: Json = { monto };
+      const pedido = await _pedirMonto('Recargar al instante', b, montoSinEnviar.current);
+      if (pedido === undefined || !montado.current) return;
+      const cuerpo: Json = { monto: pedido.monto };
       if (estado.moneda) cuerpo.moneda = estado.moneda.codigo;
       try {
+        montoSinEnviar.current = pedido.escrito;
         const r = await Api.i.post('billetera/recargar-automatico', cuerpo);
+        montoSinEnviar.current = undefined;
         const url = textoONada(r.checkout_url);
         if (url !== undefined && !enlaceSeguro(url)) {
           if (montado.current) snack.mostrar(ENLACE_NO_SEGURO);
