@@ -459,6 +459,22 @@ describe('session events', () => {
     expect(await screen.findByText('Pantalla Principal Tienda Demo')).toBeTruthy();
   });
 
+  test('two taps on "Salir" from the new-password screen sign out once', async () => {
+    token = 'sesion';
+    let soltar!: () => void;
+    post.mockImplementation(() => new Promise<Json>((r) => (soltar = () => r({}))));
+    arrancar();
+    await screen.findByText('Pantalla Principal Tienda Demo');
+    act(() => Api.i.alCambiarClave!());
+    await screen.findByText('Pantalla Clave');
+    pulsar('salir desde clave');
+    pulsar('salir desde clave');
+    await act(async () => soltar());
+    expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
+    expect(post.mock.calls.filter(([ruta]) => ruta === 'salir')).toHaveLength(1);
+    expect(cerrar).toHaveBeenCalledTimes(1);
+  });
+
   test('a password-change hook after the root is gone does nothing to the root that replaced it', async () => {
     const raiz = capturarRaiz();
     const { unmount } = arrancar();

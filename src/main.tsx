@@ -240,7 +240,17 @@ export class _AppBroselState {
   };
 
   /** Sign-out from the new-password screen: closed locally whatever the store answers. */
-  _salirDesdeClave = async (): Promise<void> => {
+  _salirDesdeClave = (): Promise<void> => {
+    // A second tap while the first one runs joins it instead of signing out twice.
+    this._saliendoDeClave ??= this._salirDeClave().finally(() => {
+      this._saliendoDeClave = undefined;
+    });
+    return this._saliendoDeClave;
+  };
+
+  private _saliendoDeClave: Promise<void> | undefined;
+
+  private _salirDeClave = async (): Promise<void> => {
     try {
       await Api.i.post('salir', {});
     } catch {
