@@ -4,6 +4,10 @@ import 'react-native-gesture-handler/jestSetup';
 
 require('react-native-reanimated').setUpTests();
 
+// The testing library's own clean-up hooks stay off: jest.despues.ts unmounts after each test
+// itself (inside act) and sets the act(...) environment.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -40,3 +40,24 @@ test('a screen gets the state, the store theme, the snackbar host and its pushed
   expect(screen.getByText('Abriendo')).toBeTruthy();
   expect(navegacion.getCurrentRoute()?.name).toBe('DetalleCuenta');
 });
+
+// A screen left mounted when its test ends (a list that batches, a field that shows its
+// placeholder later) has timers pending. It is unmounted before the event loop turns again, so
+// they are cleared and never fire, outside act(...), a test too late. The second test reads
+// what the first one left.
+describe('the end of a test', () => {
+  const orden: string[] = [];
+  function Montada() {
+    React.useEffect(() => () => void orden.push('desmontada'), []);
+    return <Texto>Montada</Texto>;
+  }
+
+  test('a screen still mounted, and a turn of the event loop asked for', () => {
+    renderizar(<Montada />);
+    setImmediate(() => orden.push('vuelta del bucle'));
+  });
+
+  test('the screen was unmounted before that turn', () => {
+    expect(orden).toEqual(['desmontada', 'vuelta del bucle']);
+  });
+});
