@@ -20,7 +20,7 @@ configure({ asyncUtilTimeout: 5000 });
 // that the test does not drive, or a real fault of a screen. JEST_AVISOS_REACT=avisar only prints
 // them, for a local look at a test that is being written.
 const AVISO_REACT =
-  /not wrapped in act\(|was not wrapped in act|Each child in a list should have a unique|Encountered two children with the same key|Cannot update a component .* while rendering|Maximum update depth exceeded|Can't perform a React state update|A component is changing an? (un)?controlled input/;
+  /not wrapped in act\(|was not wrapped in act|Each child in a list should have a unique|Encountered two children with the same key|Cannot update a component .* while rendering|Maximum update depth exceeded|Can't perform a React state update|A component is changing an? (un)?controlled input|overlapping act\(\) calls|not configured to support act/;
 const SOLO_AVISAR = process.env.JEST_AVISOS_REACT === 'avisar';
 // Frames of React, the test renderer and the test runner say nothing about which timer or promise
 // made the update: the first ones outside them do.

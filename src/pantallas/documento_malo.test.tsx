@@ -30,8 +30,8 @@ const con = (j: Json, cambio: (copia: any) => void): Json => {
 };
 
 interface Caso {
-  /** Renders the screen. */
-  abrir: () => Promise<void> | void;
+  /** Renders the screen; what it returns runs inside the test's act (a load the shell starts). */
+  abrir: () => (() => Promise<void>) | void;
   /** The screen's own format message, when it is not the common one. */
   mensaje?: string;
   /** The path of the document's request. */
@@ -56,7 +56,7 @@ const CASOS: [string, Caso][] = [
   [
     'Notificaciones (un aviso sin id)',
     {
-      abrir: async () => {
+      abrir: () => {
         renderizar(<Campana />, { estado: estadoCon(), rutas: { Avisos: PantallaAvisos } });
         fireEvent.press(screen.getByRole('button', { name: /^Notificaciones/ }));
       },
@@ -90,7 +90,7 @@ const CASOS: [string, Caso][] = [
   [
     'Renovar (una cuenta sin perfil)',
     {
-      abrir: async () =>
+      abrir: () =>
         void renderizar(<PantallaRenovar preseleccion={[]} comoPagina={false} />, {
           estado: estadoCon(),
         }),
@@ -123,13 +123,11 @@ const CASOS: [string, Caso][] = [
   [
     'Inicio (un resumen con el cliente en texto)',
     {
-      abrir: async () => {
+      abrir: () => {
         const estado = new EstadoApp(tienda(), undefined);
         renderizar(<Inicio ir={() => undefined} />, { estado });
         // The shell starts the load; its failure stays in the state.
-        await act(async () => {
-          await estado.cargar().catch(() => undefined);
-        });
+        return () => estado.cargar().catch(() => undefined);
       },
       ruta: 'resumen',
       bueno: DEMO.resumen,
@@ -155,9 +153,9 @@ test.each(CASOS)('%s: the format message and "Reintentar"', async (_, caso) => {
   const get = jest.spyOn(Api.i, 'get').mockImplementation(responder);
   const post = jest.spyOn(Api.i, 'post').mockImplementation(responder);
   const mensaje = caso.mensaje ?? MENSAJE_FORMATO;
-  const abierta = caso.abrir();
+  const despues = caso.abrir();
   await act(async () => {
-    await abierta;
+    await despues?.();
   });
   expect(await screen.findByText(mensaje)).toBeTruthy();
   expect(screen.queryByTestId('cargando')).toBeNull();
