@@ -462,7 +462,12 @@ async function escalarTexto(page: Page, escala: number) {
   }, escala);
 }
 
-/** Texts cut (an ellipsis, clipped lines) or drawn outside the box that holds them. */
+/**
+ * Texts cut (an ellipsis, clipped lines) or drawn outside the box that holds them. Long data of the
+ * store or the user that the design cuts with an ellipsis (`Texto`'s `recortable`, marked
+ * `data-recortable` in the browser) may be cut; it must still stay inside its box. Labels and the
+ * app's own texts never carry the mark, so they must fit.
+ */
 function textosQueNoCaben(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const fuera: string[] = [];
@@ -484,7 +489,8 @@ function textosQueNoCaben(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || !visible(el)) continue;
       const e = getComputedStyle(el);
-      if (e.overflow !== 'visible' || e.textOverflow === 'ellipsis') {
+      const recortable = el.closest('[data-recortable]') !== null;
+      if (!recortable && (e.overflow !== 'visible' || e.textOverflow === 'ellipsis')) {
         if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
           fuera.push(`cortado: «${propio.slice(0, 40)}»`);
           continue;
