@@ -261,10 +261,11 @@ const estilos = StyleSheet.create({
   resumen: { marginTop: 2 },
   pedido: { marginTop: 6 },
   botones: { flexDirection: 'row', gap: 10, marginTop: 10 },
-  // Drawn 44 high (more when a large font wraps the label) in a 48 touch area.
-  botonToque: { flex: 1 },
+  // Drawn 44 high in a 48 touch area; when a large font wraps one label, both grow alike.
+  botonToque: { flex: 1, paddingVertical: 2 },
   boton: {
     alignSelf: 'stretch',
+    flexGrow: 1,
     minHeight: 44,
     borderRadius: 14,
     paddingHorizontal: 8,
