@@ -490,9 +490,15 @@ function textosQueNoCaben(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0 || !visible(el)) continue;
       const e = getComputedStyle(el);
       const recortable = el.closest('[data-recortable]') !== null;
-      if (!recortable && (e.overflow !== 'visible' || e.textOverflow === 'ellipsis')) {
-        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+      if (e.overflow !== 'visible' || e.textOverflow === 'ellipsis') {
+        const ancho = el.scrollWidth > el.clientWidth + 1;
+        if (!recortable && (ancho || el.scrollHeight > el.clientHeight + 1)) {
           fuera.push(`cortado: «${propio.slice(0, 40)}»`);
+          continue;
+        }
+        // Even a datum that may be cut keeps a third of its line: less is a row that starves it.
+        if (recortable && ancho && el.clientWidth * 3 < el.scrollWidth) {
+          fuera.push(`cortado de más: «${propio.slice(0, 40)}»`);
           continue;
         }
       }
