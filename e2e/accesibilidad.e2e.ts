@@ -462,7 +462,12 @@ async function escalarTexto(page: Page, escala: number) {
   }, escala);
 }
 
-/** Texts cut (an ellipsis, clipped lines) or drawn outside the box that holds them. */
+/**
+ * Texts cut (an ellipsis, clipped lines) or drawn outside the box that holds them. Long data of the
+ * store or the user that the design cuts with an ellipsis (`Texto`'s `recortable`, marked
+ * `data-recortable` in the browser) may be cut; it must still stay inside its box. Labels and the
+ * app's own texts never carry the mark, so they must fit.
+ */
 function textosQueNoCaben(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const fuera: string[] = [];
@@ -484,9 +489,16 @@ function textosQueNoCaben(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || !visible(el)) continue;
       const e = getComputedStyle(el);
+      const recortable = el.closest('[data-recortable]') !== null;
       if (e.overflow !== 'visible' || e.textOverflow === 'ellipsis') {
-        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        const ancho = el.scrollWidth > el.clientWidth + 1;
+        if (!recortable && (ancho || el.scrollHeight > el.clientHeight + 1)) {
           fuera.push(`cortado: «${propio.slice(0, 40)}»`);
+          continue;
+        }
+        // Even a datum that may be cut keeps a third of its line: less is a row that starves it.
+        if (recortable && ancho && el.clientWidth * 3 < el.scrollWidth) {
+          fuera.push(`cortado de más: «${propio.slice(0, 40)}»`);
           continue;
         }
       }

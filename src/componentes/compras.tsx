@@ -14,7 +14,7 @@ import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
 import { textoONada } from '../modelos/json';
-import { Tarjeta, Texto, useSnack, type NombreIcono } from './piezas';
+import { Tarjeta, Texto, ToqueAmplio, useSnack, type NombreIcono } from './piezas';
 import { useMontado } from './montado';
 
 const VERDE_WHATSAPP = '#25D366';
@@ -57,33 +57,30 @@ function Boton({
   alPulsar: () => void;
 }) {
   return (
-    <View
+    <ToqueAmplio
+      onPress={alPulsar}
+      colorPulsado={conAlfa(contenido, 0.12)}
       style={[
         estilos.boton,
         { backgroundColor: relleno },
         borde !== undefined ? { borderWidth: 1, borderColor: borde } : null,
       ]}
+      estiloToque={estilos.botonToque}
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ busy: ocupado }}
     >
-      <TouchableRipple
-        onPress={alPulsar}
-        rippleColor={conAlfa(contenido, 0.12)}
-        style={estilos.botonToque}
-        accessibilityRole="button"
-        accessibilityLabel={texto}
-        accessibilityState={{ busy: ocupado }}
-      >
-        <View style={estilos.botonDentro}>
-          {ocupado ? (
-            <ActivityIndicator size={16} color={contenido} testID={`ocupado-${texto}`} />
-          ) : (
-            <MaterialIcons name={icono} size={17} color={contenido} />
-          )}
-          <Texto tamano={13.5} peso={peso} color={contenido} style={estilos.botonTexto}>
-            {texto}
-          </Texto>
-        </View>
-      </TouchableRipple>
-    </View>
+      <View style={estilos.botonDentro}>
+        {ocupado ? (
+          <ActivityIndicator size={16} color={contenido} testID={`ocupado-${texto}`} />
+        ) : (
+          <MaterialIcons name={icono} size={17} color={contenido} />
+        )}
+        <Texto tamano={13.5} peso={peso} color={contenido} style={estilos.botonTexto}>
+          {texto}
+        </Texto>
+      </View>
+    </ToqueAmplio>
   );
 }
 
@@ -263,10 +260,27 @@ const estilos = StyleSheet.create({
   insignia: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 7, paddingVertical: 2 },
   resumen: { marginTop: 2 },
   pedido: { marginTop: 6 },
-  botones: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  boton: { flex: 1, height: 44, borderRadius: 14, overflow: 'hidden' },
-  botonToque: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  botones: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  // Drawn 44 high in a 48 touch area; when a large font wraps one label, both grow alike.
+  botonToque: { flex: 1, paddingVertical: 2 },
+  boton: {
+    alignSelf: 'stretch',
+    flexGrow: 1,
+    minHeight: 44,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   botonDentro: { flexDirection: 'row', alignItems: 'center' },
-  botonTexto: { marginLeft: 8 },
-  verMas: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 8 },
+  botonTexto: { marginLeft: 8, flexShrink: 1, textAlign: 'center' },
+  verMas: {
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
 });

@@ -13,6 +13,7 @@ import {
   PoweredBy,
   Tarjeta,
   Texto,
+  ToqueAmplio,
   useSnack,
   ValorAjustado,
   type OpcionesSnack,
@@ -212,6 +213,33 @@ describe('Tarjeta', () => {
     );
     fireEvent.press(screen.getByText('Netflix'));
     expect(fuera).toHaveBeenCalledTimes(1);
+    expect(alTocar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ToqueAmplio', () => {
+  test('a chip drawn 32 high keeps its size inside a touch area of 48 × 48 that runs the action', () => {
+    const alTocar = jest.fn();
+    renderizar(
+      <ToqueAmplio
+        onPress={alTocar}
+        style={{ height: 32, borderRadius: 12 }}
+        estiloToque={{ marginRight: 8 }}
+        accessibilityRole="button"
+        accessibilityLabel="Otro"
+      >
+        <Texto>Otro</Texto>
+      </ToqueAmplio>,
+      { sinNavegacion: true },
+    );
+    const boton = screen.getByRole('button', { name: 'Otro' });
+    expect(estilo(boton)).toMatchObject({ minWidth: 48, minHeight: 48, marginRight: 8 });
+    // The drawn shape is the touch area's one child.
+    const [dibujo] = boton.children;
+    expect(typeof dibujo).toBe('object');
+    expect(estilo(dibujo as never)).toMatchObject({ height: 32, borderRadius: 12 });
+    expect(estilo(dibujo as never).minHeight).toBeUndefined();
+    fireEvent.press(screen.getByText('Otro'));
     expect(alTocar).toHaveBeenCalledTimes(1);
   });
 });

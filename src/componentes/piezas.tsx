@@ -53,6 +53,9 @@ import type { Cliente } from '../modelos/resumen';
 /** A MaterialIcons glyph name (`home`, `cloud-off`, `content-copy`...). */
 export type NombreIcono = React.ComponentProps<typeof MaterialIcons>['name'];
 
+/** Android's minimum touch target, in dp: a control drawn smaller gets a touch area this big. */
+export const TOQUE_MINIMO = 48;
+
 export const ROJO = '#F97066';
 export const AMBAR = '#FDB022';
 export const VERDE = '#32D583';
@@ -479,6 +482,7 @@ export function ValorAjustado({
   color,
   peso = '800',
   espaciado,
+  centrado = false,
 }: {
   texto: string;
   tamano: number;
@@ -488,6 +492,8 @@ export function ValorAjustado({
   peso?: TextStyle['fontWeight'];
   /** Letter spacing at the full size (none unless given); it shrinks with the text. */
   espaciado?: number;
+  /** Centred in its box (at its start unless given). */
+  centrado?: boolean;
 }) {
   const [ancho, setAncho] = useState(0);
   // The text's width at the full size.
@@ -541,6 +547,7 @@ export function ValorAjustado({
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.3}
+        centrado={centrado}
         style={letras}
       >
         {texto}
@@ -550,7 +557,7 @@ export function ValorAjustado({
   return (
     // As high as the line at the full size, so that a shrunk value keeps its card's height.
     <View
-      style={[estilos.ajuste, { minHeight: tamano * 1.5 }]}
+      style={[estilos.ajuste, centrado ? estilos.centrar : null, { minHeight: tamano * 1.5 }]}
       onLayout={alCaja}
       testID="valor-caja"
     >
@@ -924,6 +931,17 @@ export function CampoTexto({ onFocus, onBlur, style, ...resto }: PropsCampoTexto
 }
 
 /**
+ * The touch area of a field's icon button (`TextInput.Icon`'s `style`): 48 × 48 around the icon,
+ * which keeps its size and place.
+ */
+export const TOQUE_ICONO_CAMPO: ViewStyle = {
+  margin: 0,
+  width: TOQUE_MINIMO,
+  height: TOQUE_MINIMO,
+  borderRadius: TOQUE_MINIMO / 2,
+};
+
+/**
  * A field's decorative icon, for a `TextInput`'s `left`: Paper's adornment, kept out of the
  * controls (it does nothing, so it is neither focused nor read). Called as a function: the field
  * recognises its adornments by their type.
@@ -1027,6 +1045,66 @@ export function useMargenSnack(px: number, activo: boolean): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// ToqueAmplio
+
+export interface PropsToqueAmplio extends Omit<
+  React.ComponentProps<typeof Pressable>,
+  'style' | 'children'
+> {
+  /** The drawn control: its size, shape, fill and outline, unchanged by the touch area. */
+  style?: StyleProp<ViewStyle>;
+  /** The touch area's own layout in its parent (margins, flex, alignment). */
+  estiloToque?: StyleProp<ViewStyle>;
+  /** The tint over the drawn shape while it is pressed (the accent's soft tint by default). */
+  colorPulsado?: string;
+  /**
+   * The drawn content. As a function it draws the whole control itself (an animated shape, say)
+   * and lays `CapaPulsada` over it while pressed; `style` is then not used.
+   */
+  children: React.ReactNode | ((pulsado: boolean) => React.ReactNode);
+}
+
+/**
+ * A control drawn smaller than a finger (a chip, a 44-high button, a 46 circle) inside a touch
+ * area of at least 48 × 48 around it, centred: the drawing keeps its size and the space around it
+ * takes the taps too. While pressed, the drawn shape (not the whole area) is tinted.
+ */
+export function ToqueAmplio({
+  style,
+  estiloToque,
+  colorPulsado,
+  children,
+  ...resto
+}: PropsToqueAmplio) {
+  return (
+    <Pressable {...resto} style={[estilos.toqueAmplio, estiloToque]}>
+      {({ pressed }) =>
+        typeof children === 'function' ? (
+          children(pressed)
+        ) : (
+          <View style={[estilos.dibujoAmplio, style]}>
+            {children}
+            <CapaPulsada visible={pressed} color={colorPulsado} />
+          </View>
+        )
+      }
+    </Pressable>
+  );
+}
+
+/** The pressed tint of a `ToqueAmplio`'s drawn shape: the shape's last child, clipped by it. */
+export function CapaPulsada({ visible, color }: { visible: boolean; color?: string }) {
+  const marca = useMarca();
+  if (!visible) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: color ?? marca.suave(0.16) }]}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 
 /** An icon button whose tooltip is also its accessibility label. */
 export function BotonIcono({
@@ -1061,6 +1139,14 @@ export function BotonIcono({
 const estilos = StyleSheet.create({
   // A 48 × 48 touch target around an icon of any size.
   toqueIcono: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  toqueAmplio: {
+    minWidth: TOQUE_MINIMO,
+    minHeight: TOQUE_MINIMO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Clips the pressed tint to the drawn shape's corners.
+  dibujoAmplio: { overflow: 'hidden' },
   cajaError: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -1121,6 +1207,7 @@ const estilos = StyleSheet.create({
   botonTextoFila: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ajuste: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  centrar: { justifyContent: 'center' },
   sinEncoger: { flexShrink: 0 },
   // The touch area clips to its rounded corners: the caption keeps clear of them.
   accion: {

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -22,6 +22,7 @@ import {
   ROJO,
   Tarjeta,
   Texto,
+  ToqueAmplio,
   VERDE,
   type NombreIcono,
   Refresco,
@@ -389,10 +390,8 @@ export function Campana() {
   const insignia = textoInsignia(n);
   return (
     <View style={estilosAvisos.campanaCaja} ref={caja}>
-      <TouchableRipple
+      <ToqueAmplio
         onPress={() => navegacion.navigate('Avisos')}
-        borderless
-        rippleColor={marca.suave(0.16)}
         style={[
           estilosAvisos.campana,
           { backgroundColor: marca.superficie, borderColor: marca.borde },
@@ -407,7 +406,7 @@ export function Campana() {
             color={n > 0 ? marca.acentoTexto : marca.texto}
           />
         </Animated.View>
-      </TouchableRipple>
+      </ToqueAmplio>
       {insignia !== undefined ? (
         <Animated.View
           pointerEvents="none"
@@ -448,7 +447,8 @@ const estilosAvisos = StyleSheet.create({
   punto: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
   cuerpo: { marginTop: 3 },
   fecha: { marginTop: 6 },
-  campanaCaja: { width: 46, height: 46 },
+  // The 46 circle in a 48 × 48 touch area.
+  campanaCaja: { width: 48, height: 48 },
   campana: {
     width: 46,
     height: 46,
@@ -461,8 +461,8 @@ const estilosAvisos = StyleSheet.create({
   campanaIcono: { transformOrigin: '50% 15%' },
   insignia: {
     position: 'absolute',
-    top: -2,
-    right: -2,
+    top: -1,
+    right: -1,
     height: 20,
     minWidth: 20,
     paddingHorizontal: 5,

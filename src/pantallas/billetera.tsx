@@ -22,6 +22,7 @@ import {
   ROJO,
   Tarjeta,
   Texto,
+  ToqueAmplio,
   useSnack,
   VERDE,
   iconoDeCampo,
@@ -492,10 +493,9 @@ export function PantallaBilletera() {
               espaciado={-0.8}
             />
           </View>
-          <TouchableRipple
+          <ToqueAmplio
             onPress={() => void _opcionesRecarga()}
-            borderless
-            rippleColor={conAlfa(marca.acento, 0.2)}
+            colorPulsado={conAlfa(marca.acento, 0.2)}
             style={[estilos.recargar, { backgroundColor: marca.sobreAcento }]}
             accessibilityRole="button"
             accessibilityLabel="Recargar"
@@ -506,7 +506,7 @@ export function PantallaBilletera() {
                 Recargar
               </Texto>
             </View>
-          </TouchableRipple>
+          </ToqueAmplio>
         </LinearGradient>
 
         {datos.recargas.length > 0 ? (
@@ -580,7 +580,14 @@ const estilos = StyleSheet.create({
   cargando: { marginTop: 80 },
   saldo: { borderRadius: 24, padding: 20 },
   cifra: { marginTop: 2, marginBottom: 14 },
-  recargar: { height: 46, borderRadius: 14, justifyContent: 'center', paddingHorizontal: 16 },
+  // Drawn 46 high in a 48 touch area.
+  recargar: {
+    alignSelf: 'stretch',
+    height: 46,
+    borderRadius: 14,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   titulo: { marginTop: 22, marginBottom: 10 },
   movimiento: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   flecha: {

@@ -26,6 +26,7 @@ import {
   useSnack,
   CajaError,
   iconoDeCampo,
+  TOQUE_ICONO_CAMPO,
 } from '../componentes/piezas';
 import { FormularioTeclado } from '../componentes/teclado';
 import { Api, ErrorApi } from '../core/api';
@@ -103,6 +104,7 @@ export function CampoClave({
             color={marca.textoSuave}
             onPress={() => setVerClave((v) => !v)}
             forceTextInputFocus={false}
+            style={TOQUE_ICONO_CAMPO}
             accessibilityLabel={_verClave ? 'Ocultar' : 'Mostrar'}
           />
         }
@@ -251,6 +253,7 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
             onPress={alSalir}
             textColor={marca.textoSuave}
             style={estilos.salir}
+            contentStyle={estilos.botonAlto}
             labelStyle={estilos.etiquetaBoton}
           >
             Salir
@@ -357,4 +360,6 @@ const estilos = StyleSheet.create({
   boton: { marginTop: 22 },
   salir: { marginTop: 10, alignSelf: 'center' },
   etiquetaBoton: { fontSize: 14 },
+  // A text button 48 high: Android's touch target.
+  botonAlto: { minHeight: 48 },
 });

@@ -18,7 +18,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -36,6 +36,8 @@ import {
   Encabezado,
   Tarjeta,
   Texto,
+  ToqueAmplio,
+  CapaPulsada,
   Refresco,
   registrado,
 } from '../componentes/piezas';
@@ -288,33 +290,33 @@ function Pildora({
     backgroundColor: interpolateColor(p.get(), [0, 1], colores.insignia),
   }));
   return (
-    <Animated.View style={[estilos.pildora, estiloPildora]}>
-      <TouchableRipple
-        onPress={alTocar}
-        borderless
-        rippleColor={marca.suave(0.16)}
-        style={estilos.pildoraToque}
-        accessibilityRole="button"
-        accessibilityLabel={`${etiqueta}, ${cantidad}`}
-        accessibilityState={{ selected: activa }}
-      >
-        <View style={estilos.fila}>
-          <Texto tamano={12.5} peso="700" color={activa ? marca.acentoTexto : marca.texto}>
-            {etiqueta}
-          </Texto>
-          <Animated.View style={[estilos.cantidad, estiloInsignia]}>
-            <Texto
-              tamano={10.5}
-              peso="800"
-              centrado
-              color={activa ? marca.sobreAcento : marca.textoSuave}
-            >
-              {String(cantidad)}
+    <ToqueAmplio
+      onPress={alTocar}
+      accessibilityRole="button"
+      accessibilityLabel={`${etiqueta}, ${cantidad}`}
+      accessibilityState={{ selected: activa }}
+    >
+      {(pulsada) => (
+        <Animated.View style={[estilos.pildora, estiloPildora]}>
+          <View style={[estilos.fila, estilos.pildoraDentro]}>
+            <Texto tamano={12.5} peso="700" color={activa ? marca.acentoTexto : marca.texto}>
+              {etiqueta}
             </Texto>
-          </Animated.View>
-        </View>
-      </TouchableRipple>
-    </Animated.View>
+            <Animated.View style={[estilos.cantidad, estiloInsignia]}>
+              <Texto
+                tamano={10.5}
+                peso="800"
+                centrado
+                color={activa ? marca.sobreAcento : marca.textoSuave}
+              >
+                {String(cantidad)}
+              </Texto>
+            </Animated.View>
+          </View>
+          <CapaPulsada visible={pulsada} />
+        </Animated.View>
+      )}
+    </ToqueAmplio>
   );
 }
 
@@ -579,8 +581,9 @@ const estilos = StyleSheet.create({
   barra: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 8 },
   barraLlena: { height: 6, borderRadius: 3 },
   pildoras: { flexDirection: 'row', gap: 8, paddingRight: 8 },
+  // Drawn 38 high in a 48 touch area.
   pildora: { height: 38, borderRadius: 19, borderWidth: 1, overflow: 'hidden' },
-  pildoraToque: { flex: 1, justifyContent: 'center', paddingHorizontal: 14 },
+  pildoraDentro: { flex: 1, paddingHorizontal: 14 },
   cantidad: {
     minWidth: 20,
     marginLeft: 6,

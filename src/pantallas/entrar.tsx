@@ -24,6 +24,7 @@ import {
   type NombreIcono,
   CajaError,
   iconoDeCampo,
+  TOQUE_ICONO_CAMPO,
 } from '../componentes/piezas';
 import { FormularioTeclado } from '../componentes/teclado';
 import { ajustes } from '../core/ajustes';
@@ -277,6 +278,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
                       color={marca.textoSuave}
                       onPress={() => setVerClave((v) => !v)}
                       forceTextInputFocus={false}
+                      style={TOQUE_ICONO_CAMPO}
                       accessibilityLabel={_verClave ? 'Ocultar clave' : 'Mostrar clave'}
                     />
                   }
@@ -300,6 +302,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
                 onPress={() => cambiarReto(undefined)}
                 textColor={marca.acentoTexto}
                 style={estilos.volver}
+                contentStyle={estilos.botonAlto}
                 labelStyle={estilos.etiquetaBoton}
               >
                 Volver
@@ -434,10 +437,8 @@ export function BotonDemo({ icono: nombre, titulo, detalle, datos, alEntrarDemo 
         <View style={estilos.fila}>
           <MaterialIcons name={nombre} size={22} color={marca.acentoTexto} />
           <View style={estilos.demoTextos}>
-            <Texto peso="700" numberOfLines={1}>
-              {titulo}
-            </Texto>
-            <Texto tamano={12} suave numberOfLines={1}>
+            <Texto peso="700">{titulo}</Texto>
+            <Texto tamano={12} suave>
               {detalle}
             </Texto>
           </View>
@@ -457,17 +458,20 @@ function EnlaceTienda({ tienda }: { tienda: Tienda }) {
   const direccion = whatsapp ?? (esPaginaSegura(tienda.urlTienda) ? tienda.urlTienda : undefined);
   if (direccion === undefined) return null;
   return (
-    <Button
-      mode="outlined"
-      icon={icono(whatsapp ? 'chat' : 'storefront')}
+    // Its own outlined button rather than Paper's, whose label is one line: a large font wraps it.
+    <TouchableRipple
       onPress={() => void abrirFuera(direccion)}
-      textColor={marca.texto}
+      rippleColor={marca.suave(0.12)}
       style={[estilos.enlace, { borderColor: marca.borde }]}
-      contentStyle={estilos.enlaceContenido}
-      labelStyle={estilos.etiquetaBoton}
+      accessibilityRole="button"
     >
-      {whatsapp ? 'Pedir mis datos por WhatsApp' : 'Ir a la tienda'}
-    </Button>
+      <View style={estilos.enlaceContenido}>
+        <MaterialIcons name={whatsapp ? 'chat' : 'storefront'} size={18} color={marca.texto} />
+        <Texto peso="500" centrado style={estilos.enlaceTexto}>
+          {whatsapp ? 'Pedir mis datos por WhatsApp' : 'Ir a la tienda'}
+        </Texto>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -508,6 +512,8 @@ const estilos = StyleSheet.create({
   boton: { marginTop: 22 },
   volver: { marginTop: 10, alignSelf: 'center' },
   etiquetaBoton: { fontSize: 14 },
+  // A text button 48 high: Android's touch target.
+  botonAlto: { minHeight: 48 },
   tarjetaDemo: { marginTop: 22, borderRadius: 18, borderWidth: 1, padding: 16 },
   detalleDemo: { marginTop: 2, marginBottom: 6 },
   demo: { marginTop: 10, borderRadius: 14, overflow: 'hidden' },
@@ -517,7 +523,16 @@ const estilos = StyleSheet.create({
   divisor: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 14 },
   linea: { flex: 1, height: 1 },
   textoDivisor: { marginHorizontal: 10 },
-  enlace: { borderRadius: 17, borderWidth: 1 },
-  enlaceContenido: { height: 52 },
+  enlace: { borderRadius: 17, borderWidth: 1, overflow: 'hidden' },
+  // 52 high, more when a large font wraps the label.
+  enlaceContenido: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  enlaceTexto: { flexShrink: 1, marginLeft: 8 },
   pie: { marginTop: 24 },
 });

@@ -279,6 +279,7 @@ const estilos = StyleSheet.create({
   },
   listaFacturacion: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 32 },
   pestanas: { flexDirection: 'row', borderBottomWidth: 1 },
-  pestana: { flex: 1, paddingTop: 12 },
+  // 48 high at least (Android's touch target), the indicator on the line below.
+  pestana: { flex: 1, paddingTop: 12, minHeight: 48, justifyContent: 'flex-end' },
   indicador: { height: 3, width: '60%', borderRadius: 2, marginTop: 10 },
 });

@@ -9,7 +9,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontado } from '../componentes/montado';
 import {
@@ -21,6 +21,7 @@ import {
   ROJO,
   Tarjeta,
   Texto,
+  ToqueAmplio,
   useSnack,
   type NombreIcono,
 } from '../componentes/piezas';
@@ -28,7 +29,7 @@ import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { leerFecha } from '../core/fecha';
 import { copiarSecreto } from '../core/portapapeles';
-import { conAlfa, fuente, useMarca } from '../core/tema';
+import { conAlfa, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { esObjeto, texto, textoONada, type Json } from '../modelos/json';
 import type { Navegacion, PropsRuta } from '../navegacion';
@@ -404,28 +405,23 @@ function ChipMotivo({
 }) {
   const marca = useMarca();
   return (
-    <Chip
-      mode="outlined"
-      selected={elegido}
-      showSelectedCheck={false}
-      showSelectedOverlay={false}
+    <ToqueAmplio
       onPress={alElegir}
       style={[
         estilos.chip,
         elegido
           ? { borderColor: marca.acento, backgroundColor: conAlfa(marca.acento, 0.25) }
-          : { borderColor: marca.borde, backgroundColor: 'transparent' },
+          : { borderColor: marca.borde },
       ]}
-      textStyle={[
-        estilos.chipTexto,
-        fuente('600'),
-        { color: elegido ? marca.acentoTexto : marca.texto },
-      ]}
+      accessibilityRole="button"
       accessibilityLabel={etiqueta}
+      accessibilityState={{ selected: elegido }}
       testID={elegido ? 'motivo-elegido' : undefined}
     >
-      {etiqueta}
-    </Chip>
+      <Texto tamano={13} peso="600" color={elegido ? marca.acentoTexto : marca.texto}>
+        {etiqueta}
+      </Texto>
+    </ToqueAmplio>
   );
 }
 
@@ -584,17 +580,32 @@ const estilos = StyleSheet.create({
     flexShrink: 1,
   },
   codigo: { letterSpacing: 5, fontVariant: ['tabular-nums'] },
-  botonTexto: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 8 },
+  // 48 high at least: the touch target Android asks for.
+  botonTexto: {
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   botonEnlace: {
     alignSelf: 'flex-start',
     borderRadius: 14,
     paddingHorizontal: 16,
     paddingVertical: 11,
+    minHeight: 48,
+    justifyContent: 'center',
     maxWidth: '100%',
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 12 },
-  chipTexto: { fontSize: 13 },
+  // The chips' touch areas are 48 high and touch from line to line; the drawn chips stand 14 apart.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  chip: {
+    height: 34,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
   campoDetalle: { maxHeight: 130 },
   contador: { alignSelf: 'flex-end', marginTop: 4 },
 });

@@ -1,8 +1,7 @@
 /** The client's spending summaries for a period chosen among the store's. */
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
-import { Tarjeta, Texto, ValorAjustado, VERDE } from '../componentes/piezas';
+import { Tarjeta, Texto, ToqueAmplio, ValorAjustado, VERDE } from '../componentes/piezas';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
 import { leerFecha } from '../core/fecha';
@@ -99,11 +98,11 @@ export function PantallaInformes() {
               {d.periodos.map(([codigo, etiqueta]) => {
                 const elegido = codigo === periodo;
                 return (
-                  <TouchableRipple
+                  <ToqueAmplio
                     key={codigo}
                     onPress={() => elegir(codigo)}
-                    borderless
-                    rippleColor={marca.suave(0.2)}
+                    colorPulsado={marca.suave(0.2)}
+                    estiloToque={estilos.toqueChip}
                     style={[
                       estilos.chip,
                       elegido
@@ -118,7 +117,7 @@ export function PantallaInformes() {
                     <Texto tamano={13} peso="600">
                       {etiqueta}
                     </Texto>
-                  </TouchableRipple>
+                  </ToqueAmplio>
                 );
               })}
             </ScrollView>
@@ -206,14 +205,15 @@ const estilos = StyleSheet.create({
   izquierda10: { marginLeft: 10 },
   hueco10: { gap: 10 },
   listaInformes: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
+  // Drawn 34 high in a 48 touch area.
   chip: {
     borderWidth: 1,
     borderRadius: 8,
     height: 34,
     paddingHorizontal: 14,
     justifyContent: 'center',
-    marginRight: 8,
   },
+  toqueChip: { marginRight: 8 },
   titulo20: { marginTop: 20, marginBottom: 8 },
   filaTop: {
     flexDirection: 'row',

@@ -25,6 +25,7 @@ import {
   Refresco,
   useRefresco,
   ValorAjustado,
+  ToqueAmplio,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
 import { textoCuentas } from '../core/formato';
@@ -60,16 +61,16 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
         </Texto>
       </View>
       <Campana />
-      <TouchableRipple
+      <ToqueAmplio
         onPress={alPerfil}
-        borderless
-        rippleColor={conAlfa(marca.sobreAcento, 0.2)}
+        colorPulsado={conAlfa(marca.sobreAcento, 0.2)}
         style={estilos.avatar}
+        estiloToque={estilos.toqueAvatar}
         accessibilityRole="button"
         accessibilityLabel="Mi perfil"
       >
         <Avatar cliente={cliente} tamano={46} />
-      </TouchableRipple>
+      </ToqueAmplio>
     </View>
   );
 }
@@ -150,9 +151,9 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
             </Texto>
           ) : null}
           <View style={estilos.hueco16} />
-          <TouchableRipple
+          <ToqueAmplio
             onPress={alVerCuentas}
-            rippleColor={marca.suave(0.2)}
+            colorPulsado={marca.suave(0.2)}
             style={[estilos.botonHero, { backgroundColor: botonClaro ? '#FFFFFF' : '#070B14EB' }]}
             accessibilityRole="button"
             accessibilityLabel="Ver mis cuentas"
@@ -168,7 +169,7 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
                 style={estilos.flecha}
               />
             </View>
-          </TouchableRipple>
+          </ToqueAmplio>
         </View>
       </LinearGradient>
     </View>
@@ -389,7 +390,9 @@ const estilos = StyleSheet.create({
   lista: { paddingHorizontal: 20, paddingBottom: 120 },
   cargando: { paddingTop: 160, alignItems: 'center' },
   saludo: { letterSpacing: -0.4 },
-  avatar: { width: 46, height: 46, borderRadius: 23, marginLeft: 10, overflow: 'hidden' },
+  avatar: { width: 46, height: 46, borderRadius: 23, overflow: 'hidden' },
+  // Beside the bell: both touch areas are 48, a pixel beyond each circle.
+  toqueAvatar: { marginLeft: 8 },
   hueco4: { height: 4 },
   hueco14: { height: 14 },
   hueco16: { height: 16 },
@@ -409,7 +412,8 @@ const estilos = StyleSheet.create({
   filaSaldo: { flexDirection: 'row', alignItems: 'baseline' },
   encoge: { flexShrink: 1 },
   total: { letterSpacing: -0.8 },
-  botonHero: { height: 46, borderRadius: 14, overflow: 'hidden' },
+  // Drawn 46 high in a 48 touch area.
+  botonHero: { alignSelf: 'stretch', height: 46, borderRadius: 14, overflow: 'hidden' },
   botonHeroDentro: {
     flex: 1,
     flexDirection: 'row',
@@ -432,11 +436,18 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
-    paddingTop: 12,
+    // "Ver todo" is 48 high (Android's touch target): the row keeps the place of its texts as
+    // when padded 12 above and 4 below with a 30 high button.
+    paddingTop: 3,
     paddingRight: 6,
-    paddingBottom: 4,
+    paddingBottom: 0,
   },
-  verTodo: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
+  verTodo: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   filaCuenta: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -657,11 +657,13 @@ const estilos = StyleSheet.create({
     borderRadius: 14,
     paddingLeft: 14,
     paddingRight: 6,
-    paddingVertical: 8,
+    // With the 48 high "Copiar", as high as with a 36 high one padded 8.
+    paddingVertical: 2,
     marginTop: 14,
   },
   numeroTexto: { flex: 1, letterSpacing: 0.5 },
-  botonTexto: { borderRadius: 16, paddingHorizontal: 10, paddingVertical: 8 },
+  // 48 high: Android's touch target.
+  botonTexto: { borderRadius: 16, paddingHorizontal: 10, minHeight: 48, justifyContent: 'center' },
   datos: { lineHeight: 12.5 * 1.4, marginTop: 12 },
   botones: { flexDirection: 'row', marginTop: 14 },
   contorno: {

@@ -17,7 +17,13 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ROJO, Texto, useMargenSnack, type NombreIcono } from '../componentes/piezas';
+import {
+  ROJO,
+  Texto,
+  useMargenSnack,
+  ValorAjustado,
+  type NombreIcono,
+} from '../componentes/piezas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
@@ -291,16 +297,10 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
             </View>
           ) : null}
         </Animated.View>
-        <Texto
-          tamano={10.5}
-          peso="700"
-          color={color}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={estilos.itemTitulo}
-        >
-          {seccion.titulo}
-        </Texto>
+        {/* One line that shrinks to fit its share when a large font would cut it. */}
+        <View style={estilos.itemTitulo}>
+          <ValorAjustado texto={seccion.titulo} tamano={10.5} peso="700" color={color} centrado />
+        </View>
       </View>
     </TouchableRipple>
   );
@@ -341,5 +341,5 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   insigniaTexto: { lineHeight: 13 },
-  itemTitulo: { marginTop: 4, maxWidth: '92%' },
+  itemTitulo: { marginTop: 4, width: '92%' },
 });

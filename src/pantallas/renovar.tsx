@@ -21,6 +21,7 @@ import {
   type NombreIcono,
   Refresco,
   Texto,
+  ToqueAmplio,
   useSnack,
   ValorAjustado,
   EsperaOFallo,
@@ -433,11 +434,9 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
           {r.opciones.map((o, i) => {
             const elegida = o === r.elegida;
             return (
-              <TouchableRipple
+              <ToqueAmplio
                 key={i}
                 onPress={() => alElegir(r.perfil, o)}
-                borderless
-                rippleColor={marca.suave(0.16)}
                 style={[
                   estilos.chip,
                   elegida
@@ -452,7 +451,7 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
                 <Texto tamano={12.5} peso="600" color={elegida ? marca.acentoTexto : marca.texto}>
                   {o.texto}
                 </Texto>
-              </TouchableRipple>
+              </ToqueAmplio>
             );
           })}
         </View>
@@ -808,18 +807,26 @@ const estilos = StyleSheet.create({
   cabecera: { marginBottom: 16 },
   cargando: { marginTop: 80 },
   separador: { height: 10 },
-  botonTexto: { borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  // 48 high (Android's touch target), its text where a 32 high button would put it.
+  botonTexto: {
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    minHeight: 48,
+    marginTop: -8,
+    justifyContent: 'center',
+  },
   tarjeta: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   tarjetaToque: { padding: 14 },
   logo: { marginRight: 12 },
   derecha: { alignItems: 'flex-end', marginLeft: 10 },
   arriba4: { marginTop: 4 },
+  // The chips' touch areas are 48 high and touch from line to line; the drawn chips stand 14 apart.
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
+    columnGap: 8,
     paddingHorizontal: 14,
-    paddingBottom: 14,
+    paddingBottom: 7,
   },
   chip: {
     borderWidth: 1,
