@@ -143,18 +143,18 @@ for (const tema of ['dark', 'light'] as const) {
       expect(await tarjetas(page)).toHaveLength(7);
       await capturar(page, `cuentas-lista-${tema}`);
 
-      await cuentas.getByRole('button', { name: 'Por vencer, 3' }).click();
+      await cuentas.getByRole('button', { name: 'Por vencer 3' }).click();
       expect(await tarjetas(page)).toEqual(['Disney+', 'Prime Video', 'HBO Max']);
       await cuentas.getByPlaceholder('Buscar cuenta…').fill('MAX');
       await expect(cuentas.getByText('Tus compras')).toHaveCount(0);
       await expect.poll(() => tarjetas(page)).toEqual(['HBO Max']);
-      await expect(cuentas.getByRole('button', { name: 'Todas, 7' })).toBeVisible();
+      await expect(cuentas.getByRole('button', { name: 'Todas 7' })).toBeVisible();
       await capturar(page, `cuentas-busqueda-${tema}`);
       await cuentas.getByPlaceholder('Buscar cuenta…').fill('zz');
       await expect(cuentas.getByText('Nada por aquí')).toBeVisible();
 
       await cuentas.getByPlaceholder('Buscar cuenta…').fill('');
-      await cuentas.getByRole('button', { name: 'Todas, 7' }).click();
+      await cuentas.getByRole('button', { name: 'Todas 7' }).click();
       // The store sends the newest purchase first: the oldest one is behind "Ver 1 más".
       await cuentas.getByRole('button', { name: 'Ver 1 más' }).click();
       const combo = cuentas.getByTestId('compra-101');

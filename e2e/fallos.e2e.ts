@@ -117,9 +117,14 @@ async function volver(page: Page) {
   await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
 }
 
+/** A control named by its content: its title, then the line under it (when there is one). */
+const titulado = (titulo: string) => new RegExp(`^${titulo}( |$)`);
+
 async function filaDelMas(page: Page, titulo: string) {
   await irA(page, 'Más');
-  await pagina(page, 'Más').getByRole('button', { name: titulo, exact: true }).click();
+  await pagina(page, 'Más')
+    .getByRole('button', { name: titulado(titulo) })
+    .click();
 }
 
 async function abrirCuenta(page: Page, servicio: string) {
@@ -417,7 +422,7 @@ const MAYORISTA: Caso[] = [
     hacer: async (p) => {
       await irA(p, 'Billetera');
       await pagina(p, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
-      await p.getByRole('button', { name: 'QR Banco Unión', exact: true }).click();
+      await p.getByRole('button', { name: titulado('QR Banco Unión') }).click();
       await p.getByLabel('Monto').fill('50');
       await p.getByRole('button', { name: 'Continuar', exact: true }).click();
       const eleccion = p.waitForEvent('filechooser');

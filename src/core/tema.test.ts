@@ -124,7 +124,7 @@ describe('Marca.para and temaPara', () => {
         superficieAlta: '#F1F3F8',
         borde: '#10182814',
         texto: '#0F172A',
-        textoSuave: '#64748B',
+        textoSuave: '#5E6E85',
         pista: '#10182814',
         barra: '#FFFFFFF2',
         claro: true,

@@ -202,7 +202,6 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
     <Tarjeta
       relleno={16}
       alTocar={() => alAbrir(cuenta)}
-      accessibilityLabel={cuenta.servicio}
       testID={`cuenta-${cuenta.id}`}
       style={cuenta.enCurso ? e.tarjetaEnCurso : e.tarjeta}
     >
@@ -295,7 +294,6 @@ function Pildora({
         rippleColor={marca.suave(0.16)}
         style={estilos.pildoraToque}
         accessibilityRole="button"
-        accessibilityLabel={`${etiqueta}, ${cantidad}`}
         accessibilityState={{ selected: activa }}
       >
         <View style={estilos.fila}>

@@ -521,7 +521,7 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
         {error !== undefined ? (
           <Texto
             tamano={13}
-            color={ROJO}
+            color={marca.tono(ROJO)}
             style={estilos.arriba8}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
