@@ -273,7 +273,7 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
   // no part of its visible title (speech and screen readers get the title alone, and Android's
   // reader hears the number as a hint).
   return (
-    <View style={estilos.item}>
+    <View style={estilos.item} testID={`item-${seccion.titulo}`}>
       <View
         style={estilos.itemColumna}
         pointerEvents="none"
