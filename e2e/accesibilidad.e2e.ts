@@ -157,8 +157,11 @@ async function revisar(page: Page, nombre: string) {
 // ---------------------------------------------------------------------------------------------
 // Navigation
 
-/** A control named by its content: its title, then the line under it (when there is one). */
-const titulado = (titulo: string) => new RegExp(`^${titulo}( |$)`);
+/**
+ * A control named by its content: its icon's glyph (when it has one), its title, then the line
+ * under it (when there is one).
+ */
+const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
 
 const barra = (page: Page) => page.getByRole('tablist');
 const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);

@@ -51,7 +51,13 @@ async function tarjetas(page: Page): Promise<string[]> {
   return pagina(page, 'Cuentas')
     .getByTestId('barra')
     .evaluateAll((barras) =>
-      barras.map((b) => b.closest('[role="button"]')?.getAttribute('aria-label') ?? ''),
+      // Each card's first text that readers get: its service (the logo is decorative).
+      barras.map(
+        (b) =>
+          Array.from(b.closest('[role="button"]')?.querySelectorAll('[dir="auto"]') ?? []).find(
+            (t) => !t.closest('[aria-hidden="true"]'),
+          )?.textContent ?? '',
+      ),
     );
 }
 

@@ -117,8 +117,11 @@ async function volver(page: Page) {
   await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
 }
 
-/** A control named by its content: its title, then the line under it (when there is one). */
-const titulado = (titulo: string) => new RegExp(`^${titulo}( |$)`);
+/**
+ * A control named by its content: its icon's glyph (when it has one), its title, then the line
+ * under it (when there is one).
+ */
+const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
 
 async function filaDelMas(page: Page, titulo: string) {
   await irA(page, 'Más');
@@ -397,7 +400,7 @@ const MAYORISTA: Caso[] = [
       await p.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
       await p
         .getByLabel('Medios de pago')
-        .getByRole('button', { name: 'Con mi saldo', exact: true })
+        .getByRole('button', { name: titulado('Con mi saldo') })
         .click();
     },
     conservado: async (p) => {

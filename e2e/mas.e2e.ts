@@ -21,9 +21,11 @@ async function irA(page: Page, pestana: string) {
 /** The more tab's page (kept mounted with the other tabs). */
 const pestanaMas = (page: Page) => page.getByTestId('pagina-Más');
 
-/** A menu row of the more tab, by its title (it is named by its title and the line under it). */
+/** A menu row of the more tab, by its title (it is named by its icon, title and subtitle). */
 const fila = (page: Page, titulo: string): Locator =>
-  pestanaMas(page).getByRole('button', { name: new RegExp(`^${titulo}( |$)`) });
+  pestanaMas(page).getByRole('button', {
+    name: new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`),
+  });
 
 /** The title bar's back arrow of the screen on top. */
 async function volver(page: Page) {

@@ -29,8 +29,11 @@ const fila = (page: Page, servicio: string) =>
   pestana(page, 'Renovar').getByRole('checkbox', { name: servicio, exact: true });
 
 const hoja = (page: Page) => page.getByLabel('Medios de pago');
-/** A control named by its content: its title, then the line under it (when there is one). */
-const titulado = (titulo: string) => new RegExp(`^${titulo}( |$)`);
+/**
+ * A control named by its content: its icon's glyph (when it has one), its title, then the line
+ * under it (when there is one).
+ */
+const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
 
 /** Dismisses the open sheet with a tap on its backdrop. */
 async function cerrarHoja(page: Page) {
@@ -80,7 +83,9 @@ test('renovar dos cuentas con el saldo: baja el saldo y la selección vuelve a q
   // WhatsApp is not offered next to other methods.
   await expect(hoja(page).getByText('Coordinar por WhatsApp')).toHaveCount(0);
   await capturar(page, 'renovar-medios-oscuro');
-  await hoja(page).getByRole('button', { name: 'Con mi saldo', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('Con mi saldo') })
+    .click();
 
   await expect(page.getByText('¡Listo! Renovaste 2 cuentas.')).toBeVisible();
   // The reload returns the selection to the tab's preselection: nothing.
@@ -280,7 +285,9 @@ test('un pago que la tienda cobra pero cuya respuesta se pierde no deja pagar do
   await fallar({ ruta: 'renovar/saldo', cortar: true, despues: true });
   const resumen = page.getByTestId('resumen-renovar');
   await resumen.getByRole('button', { name: 'Pagar' }).click();
-  await hoja(page).getByRole('button', { name: 'Con mi saldo', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('Con mi saldo') })
+    .click();
   await expect(
     page.getByText('No hay conexión a internet. Revisa tu red e inténtalo de nuevo.'),
   ).toBeVisible();
