@@ -225,7 +225,13 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
         <Linea tamano={12} peso="600" numberOfLines={1} style={estilos.renovacionFecha}>
           {cuenta.vence ?? '—'}
         </Linea>
-        <Linea tamano={12} peso="700" color={color} numberOfLines={1} style={estilos.linea18}>
+        <Linea
+          tamano={12}
+          peso="700"
+          color={marca.tono(color)}
+          numberOfLines={1}
+          style={estilos.linea18}
+        >
           {cuenta.textoDias}
         </Linea>
       </View>
