@@ -237,7 +237,7 @@ for (const tema of ['dark', 'light'] as const) {
       await campana.click();
       await expect(page.getByText('Tu Disney+ vence en 3 días')).toBeVisible();
       await capturar(page, `cuentas-avisos-${tema}`);
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: 'Volver', exact: true }).click();
       await expect(campana).toHaveAccessibleName('Notificaciones');
       await expect(pagina(page, 'Inicio').getByTestId('campana-insignia')).toHaveCount(0);
     });
@@ -375,13 +375,14 @@ test('una lista desplazada, luego un filtro y teclas: ningún cuadro mezcla dos 
   const cuentas = await abrirCuentas(page);
   await expect(cuentas.getByTestId(`cuenta-${todas[0].id}`)).toBeVisible();
   const vencidas = resultado('vencida', '').length;
+  await expect(cuentas.getByTestId('filtro-Vencidas')).toHaveAccessibleName(`Vencidas ${vencidas}`);
 
   // Each step, from a list scrolled far down: every frame shows one of the results it passes
   // through, never part of two.
   const pasos: [string, string, () => Promise<void>, number[][]][] = [
     [
       'el filtro "Vencidas"',
-      `[aria-label="Vencidas, ${vencidas}"]`,
+      '[data-testid="filtro-Vencidas"]',
       () => page.keyboard.press('Enter'),
       [resultado('todas', ''), resultado('vencida', '')],
     ],

@@ -301,6 +301,7 @@ function Pildora({
         style={estilos.pildoraToque}
         accessibilityRole="button"
         accessibilityState={{ selected: activa }}
+        testID={`filtro-${etiqueta}`}
       >
         <View style={estilos.fila}>
           <Texto tamano={12.5} peso="700" color={activa ? marca.acentoTexto : marca.texto}>
