@@ -133,7 +133,14 @@ async function revisar(page: Page, nombre: string) {
     .map((v) => ({
       regla: v.id,
       impacto: v.impact,
-      donde: v.nodes.slice(0, 6).map((n) => n.html.slice(0, 160)),
+      // The element, and for a colour its two colours and their ratio.
+      donde: v.nodes
+        .slice(0, 6)
+        .map((n) =>
+          v.id === 'color-contrast'
+            ? `${n.html.slice(0, 120)} — ${n.any[0]?.message ?? ''}`
+            : n.html.slice(0, 160),
+        ),
     }));
   expect.soft(graves, `${nombre}: faltas graves de axe`).toEqual([]);
 
@@ -150,6 +157,12 @@ async function revisar(page: Page, nombre: string) {
 // ---------------------------------------------------------------------------------------------
 // Navigation
 
+/**
+ * A control named by its content: its icon's glyph (when it has one), its title, then the line
+ * under it (when there is one).
+ */
+const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
+
 const barra = (page: Page) => page.getByRole('tablist');
 const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 
@@ -164,7 +177,9 @@ async function volver(page: Page) {
 /** Opens a row of the more tab and waits for the screen's title bar. */
 async function desdeMas(page: Page, fila: string, titulo: string): Promise<void> {
   await irA(page, 'Más');
-  await pagina(page, 'Más').getByRole('button', { name: fila, exact: true }).click();
+  await pagina(page, 'Más')
+    .getByRole('button', { name: titulado(fila) })
+    .click();
   await expect(page.getByRole('heading', { name: titulo, exact: true }).last()).toBeVisible();
 }
 
@@ -246,7 +261,7 @@ const DEL_CLIENTE: readonly Pantalla[] = [
     abrir: async (page) => {
       await page
         .getByLabel('Medios de pago')
-        .getByRole('button', { name: 'QR Banco Unión', exact: true })
+        .getByRole('button', { name: titulado('QR Banco Unión') })
         .click();
       await expect(page.getByText('Pagar renovación', { exact: true })).toBeVisible();
     },
@@ -311,7 +326,9 @@ const DEL_CLIENTE: readonly Pantalla[] = [
     abrir: async (page) => {
       await volver(page);
       await irA(page, 'Más');
-      await pagina(page, 'Más').getByRole('button', { name: 'Moneda', exact: true }).click();
+      await pagina(page, 'Más')
+        .getByRole('button', { name: titulado('Moneda') })
+        .click();
       await expect(page.getByLabel('Moneda', { exact: true }).last()).toBeVisible();
     },
   },

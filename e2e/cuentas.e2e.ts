@@ -51,7 +51,13 @@ async function tarjetas(page: Page): Promise<string[]> {
   return pagina(page, 'Cuentas')
     .getByTestId('barra')
     .evaluateAll((barras) =>
-      barras.map((b) => b.closest('[role="button"]')?.getAttribute('aria-label') ?? ''),
+      // Each card's first text that readers get: its service (the logo is decorative).
+      barras.map(
+        (b) =>
+          Array.from(b.closest('[role="button"]')?.querySelectorAll('[dir="auto"]') ?? []).find(
+            (t) => !t.closest('[aria-hidden="true"]'),
+          )?.textContent ?? '',
+      ),
     );
 }
 
@@ -143,18 +149,18 @@ for (const tema of ['dark', 'light'] as const) {
       expect(await tarjetas(page)).toHaveLength(7);
       await capturar(page, `cuentas-lista-${tema}`);
 
-      await cuentas.getByRole('button', { name: 'Por vencer, 3' }).click();
+      await cuentas.getByRole('button', { name: 'Por vencer 3' }).click();
       expect(await tarjetas(page)).toEqual(['Disney+', 'Prime Video', 'HBO Max']);
       await cuentas.getByPlaceholder('Buscar cuenta…').fill('MAX');
       await expect(cuentas.getByText('Tus compras')).toHaveCount(0);
       await expect.poll(() => tarjetas(page)).toEqual(['HBO Max']);
-      await expect(cuentas.getByRole('button', { name: 'Todas, 7' })).toBeVisible();
+      await expect(cuentas.getByRole('button', { name: 'Todas 7' })).toBeVisible();
       await capturar(page, `cuentas-busqueda-${tema}`);
       await cuentas.getByPlaceholder('Buscar cuenta…').fill('zz');
       await expect(cuentas.getByText('Nada por aquí')).toBeVisible();
 
       await cuentas.getByPlaceholder('Buscar cuenta…').fill('');
-      await cuentas.getByRole('button', { name: 'Todas, 7' }).click();
+      await cuentas.getByRole('button', { name: 'Todas 7' }).click();
       // The store sends the newest purchase first: the oldest one is behind "Ver 1 más".
       await cuentas.getByRole('button', { name: 'Ver 1 más' }).click();
       const combo = cuentas.getByTestId('compra-101');
@@ -231,7 +237,7 @@ for (const tema of ['dark', 'light'] as const) {
       await campana.click();
       await expect(page.getByText('Tu Disney+ vence en 3 días')).toBeVisible();
       await capturar(page, `cuentas-avisos-${tema}`);
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: 'Volver', exact: true }).click();
       await expect(campana).toHaveAccessibleName('Notificaciones');
       await expect(pagina(page, 'Inicio').getByTestId('campana-insignia')).toHaveCount(0);
     });
@@ -369,13 +375,14 @@ test('una lista desplazada, luego un filtro y teclas: ningún cuadro mezcla dos 
   const cuentas = await abrirCuentas(page);
   await expect(cuentas.getByTestId(`cuenta-${todas[0].id}`)).toBeVisible();
   const vencidas = resultado('vencida', '').length;
+  await expect(cuentas.getByTestId('filtro-Vencidas')).toHaveAccessibleName(`Vencidas ${vencidas}`);
 
   // Each step, from a list scrolled far down: every frame shows one of the results it passes
   // through, never part of two.
   const pasos: [string, string, () => Promise<void>, number[][]][] = [
     [
       'el filtro "Vencidas"',
-      `[aria-label="Vencidas, ${vencidas}"]`,
+      '[data-testid="filtro-Vencidas"]',
       () => page.keyboard.press('Enter'),
       [resultado('todas', ''), resultado('vencida', '')],
     ],

@@ -46,7 +46,7 @@ async function almacenado(page: Page): Promise<string> {
 
 /** Signs out through the "Más" tab. */
 async function salir(page: Page) {
-  await page.getByText('Más', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Más', exact: true }).click();
   await page.getByText('Cerrar sesión', { exact: true }).first().click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
   await expect(pantallaEntrar(page)).toBeVisible();
@@ -196,7 +196,7 @@ test.describe('entrar', () => {
   test('a signed-in user changes the password from the "Más" tab', async ({ page }) => {
     const u = USUARIOS.cliente;
     await entrarComo(page, u);
-    await page.getByText('Más', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Más', exact: true }).click();
     await page.getByText('Cambiar mi clave', { exact: true }).first().click();
     const guardar = page.getByRole('button', { name: 'Guardar', exact: true });
     await page.getByLabel('Clave nueva', { exact: true }).fill('otra clave 99');

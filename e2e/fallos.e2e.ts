@@ -120,9 +120,17 @@ async function volver(page: Page) {
   await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
 }
 
+/**
+ * A control named by its content: its icon's glyph (when it has one), its title, then the line
+ * under it (when there is one).
+ */
+const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
+
 async function filaDelMas(page: Page, titulo: string) {
   await irA(page, 'Más');
-  await pagina(page, 'Más').getByRole('button', { name: titulo, exact: true }).click();
+  await pagina(page, 'Más')
+    .getByRole('button', { name: titulado(titulo) })
+    .click();
 }
 
 async function abrirCuenta(page: Page, servicio: string) {
@@ -424,7 +432,7 @@ const MAYORISTA: Caso[] = [
       await p.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
       await p
         .getByLabel('Medios de pago')
-        .getByRole('button', { name: 'Con mi saldo', exact: true })
+        .getByRole('button', { name: titulado('Con mi saldo') })
         .click();
     },
     conservado: async (p) => {
@@ -521,7 +529,7 @@ const MAYORISTA: Caso[] = [
     hacer: async (p) => {
       await irA(p, 'Billetera');
       await pagina(p, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
-      await p.getByRole('button', { name: 'QR Banco Unión', exact: true }).click();
+      await p.getByRole('button', { name: titulado('QR Banco Unión') }).click();
       await p.getByLabel('Monto').fill('50');
       await p.getByRole('button', { name: 'Continuar', exact: true }).click();
       const eleccion = p.waitForEvent('filechooser');

@@ -116,7 +116,9 @@ for (const tema of ['dark', 'light'] as const) {
 
       await volver(page);
       await pestana(page, 'Más').click();
-      await pagina(page, 'Más').getByRole('button', { name: 'Reportes', exact: true }).click();
+      await pagina(page, 'Más')
+        .getByRole('button', { name: /^([\uE000-\uF8FF] ?)?Reportes / })
+        .click();
       await expect(page.getByText('Me pide un código de hogar cada noche.')).toBeVisible();
       await expect(page.getByText('Me pide un código', { exact: true })).toBeVisible();
       await expect(page.getByText('Recibido', { exact: true })).toBeVisible();

@@ -21,9 +21,11 @@ async function irA(page: Page, pestana: string) {
 /** The more tab's page (kept mounted with the other tabs). */
 const pestanaMas = (page: Page) => page.getByTestId('pagina-Más');
 
-/** A menu row of the more tab, by its title. */
+/** A menu row of the more tab, by its title (it is named by its icon, title and subtitle). */
 const fila = (page: Page, titulo: string): Locator =>
-  pestanaMas(page).getByRole('button', { name: titulo, exact: true });
+  pestanaMas(page).getByRole('button', {
+    name: new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`),
+  });
 
 /** The title bar's back arrow of the screen on top. */
 async function volver(page: Page) {
@@ -211,7 +213,7 @@ test.describe('la pestaña Más', () => {
     await volver(page);
 
     await fila(page, 'Moneda').click();
-    await page.getByRole('button', { name: 'BOB · Boliviano' }).click();
+    await page.getByRole('radio', { name: 'BOB · Boliviano' }).click();
     await expect(page.getByText('BOB · cambia cuando quieras')).toBeVisible();
 
     await fila(page, 'Facturación').click();
@@ -232,8 +234,8 @@ test.describe('la pestaña Más', () => {
     // Shown again on the more tab: the check mark is on the chosen currency.
     await irA(page, 'Más');
     await fila(page, 'Moneda').click();
-    await expect(page.getByRole('button', { name: 'BOB · Boliviano' })).toBeVisible();
-    await page.getByRole('button', { name: 'USD · Dólar estadounidense' }).click();
+    await expect(page.getByRole('radio', { name: 'BOB · Boliviano' })).toBeChecked();
+    await page.getByRole('radio', { name: 'USD · Dólar estadounidense' }).click();
     await expect(page.getByText('USD · cambia cuando quieras')).toBeVisible();
   });
 

@@ -29,6 +29,11 @@ const fila = (page: Page, servicio: string) =>
   pestana(page, 'Renovar').getByRole('checkbox', { name: servicio, exact: true });
 
 const hoja = (page: Page) => page.getByLabel('Medios de pago');
+/**
+ * A control named by its content: its icon's glyph (when it has one), its title, then the line
+ * under it (when there is one).
+ */
+const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
 
 /** Dismisses the open sheet with a tap on its backdrop. */
 async function cerrarHoja(page: Page) {
@@ -78,7 +83,9 @@ test('renovar dos cuentas con el saldo: baja el saldo y la selección vuelve a q
   // WhatsApp is not offered next to other methods.
   await expect(hoja(page).getByText('Coordinar por WhatsApp')).toHaveCount(0);
   await capturar(page, 'renovar-medios-oscuro');
-  await hoja(page).getByRole('button', { name: 'Con mi saldo', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('Con mi saldo') })
+    .click();
 
   await expect(page.getByText('¡Listo! Renovaste 2 cuentas.')).toBeVisible();
   // The reload returns the selection to the tab's preselection: nothing.
@@ -120,7 +127,9 @@ test('Binance Pay abre su página de pago y las cuentas quedan en curso', async 
   await fila(page, 'Netflix · Valeria').click();
   await page.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
   const nueva = page.context().waitForEvent('page');
-  await hoja(page).getByRole('button', { name: 'Binance Pay', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('Binance Pay') })
+    .click();
   const pago = await nueva;
   await expect(pago).toHaveURL(/\/demo\/pago\//);
   await pago.close();
@@ -141,7 +150,9 @@ test('renovar por QR sube la imagen elegida con los campos de la selección', as
   await capturar(page, 'renovar-pagina-oscuro');
   await resumen.getByRole('button', { name: 'Pagar' }).click();
   await capturar(page, 'renovar-medios-cliente-oscuro');
-  await hoja(page).getByRole('button', { name: 'QR Banco Unión', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('QR Banco Unión') })
+    .click();
 
   await expect(page.getByText('Pagar renovación', { exact: true })).toBeVisible();
   await expect(page.getByText('Paga exactamente')).toBeVisible();
@@ -191,7 +202,9 @@ test('un comprobante que la tienda rechaza muestra su mensaje y se queda para vo
   await irA(page, 'Renovar');
   await fila(page, 'Netflix · Valeria').click();
   await page.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
-  await hoja(page).getByRole('button', { name: 'QR Tigo Money', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('QR Tigo Money') })
+    .click();
   await adjuntar(page, 'no-es-imagen.png', Buffer.from('esto no es una imagen'));
   await page.getByRole('button', { name: 'Enviar comprobante' }).click();
   await expect(page.getByText('El comprobante debe ser una imagen (JPG o PNG).')).toBeVisible();
@@ -212,7 +225,7 @@ test('recargar 50 por QR envía "50.0" y deja la recarga en curso', async ({ pag
   await billetera.getByRole('button', { name: 'Recargar', exact: true }).click();
   await expect(page.getByText('Al instante (Binance Pay)')).toBeVisible();
   await capturar(page, 'billetera-opciones-oscuro');
-  await page.getByRole('button', { name: 'QR Banco Unión', exact: true }).click();
+  await page.getByRole('button', { name: titulado('QR Banco Unión') }).click();
 
   const campo = page.getByLabel('Monto');
   await expect(campo).toBeFocused();
@@ -272,7 +285,9 @@ test('un pago que la tienda cobra pero cuya respuesta se pierde no deja pagar do
   await fallar({ ruta: 'renovar/saldo', cortar: true, despues: true });
   const resumen = page.getByTestId('resumen-renovar');
   await resumen.getByRole('button', { name: 'Pagar' }).click();
-  await hoja(page).getByRole('button', { name: 'Con mi saldo', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('Con mi saldo') })
+    .click();
   await expect(
     page.getByText('No hay conexión a internet. Revisa tu red e inténtalo de nuevo.'),
   ).toBeVisible();
@@ -288,7 +303,9 @@ test('un pago que la tienda cobra pero cuya respuesta se pierde no deja pagar do
   await fila(page, 'ChatGPT Plus').click();
   await fallar({ ruta: 'renovar/binance', cortar: true, despues: true });
   await resumen.getByRole('button', { name: 'Pagar' }).click();
-  await hoja(page).getByRole('button', { name: 'Binance Pay', exact: true }).click();
+  await hoja(page)
+    .getByRole('button', { name: titulado('Binance Pay') })
+    .click();
   await expect(fila(page, 'ChatGPT Plus')).toHaveCount(0);
   await expect(resumen).toHaveCount(0);
 });
@@ -296,7 +313,9 @@ test('un pago que la tienda cobra pero cuya respuesta se pierde no deja pagar do
 test('la pantalla de mayorista muestra el nivel, el ahorro y los precios', async ({ page }) => {
   await entrarComo(page, USUARIOS.mayorista);
   await irA(page, 'Más');
-  await pestana(page, 'Más').getByRole('button', { name: 'Mayorista', exact: true }).click();
+  await pestana(page, 'Más')
+    .getByRole('button', { name: titulado('Mayorista') })
+    .click();
   await expect(page.getByText('Oro', { exact: true })).toBeVisible();
   await expect(page.getByText('13% de descuento')).toBeVisible();
   await expect(page.getByText('US$131,90', { exact: true })).toBeVisible();
@@ -318,7 +337,9 @@ test.describe('tienda clara en un teléfono pequeño', () => {
     const resumen = page.getByTestId('resumen-renovar');
     await resumen.getByRole('button', { name: 'Pagar' }).click();
     await capturar(page, 'renovar-medios-claro-360');
-    await hoja(page).getByRole('button', { name: 'QR Tigo Money', exact: true }).click();
+    await hoja(page)
+      .getByRole('button', { name: titulado('QR Tigo Money') })
+      .click();
     await expect(page.getByText('Paga exactamente')).toBeVisible();
     await capturar(page, 'pago-qr-claro-360');
     await page.getByRole('button', { name: 'Volver' }).last().click();
@@ -329,7 +350,9 @@ test.describe('tienda clara en un teléfono pequeño', () => {
     await expect(pestana(page, 'Billetera').getByText('Movimientos')).toBeVisible();
     await capturar(page, 'billetera-claro-360');
     await irA(page, 'Más');
-    await pestana(page, 'Más').getByRole('button', { name: 'Mayorista', exact: true }).click();
+    await pestana(page, 'Más')
+      .getByRole('button', { name: titulado('Mayorista') })
+      .click();
     await expect(page.getByText('Oro', { exact: true })).toBeVisible();
     await capturar(page, 'mayorista-claro-360');
   });

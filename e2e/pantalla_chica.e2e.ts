@@ -33,7 +33,9 @@ async function cerrarHoja(page: Page) {
 
 /** A menu row of the more tab. */
 const fila = (page: Page, titulo: string) =>
-  pagina(page, 'Más').getByRole('button', { name: titulo, exact: true });
+  pagina(page, 'Más').getByRole('button', {
+    name: new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`),
+  });
 
 const QUIENES: { nombre: string; usuario: UsuarioDemo; mayorista: boolean }[] = [
   { nombre: 'cliente', usuario: USUARIOS.cliente, mayorista: false },

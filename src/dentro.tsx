@@ -4,7 +4,7 @@
  * the loading and sign-in screens need; on a phone it is in the one bundle with the rest.
  */
 export { Principal } from './pantallas/principal';
-export { PantallaActividad } from './pantallas/actividad';
+export { PantallaActividad, RutaActividad } from './pantallas/actividad';
 export { PantallaAvisos } from './pantallas/avisos';
 export { RutaDetalleCuenta } from './pantallas/detalle_cuenta';
 export { RutaCodigos, RutaReportar } from './pantallas/herramientas';

@@ -67,7 +67,7 @@ function diferida<K extends keyof ModuloDentro>(nombre: K): ModuloDentro[K] {
 }
 
 export const Principal = diferida('Principal');
-export const PantallaActividad = diferida('PantallaActividad');
+export const RutaActividad = diferida('RutaActividad');
 export const PantallaAvisos = diferida('PantallaAvisos');
 export const RutaDetalleCuenta = diferida('RutaDetalleCuenta');
 export const RutaCodigos = diferida('RutaCodigos');

@@ -7,7 +7,6 @@ import type { NombreRuta, PropsRuta } from './navegacion';
 // Screens that only a signed-in client sees come from src/diferido.tsx (loaded on demand on the
 // web); a new one goes into src/dentro.tsx and src/diferido.tsx too.
 import {
-  PantallaActividad,
   PantallaAvisos,
   PantallaFacturacion,
   PantallaInformes,
@@ -15,6 +14,7 @@ import {
   PantallaPreferencias,
   PantallaPublicidad,
   PantallaReportes,
+  RutaActividad,
   RutaCodigos,
   RutaDetalleCuenta,
   RutaPagoQr,
@@ -36,7 +36,7 @@ export const PANTALLAS_APILADAS: { [R in Apilada]?: React.ComponentType<PropsRut
   Informes: PantallaInformes,
   Facturacion: PantallaFacturacion,
   Preferencias: PantallaPreferencias,
-  Actividad: PantallaActividad,
+  Actividad: RutaActividad,
   Mayorista: PantallaMayorista,
   Renovar: RutaRenovar,
   PagoQr: RutaPagoQr,

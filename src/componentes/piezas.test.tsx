@@ -58,6 +58,9 @@ describe('LogoServicio.colorDe', () => {
 });
 
 describe('LogoServicio', () => {
+  // Decorative (the service's name is written beside it): hidden from screen readers.
+  const oculto = { includeHiddenElements: true };
+
   test.each([
     ['  netflix premium', 'N', '#E50914'],
     ['HBO Max', 'H', '#5822B4'],
@@ -67,10 +70,11 @@ describe('LogoServicio', () => {
     renderizar(<LogoServicio cuenta={cuenta({ servicio, logo: null })} tamano={48} />, {
       sinNavegacion: true,
     });
-    const cuadro = screen.getByTestId('logo-letra');
+    const cuadro = screen.getByTestId('logo-letra', oculto);
     expect(estilo(cuadro).backgroundColor).toBe(fondo);
-    expect(screen.getByText(letra)).toBeTruthy();
-    expect(screen.queryByTestId('logo-imagen')).toBeNull();
+    expect(screen.getByText(letra, oculto)).toBeTruthy();
+    expect(screen.queryByText(letra)).toBeNull();
+    expect(screen.queryByTestId('logo-imagen', oculto)).toBeNull();
   });
 
   test('the letter square stands in while the image loads and replaces it when it fails', () => {
@@ -81,13 +85,15 @@ describe('LogoServicio', () => {
       />,
       { sinNavegacion: true },
     );
-    const imagen = screen.getByTestId('logo-imagen');
+    const imagen = screen.getByTestId('logo-imagen', oculto);
     expect(imagen.props.source).toEqual({ uri: 'https://x/n.png' });
     expect(imagen.props.contentFit).toBe('cover');
-    expect(screen.getByText('N')).toBeTruthy();
+    // An empty text alternative: the browser marks the picture as decorative.
+    expect(imagen.props.accessibilityLabel).toBe('');
+    expect(screen.getByText('N', oculto)).toBeTruthy();
     act(() => imagen.props.onError({ error: 'broken' }));
-    expect(screen.queryByTestId('logo-imagen')).toBeNull();
-    expect(estilo(screen.getByTestId('logo-letra')).backgroundColor).toBe('#E50914');
+    expect(screen.queryByTestId('logo-imagen', oculto)).toBeNull();
+    expect(estilo(screen.getByTestId('logo-letra', oculto)).backgroundColor).toBe('#E50914');
   });
 });
 

@@ -372,7 +372,13 @@ export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
     imagen: { borderRadius: radio },
   }));
   return (
-    <View style={[estilos.logo, e.caja]} accessibilityLabel={cuenta.servicio}>
+    // Decorative: the service's name is always written beside its logo.
+    <View
+      style={[estilos.logo, e.caja]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       <View style={[estilos.cuadroLetra, e.letra]} testID="logo-letra">
         <Texto tamano={0.38 * tamano} peso="800" color="#FFFFFF">
           {letraDeServicio(cuenta.servicio)}
@@ -385,8 +391,7 @@ export function LogoServicio({ cuenta, tamano }: PropsLogoServicio) {
           contentFit="cover"
           transition={120}
           onError={() => setFallo(logo)}
-          // The browser drops an empty text: the picture is named after the service, as the square.
-          alt={cuenta.servicio}
+          accessibilityLabel=""
           testID="logo-imagen"
         />
       ) : null}
@@ -459,6 +464,8 @@ export function Avatar({ cliente, tamano }: { cliente: Cliente; tamano: number }
           style={[StyleSheet.absoluteFill, { borderRadius: tamano / 2 }]}
           contentFit="cover"
           onError={() => setFallo(imagen)}
+          // The picture stands for the initials under it, which name it.
+          accessibilityLabel=""
           testID="avatar-imagen"
         />
       ) : null}
@@ -665,13 +672,14 @@ export function BotonTexto({
 
 /** The message of a failed form step, in red (the forms' error box). */
 export function CajaError({ mensaje }: { mensaje: string }) {
+  const marca = useMarca();
   return (
     <View
       style={[estilos.cajaError, { backgroundColor: conAlfa(ROJO, 0.12) }]}
       accessibilityRole="alert"
     >
       <MaterialIcons name="error-outline" size={18} color={ROJO} />
-      <Texto tamano={13} color={ROJO} style={estilos.cajaErrorTexto}>
+      <Texto tamano={13} color={marca.tono(ROJO)} style={estilos.cajaErrorTexto}>
         {mensaje}
       </Texto>
     </View>
@@ -881,7 +889,8 @@ export function PoweredBy() {
     >
       <Texto
         tamano={11.5}
-        color={conAlfa(marca.textoSuave, 0.8)}
+        // Muted at full strength: any lighter falls under 4.5:1 on the light page.
+        color={marca.textoSuave}
         centrado
         numberOfLines={1}
         style={estilos.poweredTexto}

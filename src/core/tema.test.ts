@@ -124,7 +124,7 @@ describe('Marca.para and temaPara', () => {
         superficieAlta: '#F1F3F8',
         borde: '#10182814',
         texto: '#0F172A',
-        textoSuave: '#64748B',
+        textoSuave: '#5E6E85',
         pista: '#10182814',
         barra: '#FFFFFFF2',
         claro: true,
@@ -246,6 +246,22 @@ describe('accent text that reads', () => {
     ['dark', '#32D583', '#32D583'],
   ])('%s store: the tone %s reads as %s', (tema, color, esperado) => {
     expect(Marca.para(conTienda({ tema })).tono(color)).toBe(esperado);
+  });
+
+  test.each([
+    // muted text: the light slate darkened to read on every light surface; on the accent's
+    // tint of the client's messages, darkened again where the accent darkens it (violet)
+    ['light', '#B7FF32', '#5E6E85', '#5E6E85'],
+    ['light', '#7C3AED', '#5E6E85', '#54647B'],
+    ['dark', '#B7FF32', '#94A0B8', '#9AA6BE'],
+    ['dark', '#7C3AED', '#94A0B8', '#94A0B8'],
+  ])('%s store with %s: muted text %s, %s on an 18 %% accent tint', (tema, color, suave, sobre) => {
+    const m = Marca.para(conTienda({ tema, color }));
+    expect(m.textoSuave).toBe(suave);
+    for (const f of tema === 'light' ? CLARAS : OSCURAS) {
+      expect(contraste(m.textoSuave, f)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(m.textoSuaveSobreTinte(0.18)).toBe(sobre);
   });
 
   test('legible: any colour on any surface reaches 4.5:1', () => {

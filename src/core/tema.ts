@@ -107,6 +107,11 @@ const SUPERFICIE_MAS_OSCURA = '#F1F3F8';
 /** The lightest surface text sits on in the dark theme (`superficieAlta`). */
 const SUPERFICIE_MAS_CLARA = '#16203A';
 const TONOS = new Map<string, string>();
+/**
+ * Secondary text of the light theme: slate #64748B reads on white but not on the light grey
+ * surfaces (4.29:1 on `superficieAlta`), so the nearest darker slate that does: #5E6E85.
+ */
+const TEXTO_SUAVE_CLARO = legible('#64748B', SUPERFICIE_MAS_OSCURA);
 
 /** The store's brand colours; every screen reads them with `useMarca()`. */
 export class Marca {
@@ -154,7 +159,7 @@ export class Marca {
         '#F1F3F8',
         borde,
         '#0F172A',
-        '#64748B',
+        TEXTO_SUAVE_CLARO,
         borde,
         conAlfa('#FFFFFF', 0xf2 / 0xff),
         true,
@@ -189,6 +194,20 @@ export class Marca {
       // It also sits on its own 15 % tint (the state chips): read against that.
       const base = this.claro ? SUPERFICIE_MAS_OSCURA : SUPERFICIE_MAS_CLARA;
       t = legible(color, mezclar(base, color, 0.15));
+      TONOS.set(clave, t);
+    }
+    return t;
+  }
+
+  /**
+   * Muted text on the accent's `alfa` tint over a card (`suave(alfa)` on `superficie`):
+   * `textoSuave`, or the nearest tone of it that reads there.
+   */
+  textoSuaveSobreTinte(alfa: number): string {
+    const clave = `s${this.textoSuave}${this.superficie}${this.acento}${alfa}`;
+    let t = TONOS.get(clave);
+    if (t === undefined) {
+      t = legible(this.textoSuave, mezclar(this.superficie, this.acento, alfa));
       TONOS.set(clave, t);
     }
     return t;

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AMBAR,
   Aviso,
+  BarraPagina,
   Encabezado,
   type NombreIcono,
   ROJO,
@@ -114,7 +115,7 @@ function Item({ item, formato }: { item: ItemActividad; formato: (m: number) => 
               </Texto>
             ) : null}
             {estado ? (
-              <Texto tamano={11.5} peso="700" color={estado[1]} style={estilos.estado}>
+              <Texto tamano={11.5} peso="700" color={marca.tono(estado[1])} style={estilos.estado}>
                 {`· ${estado[0]}`}
               </Texto>
             ) : null}
@@ -130,7 +131,17 @@ function Item({ item, formato }: { item: ItemActividad; formato: (m: number) => 
   );
 }
 
+/** The tab. */
 export function PantallaActividad() {
+  return <Actividad comoPagina={false} />;
+}
+
+/** The screen opened from the more tab: the same list under a bar with the way back. */
+export function RutaActividad() {
+  return <Actividad comoPagina />;
+}
+
+function Actividad({ comoPagina }: { comoPagina: boolean }) {
   const marca = useMarca();
   const estado = useEstadoApp();
   const insets = useSafeAreaInsets();
@@ -177,12 +188,13 @@ export function PantallaActividad() {
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
+      {comoPagina ? <BarraPagina /> : null}
       <FlatList
         data={items ?? []}
         extraData={estado.version}
         keyExtractor={(_, i) => String(i)}
         refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
-        contentContainerStyle={[estilos.lista, { paddingTop: insets.top + 16 }]}
+        contentContainerStyle={[estilos.lista, { paddingTop: comoPagina ? 4 : insets.top + 16 }]}
         ListHeaderComponent={
           <View style={estilos.cabecera}>
             <Encabezado titulo="Actividad" subtitulo="Tus compras, renovaciones y pedidos" />

@@ -151,7 +151,7 @@ function FilaAviso({ aviso, alTocar }: { aviso: AvisoApp; alTocar: () => void })
   const color = aviso.color(marca);
   const nuevo = !aviso.leido;
   return (
-    <Tarjeta relleno={14} alTocar={alTocar} accessibilityLabel={aviso.titulo}>
+    <Tarjeta relleno={14} alTocar={alTocar}>
       <View style={estilosAvisos.fila}>
         <View style={[estilosAvisos.icono, { backgroundColor: conAlfa(color, 0.14) }]}>
           <MaterialIcons

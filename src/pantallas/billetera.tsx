@@ -204,7 +204,7 @@ function FilaMovimiento({
           </Texto>
         ) : null}
       </View>
-      <Texto peso="800" color={entra ? VERDE : marca.texto} style={estilos.izq10}>
+      <Texto peso="800" color={entra ? marca.tono(VERDE) : marca.texto} style={estilos.izq10}>
         {entra ? `+${formato(m.monto)}` : formato(m.monto)}
       </Texto>
     </View>
@@ -231,7 +231,6 @@ function FilaOpcion({
       rippleColor={marca.suave(0.16)}
       style={[estilos.opcion, { backgroundColor: marca.superficieAlta, borderColor: marca.borde }]}
       accessibilityRole="button"
-      accessibilityLabel={titulo}
     >
       <View style={estilos.fila}>
         <View style={[estilos.opcionIcono, { backgroundColor: marca.suave(0.14) }]}>

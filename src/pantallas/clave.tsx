@@ -116,7 +116,7 @@ export function CampoClave({
 /** One rule line: a check circle in green when met, an empty circle in the muted colour when not. */
 export function Regla({ texto, cumplida }: { texto: string; cumplida: boolean }) {
   const marca = useMarca();
-  const color = cumplida ? VERDE : marca.textoSuave;
+  const color = cumplida ? marca.tono(VERDE) : marca.textoSuave;
   return (
     <View
       style={estilos.regla}

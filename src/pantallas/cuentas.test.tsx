@@ -71,8 +71,18 @@ function mostrar(opciones: Parameters<typeof estadoCon>[0] = {}) {
 
 const buscar = (texto: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Buscar cuenta…'), texto);
+/** A filter pill: its label, its count, and whether it is the one chosen (when given). */
+function pildora(etiqueta: string, n: number, elegida?: boolean) {
+  // The pills come before the cards, whose state chips may say the same.
+  const p = screen.getAllByRole('button', { name: etiqueta, selected: elegida })[0];
+  expect(within(p).getByText(String(n))).toBeTruthy();
+  return p;
+}
+/** The services of the cards drawn, in order (each card's first text). */
 const servicios = () =>
-  screen.queryAllByRole('button', { name: /./ }).map((b) => b.props.accessibilityLabel as string);
+  screen
+    .queryAllByTestId(/^cuenta-\d+$/)
+    .map((t) => within(t).getAllByText(/./)[0].props.children as string);
 /** The accounts the list holds, in order (it draws only those near the screen). */
 const datos = (): Cuenta[] =>
   (
@@ -99,7 +109,8 @@ function mostrarGrabando(cuentasDe: Cuenta[]) {
       dibujadas: screen.queryAllByTestId(/^cuenta-\d+$/).map((t) => ({
         id: Number(String(t.props.testID).slice('cuenta-'.length)),
         servicio: String(within(t).getByText(/^(Netflix|Disney) \d+$/).props.children),
-        conImagen: within(t).queryByTestId('logo-imagen') !== null,
+        // The logo is decorative, hidden from screen readers.
+        conImagen: within(t).queryByTestId('logo-imagen', { includeHiddenElements: true }) !== null,
       })),
     });
   };
@@ -142,13 +153,17 @@ describe('MisCuentas', () => {
     mostrar({ cuentas: MEZCLA });
     expect(screen.getByText('Todo lo que tienes con Tienda Demo')).toBeTruthy();
     expect(tarjetas()).toBe(8);
-    fireEvent.press(screen.getByRole('button', { name: 'Por vencer, 4' }));
+    fireEvent.press(pildora('Por vencer', 4));
     expect(tarjetas()).toBe(4);
     buscar('net');
     expect(tarjetas()).toBe(3);
-    expect(screen.getByRole('button', { name: 'Por vencer, 4', selected: true })).toBeTruthy();
-    for (const p of ['Todas, 8', 'Activas, 1', 'Vencidas, 1']) {
-      expect(screen.getByRole('button', { name: p, selected: false })).toBeTruthy();
+    expect(pildora('Por vencer', 4, true)).toBeTruthy();
+    for (const [p, n] of [
+      ['Todas', 8],
+      ['Activas', 1],
+      ['Vencidas', 1],
+    ] as const) {
+      expect(pildora(p, n, false)).toBeTruthy();
     }
     expect(servicios()).toEqual(expect.arrayContaining(['Netflix', 'NET-Tv', 'Disney+']));
     expect(servicios()).not.toContain('Spotify');
@@ -186,7 +201,7 @@ describe('MisCuentas', () => {
     await waitFor(() => expect(screen.queryByTestId('cuenta-20')).not.toBeNull());
     const pasos: [() => void, string, string][] = [
       [() => buscar('dis'), 'todas', 'dis'],
-      [() => fireEvent.press(screen.getByRole('button', { name: 'Activas, 20' })), 'activa', 'dis'],
+      [() => fireEvent.press(pildora('Activas', 20)), 'activa', 'dis'],
       [() => buscar(''), 'activa', ''],
     ];
     let antes = resultado('todas', '');
@@ -229,7 +244,7 @@ describe('MisCuentas', () => {
     const { cuadros, grabar } = mostrarGrabando(conLogo);
     grabar();
     for (const t of ['d', 'di', 'dis', 'di', '']) buscar(t);
-    fireEvent.press(screen.getByRole('button', { name: 'Activas, 15' }));
+    fireEvent.press(pildora('Activas', 15));
     await waitFor(() => expect(tarjetas()).toBe(15));
     const dibujadas = cuadros.flatMap((c) => c.dibujadas);
     expect(dibujadas.length).toBeGreaterThan(0);
@@ -243,8 +258,8 @@ describe('MisCuentas', () => {
 
   test('a client without accounts sees "Aún no tienes cuentas" under every filter', () => {
     mostrar({ cuentas: [] });
-    for (const p of ['Todas, 0', 'Activas, 0', 'Por vencer, 0', 'Vencidas, 0']) {
-      fireEvent.press(screen.getByRole('button', { name: p }));
+    for (const p of ['Todas', 'Activas', 'Por vencer', 'Vencidas']) {
+      fireEvent.press(pildora(p, 0));
       expect(screen.getByText('Aún no tienes cuentas')).toBeTruthy();
       expect(screen.getByText('Cuando compres un servicio, aparecerá aquí.')).toBeTruthy();
     }

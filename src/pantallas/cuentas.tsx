@@ -204,7 +204,6 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
     <Tarjeta
       relleno={16}
       alTocar={() => alAbrir(cuenta)}
-      accessibilityLabel={cuenta.servicio}
       testID={`cuenta-${cuenta.id}`}
       style={cuenta.enCurso ? e.tarjetaEnCurso : e.tarjeta}
     >
@@ -228,7 +227,13 @@ const TarjetaCuenta = memo(function TarjetaCuenta({
         <Linea tamano={12} peso="600" numberOfLines={1} style={estilos.renovacionFecha}>
           {cuenta.vence ?? '—'}
         </Linea>
-        <Linea tamano={12} peso="700" color={color} numberOfLines={1} style={estilos.linea18}>
+        <Linea
+          tamano={12}
+          peso="700"
+          color={marca.tono(color)}
+          numberOfLines={1}
+          style={estilos.linea18}
+        >
           {cuenta.textoDias}
         </Linea>
       </View>
@@ -293,8 +298,8 @@ function Pildora({
     <ToqueAmplio
       onPress={alTocar}
       accessibilityRole="button"
-      accessibilityLabel={`${etiqueta}, ${cantidad}`}
       accessibilityState={{ selected: activa }}
+      testID={`filtro-${etiqueta}`}
     >
       {(pulsada) => (
         <Animated.View style={[estilos.pildora, estiloPildora]}>

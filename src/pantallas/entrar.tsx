@@ -432,7 +432,6 @@ export function BotonDemo({ icono: nombre, titulo, detalle, datos, alEntrarDemo 
         rippleColor={marca.suave(0.12)}
         style={estilos.demoToque}
         accessibilityRole="button"
-        accessibilityLabel={titulo}
       >
         <View style={estilos.fila}>
           <MaterialIcons name={nombre} size={22} color={marca.acentoTexto} />

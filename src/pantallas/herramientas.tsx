@@ -517,7 +517,7 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
         {error !== undefined ? (
           <Texto
             tamano={13}
-            color={ROJO}
+            color={marca.tono(ROJO)}
             style={estilos.arriba8}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"

@@ -132,7 +132,11 @@ export function PantallaInformes() {
           </View>
           {d.ahorro !== undefined ? (
             <View style={[estilos.fila, estilos.arriba10]}>
-              <Dato etiqueta="Ahorro de mayorista" valor={dinero.formato(d.ahorro)} color={VERDE} />
+              <Dato
+                etiqueta="Ahorro de mayorista"
+                valor={dinero.formato(d.ahorro)}
+                color={marca.tono(VERDE)}
+              />
             </View>
           ) : null}
           {d.top.length > 0 ? (

@@ -65,13 +65,13 @@ describe('the hero and the quick actions', () => {
     for (const t of nohay) expect(screen.queryByText(new RegExp(`^${t}$`))).toBeNull();
   });
 
-  test.each<[string, number]>([
+  test.each<[string | RegExp, number]>([
     ['Renovar', 2],
     ['Mis cuentas', 1],
     ['Actividad', 3],
     ['Soporte', 4],
     ['Ver mis cuentas', 1],
-    ['Mi perfil', 4],
+    [/^Mi perfil, /, 4],
     ['Ver todo: Próximas renovaciones', 1],
     ['Ver todo: Últimas adquiridas', 1],
   ])('"%s" selects tab %p', (boton, indice) => {
@@ -92,7 +92,10 @@ describe('the header', () => {
     mostrar({ cliente: { nombre: '  María   José Pérez', iniciales: 'MP' } });
     expect(screen.getByText('Tienda Demo')).toBeTruthy();
     expect(screen.getByText('Hola, María')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Mi perfil' })).getByText('MP')).toBeTruthy();
+    // The button is named after what it is and the initials it shows.
+    expect(
+      within(screen.getByRole('button', { name: 'Mi perfil, MP' })).getByText('MP'),
+    ).toBeTruthy();
   });
 
   test('an avatar that cannot be loaded leaves the initials', () => {

@@ -67,7 +67,8 @@ function Cabecera({ resumen, alPerfil }: { resumen: Resumen; alPerfil: () => voi
         style={estilos.avatar}
         estiloToque={estilos.toqueAvatar}
         accessibilityRole="button"
-        accessibilityLabel="Mi perfil"
+        // The initials it shows are part of its name.
+        accessibilityLabel={`Mi perfil, ${cliente.iniciales}`}
       >
         <Avatar cliente={cliente} tamano={46} />
       </ToqueAmplio>
@@ -267,7 +268,6 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
           onPress={() => navegacion.push('DetalleCuenta', { cuenta: c })}
           rippleColor={marca.suave(0.12)}
           accessibilityRole="button"
-          accessibilityLabel={c.servicio}
         >
           <View style={[estilos.filaCuenta, { borderTopColor: marca.borde }]}>
             <LogoServicio cuenta={c} tamano={42} />

@@ -50,12 +50,17 @@ function dibujar(
   return { ...r, alSalir };
 }
 
-/** The titles of the menu rows, in their order. */
+/** The titles of the menu rows, in their order (each row is named by its title and subtitle). */
 const filas = () =>
   screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((t) => t !== undefined && !t.startsWith('Powered by'));
+    .map((b) =>
+      within(b)
+        .queryAllByText(/./)
+        .map((t) => t.props.children as unknown)
+        .find((t): t is string => typeof t === 'string'),
+    )
+    .filter((t): t is string => t !== undefined && !t.startsWith('Powered by'));
 
 const TODAS_LAS_SECCIONES = { secciones: { publicidad: true, reportes: true, informes: true } };
 const FIJAS = ['Facturación', 'Avisos y correo', 'Cambiar mi clave'];
@@ -253,10 +258,12 @@ describe('the currency sheet', () => {
     const { estado } = dibujar();
     fireEvent.press(screen.getByRole('button', { name: 'Moneda' }));
     expect(screen.getByText('¿En qué moneda quieres ver los precios?')).toBeTruthy();
-    const usd = screen.getByRole('button', { name: 'USD · Dólar' });
-    const bob = screen.getByRole('button', { name: 'BOB · Boliviano' });
+    const usd = screen.getByRole('radio', { name: 'USD · Dólar' });
+    const bob = screen.getByRole('radio', { name: 'BOB · Boliviano' });
     expect(within(usd).queryByTestId('moneda-elegida')).not.toBeNull();
     expect(within(bob).queryByTestId('moneda-elegida')).toBeNull();
+    expect(usd.props.accessibilityState).toMatchObject({ checked: true });
+    expect(bob.props.accessibilityState).toMatchObject({ checked: false });
 
     await act(async () => fireEvent.press(bob));
     expect(estado.moneda?.codigo).toBe('BOB');
@@ -266,7 +273,7 @@ describe('the currency sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Moneda' }));
     expect(
-      within(screen.getByRole('button', { name: 'BOB · Boliviano' })).queryByTestId(
+      within(screen.getByRole('radio', { name: 'BOB · Boliviano' })).queryByTestId(
         'moneda-elegida',
       ),
     ).not.toBeNull();
@@ -276,7 +283,7 @@ describe('the currency sheet', () => {
     const guardar = jest.spyOn(Sesion.i, 'guardarMoneda');
     const { estado } = dibujar();
     fireEvent.press(screen.getByRole('button', { name: 'Moneda' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'USD · Dólar' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'USD · Dólar' })));
     expect(guardar).toHaveBeenCalledWith('USD');
     expect(estado.moneda?.codigo).toBe('USD');
   });
@@ -298,7 +305,7 @@ describe('the currency sheet', () => {
     const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     dibujar();
     fireEvent.press(screen.getByRole('button', { name: 'Moneda' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'BOB · Boliviano' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'BOB · Boliviano' })));
     expect(screen.getByText('BOB · cambia cuando quieras')).toBeTruthy();
     expect(aviso).toHaveBeenCalled();
   });

@@ -167,6 +167,7 @@ function HojaMonedas({
         data={tienda.opciones}
         keyExtractor={(m, i) => `${m.codigo}-${i}`}
         contentContainerStyle={estilos.listaMonedas}
+        accessibilityRole="radiogroup"
         ListHeaderComponent={
           <Texto tamano={15} peso="700" style={estilos.preguntaMoneda}>
             ¿En qué moneda quieres ver los precios?
@@ -179,9 +180,9 @@ function HojaMonedas({
               onPress={() => alCerrar(item)}
               rippleColor={marca.suave(0.12)}
               style={estilos.filaMoneda}
-              accessibilityRole="button"
-              accessibilityState={{ selected: elegida }}
-              aria-selected={elegida}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: elegida }}
+              aria-checked={elegida}
               accessibilityLabel={`${item.codigo} · ${item.nombre}`}
             >
               <View style={estilos.fila}>
@@ -282,7 +283,7 @@ function FilaMenu({
   ocupada?: boolean;
 }) {
   const marca = useMarca();
-  const color = opcion.peligro ? ROJO : marca.texto;
+  const color = opcion.peligro ? marca.tono(ROJO) : marca.texto;
   return (
     <TouchableRipple
       onPress={opcion.alTocar}
@@ -293,9 +294,8 @@ function FilaMenu({
         estilos.filaMenu,
         primera ? null : { borderTopWidth: 1, borderTopColor: marca.borde },
       ]}
+      // Named by its title and the line under it.
       accessibilityRole="button"
-      accessibilityLabel={opcion.titulo}
-      accessibilityHint={opcion.subtitulo === '' ? undefined : opcion.subtitulo}
     >
       <View style={estilos.fila}>
         <View style={[estilos.iconoMenu, { backgroundColor: marca.superficieAlta }]}>

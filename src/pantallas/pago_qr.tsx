@@ -473,7 +473,12 @@ export function PantallaPagoQr({
         )}
 
         {error !== undefined ? (
-          <Texto tamano={13} color={ROJO} style={estilos.arriba14} accessibilityRole="alert">
+          <Texto
+            tamano={13}
+            color={marca.tono(ROJO)}
+            style={estilos.arriba14}
+            accessibilityRole="alert"
+          >
             {error}
           </Texto>
         ) : null}

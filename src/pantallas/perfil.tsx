@@ -7,7 +7,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
@@ -68,6 +68,19 @@ export function cuerpoAvisos(canal: unknown, switches: Readonly<Record<string, b
   const avisos: Json = {};
   for (const [grupo, activo] of Object.entries(switches)) if (activo) avisos[grupo] = 1;
   return { canal: canal ?? null, avisos };
+}
+
+/**
+ * The browser draws a switch around a checkbox of its own, which takes the focus and the taps
+ * whatever the props say: made inert there, the row around it stays the one control.
+ */
+function inerteEnLaWeb(vista: View | null) {
+  if (Platform.OS === 'web' && vista !== null) {
+    (vista as unknown as { setAttribute: (nombre: string, valor: string) => void }).setAttribute(
+      'inert',
+      '',
+    );
+  }
 }
 
 export function PantallaPreferencias() {
@@ -145,16 +158,18 @@ export function PantallaPreferencias() {
                   </Texto>
                 </View>
                 {/* The row is the control that is read and focused; its switch only shows it. */}
-                <Switch
-                  value={switches[g.grupo] === true}
-                  onValueChange={() => cambiar(g.grupo)}
-                  accessible={false}
-                  focusable={false}
-                  aria-hidden
-                  importantForAccessibility="no-hide-descendants"
-                  color={marca.acento}
-                  testID={`switch-${g.grupo}`}
-                />
+                <View ref={inerteEnLaWeb}>
+                  <Switch
+                    value={switches[g.grupo] === true}
+                    onValueChange={() => cambiar(g.grupo)}
+                    accessible={false}
+                    focusable={false}
+                    aria-hidden
+                    importantForAccessibility="no-hide-descendants"
+                    color={marca.acento}
+                    testID={`switch-${g.grupo}`}
+                  />
+                </View>
               </View>
             </TouchableRipple>
           ))}

@@ -205,13 +205,21 @@ describe('bar', () => {
     '%p about to expire and %p expired: badge %p, on the accounts item only',
     async (pv, v, insignia) => {
       await mostrar({ r: resumen({ estadisticas: { por_vencer: pv, vencidas: v } }) });
-      const badges = screen.queryAllByTestId('insignia');
+      // The badge is drawn under the tab and hidden from screen readers, which hear it as the
+      // tab's hint; the tab keeps its visible title as its name.
+      const badges = screen.queryAllByTestId('insignia', { includeHiddenElements: true });
+      const cuentas = screen.getByRole('tab', { name: 'Cuentas' });
       if (insignia === undefined) {
         expect(badges).toHaveLength(0);
+        expect(cuentas.props.accessibilityHint).toBeUndefined();
       } else {
         expect(badges).toHaveLength(1);
-        expect(screen.getByRole('tab', { name: 'Cuentas' })).toContainElement(badges[0]);
-        expect(screen.getByText(insignia)).toBeTruthy();
+        expect(screen.getByTestId('item-Cuentas')).toContainElement(badges[0]);
+        expect(badges[0]).toHaveTextContent(insignia);
+        expect(cuentas.props.accessibilityHint).toBe(`${insignia} por vencer o vencidas`);
+      }
+      for (const t of ['Inicio', 'Renovar', 'Actividad', 'Más']) {
+        expect(screen.queryByRole('tab', { name: t })?.props.accessibilityHint).toBeUndefined();
       }
     },
   );

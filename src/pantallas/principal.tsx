@@ -275,18 +275,18 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
   const pildora = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(avance.value, [0, 1], [vacio, lleno]),
   }));
+  // The tab is a bare touch area over its drawing, named by its title: the badge's number is
+  // no part of its visible title (speech and screen readers get the title alone, and Android's
+  // reader hears the number as a hint).
   return (
-    <TouchableRipple
-      onPress={alTocar}
-      borderless
-      rippleColor={marca.suave(0.16)}
-      style={estilos.item}
-      accessibilityRole="tab"
-      accessibilityLabel={seccion.titulo}
-      accessibilityState={{ selected: activa }}
-      aria-selected={activa}
-    >
-      <View style={estilos.itemColumna}>
+    <View style={estilos.item} testID={`item-${seccion.titulo}`}>
+      <View
+        style={estilos.itemColumna}
+        pointerEvents="none"
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         <Animated.View style={[estilos.pildora, pildora]}>
           <MaterialIcons name={seccion.icono} size={21} color={color} />
           {insignia > 0 ? (
@@ -302,7 +302,20 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
           <ValorAjustado texto={seccion.titulo} tamano={10.5} peso="700" color={color} centrado />
         </View>
       </View>
-    </TouchableRipple>
+      <TouchableRipple
+        onPress={alTocar}
+        borderless
+        rippleColor={marca.suave(0.16)}
+        style={[StyleSheet.absoluteFill, estilos.itemToque]}
+        accessibilityRole="tab"
+        accessibilityLabel={seccion.titulo}
+        accessibilityHint={insignia > 0 ? `${insignia} por vencer o vencidas` : undefined}
+        accessibilityState={{ selected: activa }}
+        aria-selected={activa}
+      >
+        <View />
+      </TouchableRipple>
+    </View>
   );
 }
 
@@ -320,6 +333,7 @@ const estilos = StyleSheet.create({
   },
   fila: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  itemToque: { borderRadius: 18 },
   itemColumna: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   pildora: {
     width: 44,

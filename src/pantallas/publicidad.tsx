@@ -51,6 +51,8 @@ function Miniatura({ item, ancho }: { item: ItemPublicidad; ancho: number }) {
           onLoad={() => setCargada(item.preview)}
           onError={() => setFallo(item.preview)}
           recyclingKey={item.preview}
+          // The tile is named by the piece's title.
+          accessibilityLabel=""
           testID="publicidad-imagen"
         />
       ) : null}

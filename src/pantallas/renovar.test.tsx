@@ -207,8 +207,11 @@ describe('the screen', () => {
     await dibujar(estadoCon({ cuentas: cuentas({ servicio: 'Netflix' }) }));
     // Only the entry with two options has chips; the matching account lends its logo.
     expect(screen.getAllByRole('radio')).toHaveLength(2);
-    expect(within(screen.getByTestId('renovable-1')).queryByTestId('logo-letra')).not.toBeNull();
-    expect(within(screen.getByTestId('renovable-2')).queryByTestId('logo-letra')).toBeNull();
+    const logo = { includeHiddenElements: true };
+    expect(
+      within(screen.getByTestId('renovable-1')).queryByTestId('logo-letra', logo),
+    ).not.toBeNull();
+    expect(within(screen.getByTestId('renovable-2')).queryByTestId('logo-letra', logo)).toBeNull();
     expect(barra()).toBeNull();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Perfil · 3 meses' }));

@@ -299,7 +299,6 @@ function FilaMedio({ medio }: { medio: _Medio }) {
         rippleColor={marca.suave(0.16)}
         style={estilos.medioToque}
         accessibilityRole="button"
-        accessibilityLabel={medio.titulo}
         accessibilityState={{ disabled: !activo }}
       >
         <View style={estilos.fila}>
@@ -310,6 +309,9 @@ function FilaMedio({ medio }: { medio: _Medio }) {
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
                 onError={() => setFallo(true)}
+                // The method's name is written beside it.
+                accessible={false}
+                accessibilityLabel=""
                 testID="medio-imagen"
               />
             ) : (

@@ -63,6 +63,9 @@ export function leerReportes(j: Json): Reporte[] {
 
 export const AZUL = '#60A5FA';
 
+/** The accent's share in the fill of the client's own messages. */
+const TINTE_CLIENTE = 0.18;
+
 /** The colour of a report's state. */
 export function colorDeReporte(estado: string): string {
   if (estado === 'resuelto') return VERDE;
@@ -148,17 +151,19 @@ function HojaRespuesta({
 
 function Burbuja({ m }: { m: Mensaje }) {
   const marca = useMarca();
+  // The client's bubble is tinted with the accent: its muted texts read on that tint.
+  const suave = m.cliente ? marca.textoSuaveSobreTinte(TINTE_CLIENTE) : marca.textoSuave;
   return (
     <View
       style={[
         estilos.burbuja,
         m.cliente
-          ? { alignSelf: 'flex-end', backgroundColor: marca.suave(0.18) }
+          ? { alignSelf: 'flex-end', backgroundColor: marca.suave(TINTE_CLIENTE) }
           : { alignSelf: 'flex-start', backgroundColor: marca.superficieAlta },
       ]}
       testID={m.cliente ? 'burbuja-cliente' : 'burbuja-tienda'}
     >
-      <Texto tamano={11} peso="700" suave>
+      <Texto tamano={11} peso="700" color={suave}>
         {m.cliente ? 'Tú' : 'Tienda'}
       </Texto>
       {m.cuerpo !== '' ? <Texto tamano={13.5}>{m.cuerpo}</Texto> : null}
@@ -167,11 +172,12 @@ function Burbuja({ m }: { m: Mensaje }) {
           source={{ uri: m.imagen }}
           style={estilos.imagenMensaje}
           contentFit="cover"
+          accessibilityLabel="Imagen adjunta"
           testID="mensaje-imagen"
         />
       ) : null}
       {m.fecha ? (
-        <Texto tamano={10.5} suave>
+        <Texto tamano={10.5} color={suave}>
           {cuando(m.fecha)}
         </Texto>
       ) : null}
@@ -198,7 +204,7 @@ function TarjetaReporte({
           style={[estilos.pildora, { backgroundColor: conAlfa(color, 0.15) }]}
           testID="estado-reporte"
         >
-          <Texto tamano={11} peso="700" color={color}>
+          <Texto tamano={11} peso="700" color={marca.tono(color)}>
             {reporte.estadoTexto}
           </Texto>
         </View>
