@@ -83,6 +83,12 @@ let cerrar: jest.SpyInstance;
 let aviso: jest.SpyInstance;
 let estados: EstadoApp[];
 
+// The signed-in part is large: loaded once before the tests, so that its first load (every screen
+// transformed on a cold cache, on a busy machine) never counts against a findBy's wait.
+beforeAll(async () => {
+  await Diferido.cargarDentro();
+}, 60_000);
+
 beforeEach(() => {
   guardada = undefined;
   monedaGuardada = undefined;

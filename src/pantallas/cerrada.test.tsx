@@ -42,8 +42,10 @@ interface Caso {
   final: Json | ErrorApi;
 }
 
+// Found first (findBy waits outside act), then pressed inside act.
 const pulsar = async (nombre: string) => {
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: nombre })));
+  const boton = await screen.findByRole('button', { name: nombre });
+  await act(async () => fireEvent.press(boton));
 };
 
 const escribir = (etiqueta: string, texto: string) =>
