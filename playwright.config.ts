@@ -6,9 +6,6 @@ import { opcionesNavegador } from './e2e/navegador';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  // The accessibility audit still finds faults in the app (README, "Accessibility checks"): it runs
-  // on its own with `npm run e2e:accesibilidad` until they are mended, then joins the suite.
-  testIgnore: process.env.E2E_ACCESIBILIDAD ? [] : ['**/accesibilidad.e2e.ts'],
   globalSetup: './e2e/preparar.ts',
   // One demo store serves the run: tests take turns and reset it between them.
   workers: 1,

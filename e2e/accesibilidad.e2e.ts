@@ -380,6 +380,8 @@ async function tienda(tema: Tema) {
 }
 
 async function recorrer(page: Page, u: UsuarioDemo, tema: Tema, pantallas: readonly Pantalla[]) {
+  // Up to eighteen screens, each with a full axe run: a minute is not enough on a busy machine.
+  test.setTimeout(240_000);
   await tienda(tema);
   await entrarComo(page, u);
   for (const p of pantallas) {

@@ -146,11 +146,11 @@ for (const tema of ['dark', 'light'] as const) {
       await entrar(page, USUARIOS.cliente, tema);
       const cuentas = await abrirCuentas(page);
       await expect(cuentas.getByText('Tus compras')).toBeVisible();
-      expect(await tarjetas(page)).toHaveLength(7);
+      await expect.poll(async () => (await tarjetas(page)).length).toBe(7);
       await capturar(page, `cuentas-lista-${tema}`);
 
       await cuentas.getByRole('button', { name: 'Por vencer 3' }).click();
-      expect(await tarjetas(page)).toEqual(['Disney+', 'Prime Video', 'HBO Max']);
+      await expect.poll(() => tarjetas(page)).toEqual(['Disney+', 'Prime Video', 'HBO Max']);
       await cuentas.getByPlaceholder('Buscar cuenta…').fill('MAX');
       await expect(cuentas.getByText('Tus compras')).toHaveCount(0);
       await expect.poll(() => tarjetas(page)).toEqual(['HBO Max']);
