@@ -461,7 +461,7 @@ const MAYORISTA: Caso[] = [
       await p.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
       await p
         .getByLabel('Medios de pago')
-        .getByRole('button', { name: 'Binance Pay', exact: true })
+        .getByRole('button', { name: titulado('Binance Pay') })
         .click();
     },
     conservado: async (p) => {
