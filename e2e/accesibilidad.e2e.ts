@@ -9,7 +9,19 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { capturar, control, entrarComo, expect, test, USUARIOS, type UsuarioDemo } from './ayuda';
+import {
+  capturar,
+  control,
+  entrarComo,
+  expect,
+  irA,
+  pagina,
+  test,
+  titulado,
+  type UsuarioDemo,
+  USUARIOS,
+  volver,
+} from './ayuda';
 
 type Tema = 'dark' | 'light';
 
@@ -156,23 +168,6 @@ async function revisar(page: Page, nombre: string) {
 
 // ---------------------------------------------------------------------------------------------
 // Navigation
-
-/**
- * A control named by its content: its icon's glyph (when it has one), its title, then the line
- * under it (when there is one).
- */
-const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
-
-const barra = (page: Page) => page.getByRole('tablist');
-const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
-
-async function irA(page: Page, pestana: string) {
-  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
-}
-
-async function volver(page: Page) {
-  await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
-}
 
 /** Opens a row of the more tab and waits for the screen's title bar. */
 async function desdeMas(page: Page, fila: string, titulo: string): Promise<void> {

@@ -273,3 +273,26 @@ export const test = base.extend<Accesorios>({
     if (sinErroresDePagina) expect(errores, 'errores sin capturar en la página').toEqual([]);
   },
 });
+
+// ---- Moving around the app ----------------------------------------------------------------
+
+/** The tab bar. */
+export const barra = (page: Page) => page.getByRole('tablist');
+
+/** A tab's page (or a pushed screen's), by its title. */
+export const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
+
+export async function irA(page: Page, pestana: string) {
+  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
+}
+
+/** The back arrow of the screen on top. */
+export async function volver(page: Page) {
+  await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
+}
+
+/**
+ * A control named by its content: its icon's glyph (when it has one), its title, then the line
+ * under it (when there is one).
+ */
+export const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);

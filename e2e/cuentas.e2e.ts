@@ -11,10 +11,11 @@ import {
   entrarComo,
   expect,
   fallar,
+  pagina,
   peticiones,
   test,
-  USUARIOS,
   type UsuarioDemo,
+  USUARIOS,
 } from './ayuda';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -29,9 +30,6 @@ async function pedidosA(ruta: string): Promise<number> {
 /** The tab bar's item with this title. */
 const pestana = (page: Page, titulo: string) =>
   page.getByRole('tablist').getByRole('tab', { name: titulo, exact: true });
-
-/** The page of the tab that is showing (the others stay mounted, hidden). */
-const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 
 async function entrar(page: Page, u: UsuarioDemo, tema: 'dark' | 'light') {
   if (tema === 'light') await control('config', { tienda: { tema: 'light' } });

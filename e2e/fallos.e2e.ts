@@ -8,16 +8,21 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import {
+  barra,
   codigoTotp,
   entrarComo,
   expect,
   fallar,
+  irA,
+  type OpcionesFalla,
+  pagina,
   reparar,
   test,
+  titulado,
   URL_TIENDA,
-  USUARIOS,
-  type OpcionesFalla,
   type UsuarioDemo,
+  USUARIOS,
+  volver,
 } from './ayuda';
 import { LIMITE_PRUEBA } from './entorno';
 
@@ -108,23 +113,6 @@ const FALLAS: Falla[] = [
 ];
 
 // ---- Moving around the app ----------------------------------------------------------------
-
-const barra = (page: Page) => page.getByRole('tablist');
-const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
-
-async function irA(page: Page, pestana: string) {
-  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
-}
-
-async function volver(page: Page) {
-  await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
-}
-
-/**
- * A control named by its content: its icon's glyph (when it has one), its title, then the line
- * under it (when there is one).
- */
-const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
 
 async function filaDelMas(page: Page, titulo: string) {
   await irA(page, 'Más');

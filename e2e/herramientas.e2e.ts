@@ -4,13 +4,22 @@
  * shows in "Mis reportes". Each main screen is captured in the dark and the light theme.
  */
 import type { Page } from '@playwright/test';
-import { capturar, control, entrarComo, expect, fallar, peticiones, test, USUARIOS } from './ayuda';
+import {
+  capturar,
+  control,
+  entrarComo,
+  expect,
+  fallar,
+  pagina,
+  peticiones,
+  test,
+  USUARIOS,
+  volver,
+} from './ayuda';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const portapapeles = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 
 const pestana = (page: Page, titulo: string) =>
   page.getByRole('tablist').getByRole('tab', { name: titulo, exact: true });
@@ -24,11 +33,6 @@ async function abrirCuenta(page: Page, servicio: string, tema: 'dark' | 'light' 
   await expect(cuentas.getByPlaceholder('Buscar cuenta…')).toBeVisible();
   await cuentas.getByRole('button', { name: servicio }).first().click();
   await expect(page.getByText('Información de la cuenta')).toBeVisible();
-}
-
-/** The title bar's back arrow of the screen on top. */
-async function volver(page: Page) {
-  await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
 }
 
 const AVISAMOS = 'Te avisamos con una notificación en cuanto llegue el código (5 minutos).';

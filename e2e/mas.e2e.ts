@@ -5,32 +5,21 @@ import {
   entrarComo,
   expect,
   fallar,
+  irA,
   peticiones,
   test,
-  USUARIOS,
+  titulado,
   type UsuarioDemo,
+  USUARIOS,
+  volver,
 } from './ayuda';
-
-/** The floating bottom bar of the main shell. */
-const barra = (page: Page) => page.getByRole('tablist');
-
-async function irA(page: Page, pestana: string) {
-  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
-}
 
 /** The more tab's page (kept mounted with the other tabs). */
 const pestanaMas = (page: Page) => page.getByTestId('pagina-Más');
 
 /** A menu row of the more tab, by its title (it is named by its icon, title and subtitle). */
 const fila = (page: Page, titulo: string): Locator =>
-  pestanaMas(page).getByRole('button', {
-    name: new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`),
-  });
-
-/** The title bar's back arrow of the screen on top. */
-async function volver(page: Page) {
-  await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
-}
+  pestanaMas(page).getByRole('button', { name: titulado(titulo) });
 
 async function entrarAlMas(page: Page, u: UsuarioDemo) {
   await entrarComo(page, u);

@@ -10,17 +10,13 @@ import {
   entrarComo,
   expect,
   fallar,
+  irA,
   peticiones,
   test,
+  titulado,
   URL_TIENDA,
   USUARIOS,
 } from './ayuda';
-
-const barra = (page: Page) => page.getByRole('tablist');
-
-async function irA(page: Page, pestana: string) {
-  await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
-}
 
 const pestana = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 
@@ -29,11 +25,6 @@ const fila = (page: Page, servicio: string) =>
   pestana(page, 'Renovar').getByRole('checkbox', { name: servicio, exact: true });
 
 const hoja = (page: Page) => page.getByLabel('Medios de pago');
-/**
- * A control named by its content: its icon's glyph (when it has one), its title, then the line
- * under it (when there is one).
- */
-const titulado = (titulo: string) => new RegExp(`^([\\uE000-\\uF8FF] ?)?${titulo}( |$)`);
 
 /** Dismisses the open sheet with a tap on its backdrop. */
 async function cerrarHoja(page: Page) {

@@ -4,13 +4,21 @@
  * long data that may be). One walk through the app per user and theme; each screen is captured.
  */
 import type { Page } from '@playwright/test';
-import { capturar, control, entrarComo, expect, test, USUARIOS, type UsuarioDemo } from './ayuda';
+import {
+  barra,
+  capturar,
+  control,
+  entrarComo,
+  expect,
+  pagina,
+  test,
+  type UsuarioDemo,
+  USUARIOS,
+  volver,
+} from './ayuda';
 import { sinRecortes, textosCortados } from './recortes';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-const barra = (page: Page) => page.getByRole('tablist');
-const pagina = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 
 async function irA(page: Page, pestana: string) {
   await barra(page).getByRole('tab', { name: pestana, exact: true }).click();
@@ -18,11 +26,6 @@ async function irA(page: Page, pestana: string) {
     'aria-selected',
     'true',
   );
-}
-
-/** The title bar's back arrow of the screen on top. */
-async function volver(page: Page) {
-  await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
 }
 
 /** Dismisses the open sheet with a tap on its backdrop. */
