@@ -120,7 +120,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text'],
-              message: 'Usa el texto de src/componentes/piezas.tsx.',
+              message: 'Usa el texto de src/componentes/texto.tsx.',
             },
           ],
         },

@@ -13,7 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adelantarArranque } from './adelanto';
-import { ProveedorSnack } from './componentes/piezas';
+import { ProveedorSnack } from './componentes/snack';
 import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
 import { Notificaciones } from './core/notificaciones';

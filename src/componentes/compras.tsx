@@ -14,7 +14,10 @@ import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
 import { textoONada } from '../modelos/json';
-import { Tarjeta, Texto, ToqueAmplio, useSnack, type NombreIcono } from './piezas';
+import { ToqueAmplio } from './botones';
+import { useSnack } from './snack';
+import { Tarjeta } from './tarjetas';
+import { type NombreIcono, Texto } from './texto';
 import { useMontado } from './montado';
 
 const VERDE_WHATSAPP = '#25D366';

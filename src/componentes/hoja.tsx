@@ -15,7 +15,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { conAlfa, useMarca } from '../core/tema';
-import { BotonTexto, Texto } from './piezas';
+import { Boton } from './botones';
+import { Texto } from './texto';
 
 /** Closes the open sheet or dialog with a result (none: it was dismissed). */
 export type Cerrar<T> = (resultado?: T) => void;
@@ -162,13 +163,15 @@ function Descartar({ alSeguir, alDescartar }: { alSeguir: () => void; alDescarta
           Lo que escribiste se perderá.
         </Texto>
         <View style={estilos.dialogoBotones}>
-          <BotonTexto
+          <Boton
+            variante="texto"
             texto="Seguir escribiendo"
             alPulsar={alSeguir}
             tamano={14}
             style={estilos.dialogoBoton}
           />
-          <BotonTexto
+          <Boton
+            variante="texto"
             texto="Descartar"
             alPulsar={alDescartar}
             tamano={14}

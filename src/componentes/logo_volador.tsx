@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import Animated from 'react-native-reanimated';
 import type { Cuenta } from '../modelos/cuenta';
-import { LogoServicio } from './piezas';
+import { LogoServicio } from './tarjetas';
 
 /**
  * The account's logo, tagged "logo-<id>" so it flies between the accounts list and the detail.

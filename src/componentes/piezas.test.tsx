@@ -3,21 +3,11 @@ import React from 'react';
 import { Linking, Platform, Pressable, StyleSheet } from 'react-native';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import {
-  Aviso,
-  BarraPagina,
-  BotonPrincipal,
-  ChipEstado,
-  coloresDeEstado,
-  LogoServicio,
-  PoweredBy,
-  Tarjeta,
-  Texto,
-  ToqueAmplio,
-  useSnack,
-  ValorAjustado,
-  type OpcionesSnack,
-} from './piezas';
+import { Boton, PoweredBy, ToqueAmplio } from './botones';
+import { Aviso } from './espera';
+import { type OpcionesSnack, useSnack } from './snack';
+import { ChipEstado, coloresDeEstado, LogoServicio, Tarjeta } from './tarjetas';
+import { BarraPagina, Texto, ValorAjustado } from './texto';
 
 jest.mock('../core/ajustes', () => ({
   ajustes: () => ({
@@ -128,7 +118,7 @@ describe('coloresDeEstado and ChipEstado', () => {
 describe('BotonPrincipal', () => {
   test('busy: a spinner, no label, and taps are ignored even with an action', () => {
     const alPulsar = jest.fn();
-    renderizar(<BotonPrincipal texto="Pagar" alPulsar={alPulsar} cargando />, {
+    renderizar(<Boton texto="Pagar" alPulsar={alPulsar} cargando />, {
       sinNavegacion: true,
     });
     expect(screen.queryByText('Pagar')).toBeNull();
@@ -140,14 +130,14 @@ describe('BotonPrincipal', () => {
   });
 
   test('without an action it is disabled and drawn in the faded accent', () => {
-    renderizar(<BotonPrincipal texto="Pagar" />, { sinNavegacion: true });
+    renderizar(<Boton texto="Pagar" />, { sinNavegacion: true });
     expect(screen.getByRole('button', { name: 'Pagar' })).toBeDisabled();
     expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe('#B7FF328C');
   });
 
   test('enabled: the label in the colour on the accent, and a tap runs the action', () => {
     const alPulsar = jest.fn();
-    renderizar(<BotonPrincipal texto="Pagar ahora" alPulsar={alPulsar} icono="payments" />, {
+    renderizar(<Boton texto="Pagar ahora" alPulsar={alPulsar} icono="payments" />, {
       sinNavegacion: true,
     });
     const etiqueta = screen.getByText('Pagar ahora');

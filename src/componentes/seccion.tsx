@@ -9,7 +9,8 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { BarraPagina, Refresco, useRefresco, EsperaOFallo } from './piezas';
+import { EsperaOFallo, Refresco, useRefresco } from './espera';
+import { BarraPagina } from './texto';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import { useMarca } from '../core/tema';
 import type { Json } from '../modelos/json';

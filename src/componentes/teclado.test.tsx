@@ -11,7 +11,7 @@ import { PantallaCambiarClave, PantallaClaveNueva } from '../pantallas/clave';
 import { Entrar } from '../pantallas/entrar';
 import { PantallaPreferencias } from '../pantallas/perfil';
 import { renderizar } from '../pruebas/renderizar';
-import { Texto } from './piezas';
+import { Texto } from './texto';
 import { FormularioTeclado } from './teclado';
 
 const ALTO = 640;

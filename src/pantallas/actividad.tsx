@@ -7,18 +7,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Aviso, Refresco } from '../componentes/espera';
+import { Tarjeta } from '../componentes/tarjetas';
 import {
   AMBAR,
-  Aviso,
   BarraPagina,
   Encabezado,
   type NombreIcono,
   ROJO,
-  Tarjeta,
   Texto,
   VERDE,
-  Refresco,
-} from '../componentes/piezas';
+} from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';

@@ -15,19 +15,10 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import {
-  BarraPagina,
-  AMBAR,
-  Aviso,
-  ROJO,
-  Tarjeta,
-  Texto,
-  ToqueAmplio,
-  VERDE,
-  type NombreIcono,
-  Refresco,
-  useRefresco,
-} from '../componentes/piezas';
+import { ToqueAmplio } from '../componentes/botones';
+import { Aviso, Refresco, useRefresco } from '../componentes/espera';
+import { Tarjeta } from '../componentes/tarjetas';
+import { AMBAR, BarraPagina, type NombreIcono, ROJO, Texto, VERDE } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';

@@ -8,27 +8,15 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
-import {
-  AMBAR,
-  BotonPrincipal,
-  CampoTexto,
-  Encabezado,
-  type NombreIcono,
-  Refresco,
-  ROJO,
-  Tarjeta,
-  Texto,
-  ToqueAmplio,
-  useSnack,
-  VERDE,
-  iconoDeCampo,
-  ValorAjustado,
-  EsperaOFallo,
-} from '../componentes/piezas';
+import { Boton, ToqueAmplio } from '../componentes/botones';
+import { CampoTexto, iconoDeCampo } from '../componentes/campos';
+import { EsperaOFallo, Refresco } from '../componentes/espera';
+import { useSnack } from '../componentes/snack';
+import { FilaOpcion, Tarjeta } from '../componentes/tarjetas';
+import { AMBAR, Encabezado, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
@@ -213,41 +201,6 @@ function FilaMovimiento({
 
 export const _Movimiento = FilaMovimiento;
 
-function FilaOpcion({
-  icono,
-  titulo,
-  subtitulo,
-  alTocar,
-}: {
-  icono: NombreIcono;
-  titulo: string;
-  subtitulo: string;
-  alTocar: () => void;
-}) {
-  const marca = useMarca();
-  return (
-    <TouchableRipple
-      onPress={alTocar}
-      rippleColor={marca.suave(0.16)}
-      style={[estilos.opcion, { backgroundColor: marca.superficieAlta, borderColor: marca.borde }]}
-      accessibilityRole="button"
-    >
-      <View style={estilos.fila}>
-        <View style={[estilos.opcionIcono, { backgroundColor: marca.suave(0.14) }]}>
-          <MaterialIcons name={icono} size={21} color={marca.acentoTexto} />
-        </View>
-        <View style={estilos.crece}>
-          <Texto peso="700">{titulo}</Texto>
-          <Texto tamano={12} suave>
-            {subtitulo}
-          </Texto>
-        </View>
-        <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
-      </View>
-    </TouchableRipple>
-  );
-}
-
 type Opcion = { tipo: 'automatica' } | { tipo: 'qr'; metodo: MetodoQr };
 
 function HojaOpciones({
@@ -351,7 +304,7 @@ function HojaMonto({
             {`Mínimo para pago automático: ${minimo}`}
           </Texto>
         ) : null}
-        <BotonPrincipal texto="Continuar" alPulsar={continuar} style={estilos.arriba14} />
+        <Boton texto="Continuar" alPulsar={continuar} style={estilos.arriba14} />
       </View>
     </Hoja>
   );
@@ -598,15 +551,6 @@ const estilos = StyleSheet.create({
     marginRight: 12,
   },
   divisor: { borderTopWidth: 1 },
-  opcion: { borderRadius: 18, borderWidth: 1, padding: 12, marginBottom: 10 },
-  opcionIcono: {
-    width: 42,
-    height: 42,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
   hoja: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
   abajo8: { marginBottom: 8 },
   abajo14: { marginBottom: 14 },

@@ -15,7 +15,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { conAlfa, fuente, sobreAcentoDe, textoSobreFondo } from '../core/tema';
 
 /** The brand packaged with the build (what the loading screen needs of it). */

@@ -5,7 +5,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import type { EstadoApp } from '../core/estado';
 import { Notificaciones } from '../core/notificaciones';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, Pressable } from 'react-native';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import type { Json } from '../modelos/json';
 import { tienda } from '../pruebas/registros';

@@ -17,17 +17,11 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  BarraPagina,
-  BotonPrincipal,
-  CampoTexto,
-  Texto,
-  VERDE,
-  useSnack,
-  CajaError,
-  iconoDeCampo,
-  TOQUE_ICONO_CAMPO,
-} from '../componentes/piezas';
+import { Boton } from '../componentes/botones';
+import { CampoTexto, iconoDeCampo, TOQUE_ICONO_CAMPO } from '../componentes/campos';
+import { CajaError } from '../componentes/espera';
+import { useSnack } from '../componentes/snack';
+import { BarraPagina, Texto, VERDE } from '../componentes/texto';
 import { FormularioTeclado } from '../componentes/teclado';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
@@ -241,7 +235,7 @@ export function PantallaClaveNueva({ alListo, alSalir }: PropsPantallaClaveNueva
           <Regla texto="Al menos 8 caracteres" cumplida={_largo} />
           <Regla texto="Las dos coinciden" cumplida={_iguales} />
           <View ref={boton} collapsable={false}>
-            <BotonPrincipal
+            <Boton
               texto="Guardar mi clave"
               alPulsar={_iguales ? () => void _guardar() : undefined}
               cargando={_cargando}
@@ -320,7 +314,7 @@ export function PantallaCambiarClave() {
           <Regla texto="Al menos 8 caracteres" cumplida={_largo} />
           <Regla texto="Las dos coinciden" cumplida={_iguales} />
           <View ref={boton} collapsable={false}>
-            <BotonPrincipal
+            <Boton
               texto="Guardar"
               alPulsar={_listo ? () => void _guardar() : undefined}
               cargando={_cargando}

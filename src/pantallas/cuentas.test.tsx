@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import { compra, cuentas, estadoCon } from '../pruebas/registros';

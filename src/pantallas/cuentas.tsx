@@ -29,18 +29,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SeccionCompras } from '../componentes/compras';
 import { LogoVolador } from '../componentes/logo_volador';
 import { useMontado } from '../componentes/montado';
-import {
-  Aviso,
-  ChipEstado,
-  coloresDeEstado,
-  Encabezado,
-  Tarjeta,
-  Texto,
-  ToqueAmplio,
-  CapaPulsada,
-  Refresco,
-  registrado,
-} from '../componentes/piezas';
+import { CapaPulsada, ToqueAmplio } from '../componentes/botones';
+import { Aviso, Refresco } from '../componentes/espera';
+import { ChipEstado, coloresDeEstado, Tarjeta } from '../componentes/tarjetas';
+import { Encabezado, registrado, Texto } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
 import { fuente, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Linking } from 'react-native';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';

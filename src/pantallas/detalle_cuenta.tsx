@@ -8,21 +8,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text as TextoPaper, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text as TextoPaper } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LogoVolador } from '../componentes/logo_volador';
-import {
-  BarraPagina,
-  BotonIcono,
-  AccionCirculo,
-  ChipEstado,
-  ROJO,
-  Tarjeta,
-  Texto,
-  textoDeEstado,
-  useSnack,
-  type NombreIcono,
-} from '../componentes/piezas';
+import { AccionCirculo, Boton } from '../componentes/botones';
+import { useSnack } from '../componentes/snack';
+import { FilaOpcion, ChipEstado, Tarjeta, textoDeEstado } from '../componentes/tarjetas';
+import { BarraPagina, type NombreIcono, ROJO, Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
@@ -63,27 +55,14 @@ export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerrami
   const navegacion = useNavigation<Navegacion>();
   const marca = useMarca();
   const fila = (icono: NombreIcono, titulo: string, subtitulo: string, alTocar: () => void) => (
-    <TouchableRipple
-      onPress={alTocar}
-      rippleColor={marca.suave(0.12)}
-      accessibilityRole="button"
+    <FilaOpcion
+      forma="lista"
+      icono={icono}
+      titulo={titulo}
+      subtitulo={subtitulo}
+      alTocar={alTocar}
       accessibilityLabel={titulo}
-    >
-      <View style={estilos.herramienta}>
-        <View style={[estilos.herramientaIcono, { backgroundColor: marca.suave() }]}>
-          <MaterialIcons name={icono} size={19} color={marca.acentoTexto} />
-        </View>
-        <View style={estilos.crece}>
-          <Texto tamano={14} peso="700">
-            {titulo}
-          </Texto>
-          <Texto tamano={12} suave>
-            {subtitulo}
-          </Texto>
-        </View>
-        <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
-      </View>
-    </TouchableRipple>
+    />
   );
   return (
     <Tarjeta>
@@ -188,18 +167,20 @@ function FilaDato({
           <ActivityIndicator size={18} color={marca.acentoTexto} testID="clave-cargando" />
         </View>
       ) : alVer ? (
-        <BotonIcono
+        <Boton
+          variante="icono"
           icono={visible ? 'visibility-off' : 'visibility'}
           tamano={20}
-          titulo={visible ? 'Ocultar' : 'Mostrar'}
+          texto={visible ? 'Ocultar' : 'Mostrar'}
           alPulsar={alVer}
         />
       ) : null}
       {alCopiar ? (
-        <BotonIcono
+        <Boton
+          variante="icono"
           icono="content-copy"
           tamano={19}
-          titulo={`Copiar ${etiqueta}`}
+          texto={`Copiar ${etiqueta}`}
           alPulsar={alCopiar}
         />
       ) : null}
@@ -469,19 +450,5 @@ const estilos = StyleSheet.create({
   mono: { fontFamily: 'monospace', fontSize: 13.5, fontWeight: '600' },
   girando: { padding: 12 },
   avisoVencida: { marginLeft: 12 },
-  herramienta: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 13,
-    gap: 12,
-  },
-  herramientaIcono: {
-    width: 38,
-    height: 38,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   divisor: { height: 1 },
 });

@@ -16,16 +16,10 @@ import {
 } from 'react-native';
 import { Button, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  BotonPrincipal,
-  CampoTexto,
-  PoweredBy,
-  Texto,
-  type NombreIcono,
-  CajaError,
-  iconoDeCampo,
-  TOQUE_ICONO_CAMPO,
-} from '../componentes/piezas';
+import { Boton, PoweredBy } from '../componentes/botones';
+import { CampoTexto, iconoDeCampo, TOQUE_ICONO_CAMPO } from '../componentes/campos';
+import { CajaError } from '../componentes/espera';
+import { type NombreIcono, Texto } from '../componentes/texto';
 import { FormularioTeclado } from '../componentes/teclado';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
@@ -288,7 +282,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
             )}
 
             <View ref={boton} collapsable={false}>
-              <BotonPrincipal
+              <Boton
                 texto={segundoPaso ? 'Verificar' : 'Entrar'}
                 alPulsar={() => void _enviar()}
                 cargando={_cargando}

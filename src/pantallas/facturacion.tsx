@@ -10,7 +10,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { Aviso, BotonTexto, Tarjeta, Texto } from '../componentes/piezas';
+import { Boton } from '../componentes/botones';
+import { Aviso } from '../componentes/espera';
+import { Tarjeta } from '../componentes/tarjetas';
+import { Texto } from '../componentes/texto';
 import { type ElementoRefresco, Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
 import { abrirFuera } from '../core/enlaces';
@@ -100,7 +103,8 @@ function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
         <View style={estilos.derecha}>
           <Texto peso="800">{monto}</Texto>
           {pdf !== undefined ? (
-            <BotonTexto
+            <Boton
+              variante="texto"
               texto="Factura"
               icono="picture-as-pdf"
               tamano={12.5}

@@ -12,19 +12,12 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontado } from '../componentes/montado';
-import {
-  Aviso,
-  BarraPagina,
-  BotonPrincipal,
-  CampoTexto,
-  Refresco,
-  ROJO,
-  Tarjeta,
-  Texto,
-  ToqueAmplio,
-  useSnack,
-  type NombreIcono,
-} from '../componentes/piezas';
+import { Boton, ToqueAmplio } from '../componentes/botones';
+import { CampoTexto } from '../componentes/campos';
+import { Aviso, Refresco } from '../componentes/espera';
+import { useSnack } from '../componentes/snack';
+import { Tarjeta } from '../componentes/tarjetas';
+import { BarraPagina, ROJO, Texto } from '../componentes/texto';
 import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { leerFecha } from '../core/fecha';
@@ -100,41 +93,6 @@ export function lineaRemitente(r: ResultadoCodigo, ahora?: Date): string {
 // ---------------------------------------------------------------------------------------------
 // Access codes: the screen
 
-/** A text button in the accent colour for text, with an optional icon. */
-function BotonTexto({
-  texto: etiqueta,
-  icono,
-  alPulsar,
-}: {
-  texto: string;
-  icono?: NombreIcono;
-  alPulsar: () => void;
-}) {
-  const marca = useMarca();
-  return (
-    <TouchableRipple
-      onPress={alPulsar}
-      borderless
-      style={estilos.botonTexto}
-      rippleColor={marca.suave(0.16)}
-      accessibilityRole="button"
-      accessibilityLabel={etiqueta}
-    >
-      <View style={estilos.fila}>
-        {icono ? <MaterialIcons name={icono} size={18} color={marca.acentoTexto} /> : null}
-        <Texto
-          tamano={13.5}
-          peso="700"
-          color={marca.acentoTexto}
-          style={icono ? estilos.izquierda6 : null}
-        >
-          {etiqueta}
-        </Texto>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 function TarjetaResultado({
   r,
   alCopiar,
@@ -165,8 +123,11 @@ function TarjetaResultado({
             </Texto>
           </View>
           <View style={estilos.izquierda10}>
-            <BotonTexto
+            <Boton
+              variante="texto"
               texto="Copiar"
+              tamano={13.5}
+              style={estilos.botonTexto}
               icono="content-copy"
               alPulsar={() => alCopiar(r.codigo ?? '')}
             />
@@ -306,7 +267,13 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
           </Texto>
           {esperando ? null : (
             <View style={estilos.izquierda8}>
-              <BotonTexto texto="Avisarme" alPulsar={() => void _esperar()} />
+              <Boton
+                variante="texto"
+                texto="Avisarme"
+                tamano={13.5}
+                style={estilos.botonTexto}
+                alPulsar={() => void _esperar()}
+              />
             </View>
           )}
         </View>
@@ -525,7 +492,7 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
             {error}
           </Texto>
         ) : null}
-        <BotonPrincipal
+        <Boton
           texto="Enviar reporte"
           cargando={enviando}
           alPulsar={motivo !== undefined ? () => void _enviar() : undefined}

@@ -1,7 +1,9 @@
 /** The client's spending summaries for a period chosen among the store's. */
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Tarjeta, Texto, ToqueAmplio, ValorAjustado, VERDE } from '../componentes/piezas';
+import { ToqueAmplio } from '../componentes/botones';
+import { Tarjeta } from '../componentes/tarjetas';
+import { Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
 import { leerFecha } from '../core/fecha';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import { estadoCon, moneda, resumen } from '../pruebas/registros';

@@ -10,23 +10,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  AccionCirculo,
-  Avatar,
-  AMBAR,
-  Aviso,
-  ChipEstado,
-  LogoServicio,
-  ROJO,
-  Tarjeta,
-  Texto,
-  VERDE,
-  type NombreIcono,
-  Refresco,
-  useRefresco,
-  ValorAjustado,
-  ToqueAmplio,
-} from '../componentes/piezas';
+import { AccionCirculo, ToqueAmplio } from '../componentes/botones';
+import { Aviso, Refresco, useRefresco } from '../componentes/espera';
+import { Avatar, ChipEstado, LogoServicio, Tarjeta } from '../componentes/tarjetas';
+import { AMBAR, type NombreIcono, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
 import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';

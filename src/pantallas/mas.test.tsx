@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { Sesion } from '../core/sesion';
 import type { Json } from '../modelos/json';

@@ -8,17 +8,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  Avatar,
-  Encabezado,
-  type NombreIcono,
-  PoweredBy,
-  ROJO,
-  Tarjeta,
-  Texto,
-} from '../componentes/piezas';
+import { PoweredBy } from '../componentes/botones';
+import { FilaOpcion, Avatar, Tarjeta } from '../componentes/tarjetas';
+import { Encabezado, type NombreIcono, ROJO, Texto } from '../componentes/texto';
 import { Api } from '../core/api';
 import { type EstadoApp, useEstadoApp } from '../core/estado';
 import { Sesion } from '../core/sesion';
@@ -285,44 +279,20 @@ function FilaMenu({
   const marca = useMarca();
   const color = opcion.peligro ? marca.tono(ROJO) : marca.texto;
   return (
-    <TouchableRipple
-      onPress={opcion.alTocar}
-      disabled={ocupada}
-      accessibilityState={{ busy: ocupada, disabled: ocupada }}
-      rippleColor={marca.suave(0.12)}
-      style={[
-        estilos.filaMenu,
-        primera ? null : { borderTopWidth: 1, borderTopColor: marca.borde },
-      ]}
-      // Named by its title and the line under it.
-      accessibilityRole="button"
-    >
-      <View style={estilos.fila}>
-        <View style={[estilos.iconoMenu, { backgroundColor: marca.superficieAlta }]}>
-          <MaterialIcons name={opcion.icono} size={19} color={color} />
-        </View>
-        <View style={estilos.textosMenu}>
-          <Texto tamano={14} peso="600" color={color}>
-            {opcion.titulo}
-          </Texto>
-          {opcion.subtitulo !== '' ? (
-            <Texto tamano={11.5} suave>
-              {opcion.subtitulo}
-            </Texto>
-          ) : null}
-        </View>
-        {ocupada ? (
-          <ActivityIndicator
-            size={18}
-            color={color}
-            style={estilos.girando}
-            testID="fila-ocupada"
-          />
-        ) : (
-          <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
-        )}
-      </View>
-    </TouchableRipple>
+    // Named by its title and the line under it.
+    <FilaOpcion
+      forma="lista"
+      icono={opcion.icono}
+      titulo={opcion.titulo}
+      subtitulo={opcion.subtitulo}
+      alTocar={opcion.alTocar}
+      ocupada={ocupada}
+      color={color}
+      fondoIcono={marca.superficieAlta}
+      pesoTitulo="600"
+      tamanoSubtitulo={11.5}
+      style={primera ? null : { borderTopWidth: 1, borderTopColor: marca.borde }}
+    />
   );
 }
 
@@ -409,16 +379,6 @@ const estilos = StyleSheet.create({
   alto22: { height: 22 },
   datosCliente: { flex: 1, marginLeft: 14 },
   insignia: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4, marginLeft: 8 },
-  filaMenu: { paddingHorizontal: 16, paddingVertical: 13 },
-  iconoMenu: {
-    width: 38,
-    height: 38,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textosMenu: { flex: 1, marginLeft: 12 },
-  girando: { width: 22 },
   listaMonedas: { paddingTop: 12, paddingBottom: 12 },
   preguntaMoneda: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   filaMoneda: { paddingHorizontal: 20, paddingVertical: 14 },

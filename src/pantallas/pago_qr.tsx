@@ -26,15 +26,10 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
-import {
-  BarraPagina,
-  BotonPrincipal,
-  ROJO,
-  Tarjeta,
-  Texto,
-  useSnack,
-  VERDE,
-} from '../componentes/piezas';
+import { Boton } from '../componentes/botones';
+import { useSnack } from '../componentes/snack';
+import { Tarjeta } from '../componentes/tarjetas';
+import { BarraPagina, ROJO, Texto, VERDE } from '../componentes/texto';
 import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
@@ -483,7 +478,7 @@ export function PantallaPagoQr({
           </Texto>
         ) : null}
 
-        <BotonPrincipal
+        <Boton
           texto="Enviar comprobante"
           icono="send"
           alPulsar={comprobante ? () => void _enviar() : undefined}
@@ -569,7 +564,7 @@ function HojaListo({
             </View>
           </TouchableRipple>
         ) : null}
-        <BotonPrincipal texto="Listo" alPulsar={alCerrar} style={estilos.arriba10} />
+        <Boton texto="Listo" alPulsar={alCerrar} style={estilos.arriba10} />
       </View>
     </Hoja>
   );

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable } from 'react-native';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
 import { renderizar } from '../pruebas/renderizar';

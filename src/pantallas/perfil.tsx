@@ -10,19 +10,12 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  BarraPagina,
-  Aviso,
-  Refresco,
-  BotonPrincipal,
-  CampoTexto,
-  Tarjeta,
-  Texto,
-  useSnack,
-  iconoDeCampo,
-  ValorAjustado,
-  EsperaOFallo,
-} from '../componentes/piezas';
+import { Boton } from '../componentes/botones';
+import { CampoTexto, iconoDeCampo } from '../componentes/campos';
+import { Aviso, EsperaOFallo, Refresco } from '../componentes/espera';
+import { useSnack } from '../componentes/snack';
+import { Tarjeta } from '../componentes/tarjetas';
+import { BarraPagina, Texto, ValorAjustado } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { conAlfa, useMarca } from '../core/tema';
@@ -191,7 +184,7 @@ export function PantallaPreferencias() {
         />
         <View style={estilos.alto22} />
         <View ref={boton} collapsable={false}>
-          <BotonPrincipal texto="Guardar" alPulsar={() => void _guardar()} cargando={ocupado} />
+          <Boton texto="Guardar" alPulsar={() => void _guardar()} cargando={ocupado} />
         </View>
       </FormularioTeclado>
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { Notificaciones } from '../core/notificaciones';
 import type { Cuenta } from '../modelos/cuenta';
 import { cuentas, estadoCon, resumen } from '../pruebas/registros';

@@ -17,13 +17,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  ROJO,
-  Texto,
-  useMargenSnack,
-  ValorAjustado,
-  type NombreIcono,
-} from '../componentes/piezas';
+import { useMargenSnack } from '../componentes/snack';
+import { type NombreIcono, ROJO, Texto, ValorAjustado } from '../componentes/texto';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';

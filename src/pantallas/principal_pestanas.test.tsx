@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Texto } from '../componentes/piezas';
+import { Texto } from '../componentes/texto';
 import { Notificaciones } from '../core/notificaciones';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';

@@ -6,26 +6,23 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
+import { ToqueAmplio } from '../componentes/botones';
+import { Aviso, EsperaOFallo, Refresco } from '../componentes/espera';
+import { useSnack } from '../componentes/snack';
+import { FilaOpcion, LogoServicio } from '../componentes/tarjetas';
 import {
-  Aviso,
   BarraPagina,
   Encabezado,
-  LogoServicio,
   type NombreIcono,
-  Refresco,
   Texto,
-  ToqueAmplio,
-  useSnack,
   ValorAjustado,
-  EsperaOFallo,
-} from '../componentes/piezas';
+} from '../componentes/texto';
 import { Api, ErrorApi, MENSAJE_FORMATO, type Campo } from '../core/api';
 import { abrirFuera, enlaceWhatsApp } from '../core/enlaces';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
@@ -279,55 +276,15 @@ export function mediosDe(
 }
 
 function FilaMedio({ medio }: { medio: _Medio }) {
-  const marca = useMarca();
-  const [fallo, setFallo] = useState(false);
-  const activo = medio.alTocar !== undefined;
-  const resaltado = activo && medio.destacado;
   return (
-    <View
-      style={[
-        estilos.medio,
-        resaltado
-          ? { backgroundColor: marca.suave(0.12), borderColor: conAlfa(marca.acento, 0.5) }
-          : { backgroundColor: marca.superficieAlta, borderColor: marca.borde },
-        activo ? null : estilos.apagado,
-      ]}
-    >
-      <TouchableRipple
-        onPress={medio.alTocar}
-        disabled={!activo}
-        rippleColor={marca.suave(0.16)}
-        style={estilos.medioToque}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !activo }}
-      >
-        <View style={estilos.fila}>
-          <View style={[estilos.medioIcono, { backgroundColor: marca.suave(0.14) }]}>
-            {medio.imagen !== undefined && !fallo ? (
-              <Image
-                source={{ uri: medio.imagen }}
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                onError={() => setFallo(true)}
-                // The method's name is written beside it.
-                accessible={false}
-                accessibilityLabel=""
-                testID="medio-imagen"
-              />
-            ) : (
-              <MaterialIcons name={medio.icono} size={21} color={marca.acentoTexto} />
-            )}
-          </View>
-          <View style={estilos.medioTexto}>
-            <Texto peso="700">{medio.titulo}</Texto>
-            <Texto tamano={12} suave>
-              {medio.subtitulo}
-            </Texto>
-          </View>
-          <MaterialIcons name="chevron-right" size={22} color={marca.textoSuave} />
-        </View>
-      </TouchableRipple>
-    </View>
+    <FilaOpcion
+      icono={medio.icono}
+      imagen={medio.imagen}
+      titulo={medio.titulo}
+      subtitulo={medio.subtitulo}
+      alTocar={medio.alTocar}
+      resaltada={medio.destacado}
+    />
   );
 }
 
@@ -803,7 +760,6 @@ function Separador() {
 
 const estilos = StyleSheet.create({
   crece: { flex: 1 },
-  fila: { flexDirection: 'row', alignItems: 'center' },
   filaArriba: { flexDirection: 'row', alignItems: 'flex-start' },
   lista: { paddingHorizontal: 20, paddingBottom: 200 },
   cabecera: { marginBottom: 16 },
@@ -864,17 +820,4 @@ const estilos = StyleSheet.create({
   },
   hoja: { paddingHorizontal: 20, paddingTop: 16 },
   totalHoja: { marginTop: 2, marginBottom: 16 },
-  medio: { borderRadius: 18, borderWidth: 1, marginBottom: 10, overflow: 'hidden' },
-  apagado: { opacity: 0.55 },
-  medioToque: { padding: 12 },
-  medioIcono: {
-    width: 42,
-    height: 42,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginRight: 12,
-  },
-  medioTexto: { flex: 1 },
 });

@@ -2,18 +2,11 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  AMBAR,
-  Aviso,
-  BotonPrincipal,
-  BotonTexto,
-  CajaError,
-  CampoTexto,
-  ROJO,
-  Tarjeta,
-  Texto,
-  VERDE,
-} from '../componentes/piezas';
+import { Boton } from '../componentes/botones';
+import { CampoTexto } from '../componentes/campos';
+import { Aviso, CajaError } from '../componentes/espera';
+import { Tarjeta } from '../componentes/tarjetas';
+import { AMBAR, ROJO, Texto, VERDE } from '../componentes/texto';
 import { type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useMontado } from '../componentes/montado';
@@ -143,7 +136,7 @@ function HojaRespuesta({
           </View>
         ) : null}
         <View style={estilos.alto8} />
-        <BotonPrincipal texto="Enviar" alPulsar={() => void _enviar()} cargando={enviando} />
+        <Boton texto="Enviar" alPulsar={() => void _enviar()} cargando={enviando} />
       </ScrollView>
     </Hoja>
   );
@@ -231,7 +224,12 @@ function TarjetaReporte({
         <Texto tamano={11.5} suave style={estilos.crece}>
           {reporte.fecha ? cuando(reporte.fecha) : ''}
         </Texto>
-        <BotonTexto texto="Responder" icono="reply" alPulsar={() => alResponder(reporte)} />
+        <Boton
+          variante="texto"
+          texto="Responder"
+          icono="reply"
+          alPulsar={() => alResponder(reporte)}
+        />
       </View>
     </Tarjeta>
   );

@@ -17,7 +17,7 @@ import { render, type RenderOptions, type RenderResult } from '@testing-library/
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ProveedorSnack } from '../componentes/piezas';
+import { ProveedorSnack } from '../componentes/snack';
 import { EstadoApp } from '../core/estado';
 import { temaPara } from '../core/tema';
 import type { Tienda } from '../modelos/tienda';
