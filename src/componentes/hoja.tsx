@@ -2,7 +2,7 @@
  * Sheets and dialogs that close with a result (`useEmergente`), and the modal bottom sheet `Hoja`
  * that the screens draw them in.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { conAlfa, useMarca } from '../core/tema';
 import { Boton } from './botones';
@@ -56,7 +57,7 @@ export function useEmergente(): [React.ReactNode, AbrirEmergente] {
 }
 
 export interface PropsHoja {
-  /** Dismissed: a tap outside, the back button. */
+  /** Dismissed: a tap outside, the back button, a drag down. */
   alCerrar: () => void;
   children: React.ReactNode;
   /** The sheet may grow to the full height (with the keyboard up, for instance). */
@@ -65,13 +66,22 @@ export interface PropsHoja {
   fondoCierra?: boolean;
   accessibilityLabel?: string;
   /**
-   * Holds something the user typed: a tap outside or the back button first asks whether to throw
-   * it away, and only "Descartar" dismisses the sheet.
+   * Holds something the user typed: a tap outside, the back button or a drag down first asks
+   * whether to throw it away, and only "Descartar" dismisses the sheet.
    */
   conBorrador?: boolean;
 }
 
-/** A modal bottom sheet in the card colour, over a dimmed backdrop that closes it when tapped. */
+/** How far down a released drag dismisses the sheet: this share of its height... */
+const PARTE_QUE_CIERRA = 0.25;
+/** ...or a flick down at least this fast (points per second). */
+const VELOCIDAD_QUE_CIERRA = 900;
+
+/**
+ * A modal bottom sheet in the card colour, over a dimmed backdrop that closes it when tapped.
+ * Dragged down (a finger, or a mouse in the browser) it follows, and let go far or fast enough it
+ * is dismissed as by the back button; otherwise it goes back up.
+ */
 export function Hoja({
   alCerrar,
   children,
@@ -86,6 +96,8 @@ export function Hoja({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [subida] = useState(() => new Animated.Value(1));
+  const [arrastre] = useState(() => new Animated.Value(0));
+  const alto = useRef(0);
   useEffect(() => {
     Animated.timing(subida, {
       toValue: 0,
@@ -93,7 +105,49 @@ export function Hoja({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [subida]);
-  const desplazamiento = subida.interpolate({ inputRange: [0, 1], outputRange: [0, 320] });
+  // The gesture's callbacks run on the JS thread and always reach the latest dismissal.
+  const descartar = useRef(alDescartar);
+  const conBorradorActual = useRef(conBorrador);
+  useEffect(() => {
+    descartar.current = alDescartar;
+    conBorradorActual.current = conBorrador;
+  });
+  const gesto = useMemo(() => {
+    const volver = () =>
+      Animated.spring(arrastre, {
+        toValue: 0,
+        useNativeDriver: Platform.OS !== 'web',
+        bounciness: 0,
+      }).start();
+    return (
+      Gesture.Pan()
+        .runOnJS(true)
+        // Down only: a drag up, or sideways, is left to what is under the finger.
+        .activeOffsetY(10)
+        .failOffsetY(-10)
+        .failOffsetX([-24, 24])
+        .onUpdate((e) => arrastre.setValue(Math.max(0, e.translationY)))
+        // eslint-disable-next-line react-hooks/refs -- read when a drag ends, never in a render
+        .onEnd((e) => {
+          const lejos = e.translationY > Math.max(48, alto.current * PARTE_QUE_CIERRA);
+          if (e.translationY > 0 && (lejos || e.velocityY > VELOCIDAD_QUE_CIERRA)) {
+            // Left where it was let go: it goes with the sheet, unless a draft is asked about.
+            if (conBorradorActual.current) volver();
+            descartar.current();
+          } else {
+            volver();
+          }
+        })
+        .onFinalize((_e, exito) => {
+          if (!exito) volver();
+        })
+        .withTestId('hoja-arrastre')
+    );
+  }, [arrastre]);
+  const desplazamiento = Animated.add(
+    subida.interpolate({ inputRange: [0, 1], outputRange: [0, 320] }),
+    arrastre,
+  );
   return (
     <Modal
       // In the browser the modal is the dialog, and it carries the sheet's name; on Android the
@@ -105,37 +159,48 @@ export function Hoja({
       onRequestClose={preguntando ? () => setPreguntando(false) : alDescartar}
       statusBarTranslucent
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        style={estilos.hojaFondo}
-      >
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.5)' }]}
-          onPress={fondoCierra ? alDescartar : undefined}
-          accessibilityRole={fondoCierra ? 'button' : undefined}
-          accessibilityLabel={fondoCierra ? 'Cerrar' : undefined}
-          testID="hoja-fondo"
-        />
-        <Animated.View
-          style={[
-            estilos.hoja,
-            {
-              backgroundColor: marca.superficie,
-              paddingBottom: insets.bottom,
-              maxHeight: altoCompleto ? height - insets.top : height * 0.85,
-              transform: [{ translateY: desplazamiento }],
-            },
-          ]}
-          accessibilityViewIsModal
-          accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
+      {/* A modal is a window of its own on Android: its gestures need their own root. */}
+      <GestureHandlerRootView style={estilos.raiz}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+          style={estilos.hojaFondo}
         >
-          <View style={[estilos.asa, { backgroundColor: conAlfa(marca.textoSuave, 0.4) }]} />
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
-      {preguntando ? (
-        <Descartar alSeguir={() => setPreguntando(false)} alDescartar={alCerrar} />
-      ) : null}
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.5)' }]}
+            onPress={fondoCierra ? alDescartar : undefined}
+            accessibilityRole={fondoCierra ? 'button' : undefined}
+            accessibilityLabel={fondoCierra ? 'Cerrar' : undefined}
+            testID="hoja-fondo"
+          />
+          <GestureDetector gesture={gesto}>
+            <Animated.View
+              style={[
+                estilos.hoja,
+                {
+                  backgroundColor: marca.superficie,
+                  paddingBottom: insets.bottom,
+                  maxHeight: altoCompleto ? height - insets.top : height * 0.85,
+                  transform: [{ translateY: desplazamiento }],
+                },
+              ]}
+              onLayout={(e) => {
+                alto.current = e.nativeEvent.layout.height;
+              }}
+              accessibilityViewIsModal
+              accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
+              testID="hoja"
+            >
+              <View style={estilos.asaZona} testID="hoja-asa">
+                <View style={[estilos.asa, { backgroundColor: conAlfa(marca.textoSuave, 0.4) }]} />
+              </View>
+              {children}
+            </Animated.View>
+          </GestureDetector>
+        </KeyboardAvoidingView>
+        {preguntando ? (
+          <Descartar alSeguir={() => setPreguntando(false)} alDescartar={alCerrar} />
+        ) : null}
+      </GestureHandlerRootView>
     </Modal>
   );
 }
@@ -196,5 +261,8 @@ const estilos = StyleSheet.create({
   dialogoTexto: { marginTop: 8 },
   dialogoBotones: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
   dialogoBoton: { paddingHorizontal: 12, paddingVertical: 10 },
-  asa: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: 10 },
+  raiz: { flex: 1 },
+  // The handle's strip: a place to grab the sheet by that no scrolling content covers.
+  asaZona: { paddingTop: 10, alignSelf: 'stretch', alignItems: 'center' },
+  asa: { width: 32, height: 4, borderRadius: 2 },
 });

@@ -3,6 +3,8 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { Linking } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Api, ErrorApi, Real } from '../core/api';
 import type { Json } from '../modelos/json';
 import { estadoCon } from '../pruebas/registros';
@@ -192,6 +194,23 @@ describe('the screen', () => {
     expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
     expect(alTerminar).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Listo' })));
+    expect(alTerminar).toHaveBeenCalledTimes(1);
+  });
+
+  test('dragged down, the confirmation closes the screen as "Listo" does', async () => {
+    subir.mockResolvedValue({ message: 'Gracias.' });
+    const { alTerminar } = dibujar();
+    await elegir('De mis fotos');
+    await act(async () => fireEvent.press(enviar()));
+    expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('hoja-arrastre'), [
+        { state: State.BEGAN, translationY: 0, velocityY: 0 },
+        { state: State.ACTIVE, translationY: 150, velocityY: 0 },
+        { state: State.END, translationY: 300, velocityY: 0 },
+      ]),
+    );
+    expect(screen.queryByText('¡Pago enviado!')).toBeNull();
     expect(alTerminar).toHaveBeenCalledTimes(1);
   });
 
