@@ -52,6 +52,8 @@ export interface PropsBoton {
   color?: string;
   /** For "lleno" with its own `color`: the colour of its label and icon. */
   colorTexto?: string;
+  /** Its accessibility name when it is not the label ("Ver todo: Por vencer", say). */
+  accessibilityLabel?: string;
   /** "link" for a button that opens a page outside the app. */
   rol?: 'button' | 'link';
   /** The touch area's shape and insets ("lleno": its box, which keeps the fill and the corners). */
@@ -82,6 +84,7 @@ function BotonLleno({
   color,
   colorTexto,
   rol = 'button',
+  accessibilityLabel,
   style,
   testID = 'boton-principal',
 }: PropsBoton) {
@@ -100,7 +103,7 @@ function BotonLleno({
         rippleColor={conAlfa(tinta, 0.14)}
         style={estilos.botonToque}
         accessibilityRole={rol}
-        accessibilityLabel={texto}
+        accessibilityLabel={accessibilityLabel ?? texto}
         accessibilityState={{ disabled: !activo, busy: cargando }}
       >
         {cargando ? (
@@ -143,6 +146,7 @@ function BotonLigero({
   peso = '700',
   color,
   rol = 'button',
+  accessibilityLabel,
   style,
   testID,
 }: PropsBoton) {
@@ -163,7 +167,7 @@ function BotonLigero({
           : [estilos.botonTexto, style]
       }
       accessibilityRole={rol}
-      accessibilityLabel={texto}
+      accessibilityLabel={accessibilityLabel ?? texto}
       accessibilityState={cargando || !activo ? { disabled: !activo, busy: cargando } : undefined}
       testID={testID}
     >

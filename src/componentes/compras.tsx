@@ -6,7 +6,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
 import { enlaceWhatsApp } from '../core/enlaces';
 import { textoCuentas } from '../core/formato';
@@ -14,7 +14,7 @@ import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
 import { textoONada } from '../modelos/json';
-import { ToqueAmplio } from './botones';
+import { Boton, ToqueAmplio } from './botones';
 import { useSnack } from './snack';
 import { Tarjeta } from './tarjetas';
 import { type NombreIcono, Texto } from './texto';
@@ -40,7 +40,8 @@ export function mensajeCopiado(compra: Compra): string {
   return compra.cantidad < 2 ? 'Datos copiados' : `Copiaste las ${compra.cantidad} cuentas`;
 }
 
-function Boton({
+/** A purchase's action: drawn 44 high in a 48 touch area, its label wrapping with a large font. */
+function BotonCompra({
   texto,
   icono,
   ocupado,
@@ -181,7 +182,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         {lineaPedido(compra)}
       </Texto>
       <View style={estilos.botones}>
-        <Boton
+        <BotonCompra
           texto="Copiar todas"
           icono="content-copy"
           ocupado={ocupado === 'copiar'}
@@ -191,7 +192,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
           peso="700"
           alPulsar={tocar('copiar')}
         />
-        <Boton
+        <BotonCompra
           texto="WhatsApp"
           icono="chat"
           ocupado={ocupado === 'wa'}
@@ -211,7 +212,6 @@ export const SeccionCompras = memo(function SeccionCompras({
 }: {
   compras: readonly Compra[];
 }) {
-  const marca = useMarca();
   const [todas, setTodas] = useState(false);
   const mostradas = todas ? compras : compras.slice(0, PRIMERAS);
   const ocultas = compras.length - PRIMERAS;
@@ -229,17 +229,12 @@ export const SeccionCompras = memo(function SeccionCompras({
         </View>
       ))}
       {!todas && ocultas > 0 ? (
-        <TouchableRipple
-          onPress={() => setTodas(true)}
-          borderless
-          rippleColor={marca.suave(0.16)}
+        <Boton
+          variante="texto"
+          texto={`Ver ${ocultas} más`}
           style={estilos.verMas}
-          accessibilityRole="button"
-        >
-          <Texto tamano={13} peso="700" color={marca.acentoTexto}>
-            {`Ver ${ocultas} más`}
-          </Texto>
-        </TouchableRipple>
+          alPulsar={() => setTodas(true)}
+        />
       ) : null}
     </View>
   );

@@ -115,7 +115,7 @@ describe('coloresDeEstado and ChipEstado', () => {
   });
 });
 
-describe('BotonPrincipal', () => {
+describe('Boton', () => {
   test('busy: a spinner, no label, and taps are ignored even with an action', () => {
     const alPulsar = jest.fn();
     renderizar(<Boton texto="Pagar" alPulsar={alPulsar} cargando />, {
@@ -145,6 +145,33 @@ describe('BotonPrincipal', () => {
     expect(etiqueta.props.numberOfLines).toBe(1);
     expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe('#B7FF32');
     fireEvent.press(screen.getByRole('button', { name: 'Pagar ahora' }));
+    expect(alPulsar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Boton: every variant takes no tap while busy or without an action', () => {
+  test.each(['lleno', 'contorno', 'texto', 'icono'] as const)('%s', (variante) => {
+    const alPulsar = jest.fn();
+    const dibujar = (props: { alPulsar?: () => void; cargando?: boolean }) =>
+      renderizar(<Boton variante={variante} texto="Copiar" icono="content-copy" {...props} />, {
+        sinNavegacion: true,
+      });
+    const boton = () => screen.getByRole('button', { name: 'Copiar' });
+    const libre = dibujar({ alPulsar });
+    fireEvent.press(boton());
+    expect(alPulsar).toHaveBeenCalledTimes(1);
+    libre.unmount();
+
+    const ocupado = dibujar({ alPulsar, cargando: true });
+    expect(screen.getByTestId('boton-cargando')).toBeTruthy();
+    expect(boton()).toBeDisabled();
+    expect(boton().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(boton());
+    ocupado.unmount();
+
+    dibujar({});
+    expect(boton()).toBeDisabled();
+    fireEvent.press(boton());
     expect(alPulsar).toHaveBeenCalledTimes(1);
   });
 });

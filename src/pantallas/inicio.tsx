@@ -10,7 +10,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AccionCirculo, ToqueAmplio } from '../componentes/botones';
+import { Boton, AccionCirculo, ToqueAmplio } from '../componentes/botones';
 import { Aviso, Refresco, useRefresco } from '../componentes/espera';
 import { Avatar, ChipEstado, LogoServicio, Tarjeta } from '../componentes/tarjetas';
 import { AMBAR, type NombreIcono, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
@@ -236,18 +236,14 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
         <Texto tamano={14} peso="700" style={estilos.crece} accessibilityRole="header">
           {titulo}
         </Texto>
-        <TouchableRipple
-          onPress={alVerTodo}
-          borderless
-          rippleColor={marca.suave(0.16)}
-          style={estilos.verTodo}
-          accessibilityRole="button"
+        <Boton
+          variante="texto"
+          texto="Ver todo"
           accessibilityLabel={`Ver todo: ${titulo}`}
-        >
-          <Texto tamano={12.5} peso="700" color={marca.acentoTexto}>
-            Ver todo
-          </Texto>
-        </TouchableRipple>
+          tamano={12.5}
+          style={estilos.verTodo}
+          alPulsar={alVerTodo}
+        />
       </View>
       {cuentas.map((c, i) => (
         <TouchableRipple

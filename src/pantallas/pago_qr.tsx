@@ -21,7 +21,6 @@ import {
   View,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { TouchableRipple } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
@@ -398,21 +397,14 @@ export function PantallaPagoQr({
                 <Texto tamano={16} peso="700" selectable style={estilos.numeroTexto}>
                   {metodo.numero}
                 </Texto>
-                <TouchableRipple
-                  onPress={() => void _copiar()}
-                  borderless
+                <Boton
+                  variante="texto"
+                  texto="Copiar"
+                  icono="content-copy"
+                  tamanoIcono={16}
                   style={estilos.botonTexto}
-                  rippleColor={marca.suave(0.16)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Copiar"
-                >
-                  <View style={estilos.fila}>
-                    <MaterialIcons name="content-copy" size={16} color={marca.acentoTexto} />
-                    <Texto tamano={13} peso="700" color={marca.acentoTexto} style={estilos.izq6}>
-                      Copiar
-                    </Texto>
-                  </View>
-                </TouchableRipple>
+                  alPulsar={() => void _copiar()}
+                />
               </View>
             ) : null}
             {conDatos ? (
@@ -432,13 +424,17 @@ export function PantallaPagoQr({
 
         {comprobante === undefined ? (
           <View style={estilos.botones}>
-            <BotonContorno
+            <Boton
+              variante="contorno"
+              style={estilos.contorno}
               icono="photo-library"
               texto="De mis fotos"
               alPulsar={() => void _elegir('galeria')}
             />
             <View style={estilos.hueco10} />
-            <BotonContorno
+            <Boton
+              variante="contorno"
+              style={estilos.contorno}
               icono="photo-camera"
               texto="Tomar foto"
               alPulsar={() => void _elegir('camara')}
@@ -451,18 +447,12 @@ export function PantallaPagoQr({
               <Texto peso="700" style={estilos.listo}>
                 Comprobante listo
               </Texto>
-              <TouchableRipple
-                onPress={enviando ? undefined : () => setComprobante(undefined)}
-                borderless
+              <Boton
+                variante="texto"
+                texto="Cambiar"
                 style={estilos.botonTexto}
-                rippleColor={marca.suave(0.16)}
-                accessibilityRole="button"
-                accessibilityLabel="Cambiar"
-              >
-                <Texto tamano={13} peso="700" color={marca.acentoTexto}>
-                  Cambiar
-                </Texto>
-              </TouchableRipple>
+                alPulsar={enviando ? undefined : () => setComprobante(undefined)}
+              />
             </View>
           </Tarjeta>
         )}
@@ -494,35 +484,6 @@ export function PantallaPagoQr({
   );
 }
 
-function BotonContorno({
-  icono,
-  texto: etiqueta,
-  alPulsar,
-}: {
-  icono: React.ComponentProps<typeof MaterialIcons>['name'];
-  texto: string;
-  alPulsar: () => void;
-}) {
-  const marca = useMarca();
-  return (
-    <TouchableRipple
-      onPress={alPulsar}
-      borderless
-      rippleColor={marca.suave(0.16)}
-      style={[estilos.contorno, { borderColor: marca.borde }]}
-      accessibilityRole="button"
-      accessibilityLabel={etiqueta}
-    >
-      <View style={estilos.filaCentro}>
-        <MaterialIcons name={icono} size={19} color={marca.texto} />
-        <Texto tamano={13.5} peso="700" style={estilos.izq8} numberOfLines={1}>
-          {etiqueta}
-        </Texto>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 /** The confirmation: a tap outside does not close it; "Listo", the back button or a drag do. */
 function HojaListo({
   mensaje,
@@ -548,21 +509,16 @@ function HojaListo({
           {mensaje}
         </Texto>
         {whatsapp !== undefined ? (
-          <TouchableRipple
-            onPress={() => alWhatsapp(whatsapp)}
-            borderless
+          <Boton
+            texto="Avisar por WhatsApp"
+            icono="chat"
+            tamano={14.5}
+            color="#25D366"
+            colorTexto="#06280F"
             style={estilos.whatsapp}
-            rippleColor="#06280F22"
-            accessibilityRole="button"
-            accessibilityLabel="Avisar por WhatsApp"
-          >
-            <View style={estilos.filaCentro}>
-              <MaterialIcons name="chat" size={19} color="#06280F" />
-              <Texto tamano={14.5} peso="800" color="#06280F" style={estilos.izq8}>
-                Avisar por WhatsApp
-              </Texto>
-            </View>
-          </TouchableRipple>
+            testID="boton-whatsapp"
+            alPulsar={() => alWhatsapp(whatsapp)}
+          />
         ) : null}
         <Boton texto="Listo" alPulsar={alCerrar} style={estilos.arriba10} />
       </View>
@@ -640,7 +596,6 @@ const estilos = StyleSheet.create({
   lista: { paddingHorizontal: 20, paddingTop: 6 },
   centro: { alignItems: 'center' },
   fila: { flexDirection: 'row', alignItems: 'center' },
-  filaCentro: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   panelQr: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
@@ -681,8 +636,6 @@ const estilos = StyleSheet.create({
   arriba10: { marginTop: 10 },
   arriba14: { marginTop: 14 },
   arriba20: { marginTop: 20 },
-  izq6: { marginLeft: 6 },
-  izq8: { marginLeft: 8 },
   hojaListo: { paddingHorizontal: 22, paddingTop: 18, paddingBottom: 20, alignItems: 'center' },
   insignia: {
     width: 64,

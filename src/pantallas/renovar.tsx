@@ -12,7 +12,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
-import { ToqueAmplio } from '../componentes/botones';
+import { Boton, ToqueAmplio } from '../componentes/botones';
 import { Aviso, EsperaOFallo, Refresco } from '../componentes/espera';
 import { useSnack } from '../componentes/snack';
 import { FilaOpcion, LogoServicio } from '../componentes/tarjetas';
@@ -667,18 +667,13 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
 
   const accion =
     cuentas !== undefined && cuentas.length > 0 ? (
-      <TouchableRipple
-        onPress={() => setMarcadas(todas ? [] : cuentas.map((c) => c.perfil))}
-        borderless
-        rippleColor={marca.suave(0.16)}
+      <Boton
+        variante="texto"
+        texto={todas ? 'Ninguna' : 'Todas'}
+        tamano={13.5}
         style={estilos.botonTexto}
-        accessibilityRole="button"
-        accessibilityLabel={todas ? 'Ninguna' : 'Todas'}
-      >
-        <Texto tamano={13.5} peso="700" color={marca.acentoTexto}>
-          {todas ? 'Ninguna' : 'Todas'}
-        </Texto>
-      </TouchableRipple>
+        alPulsar={() => setMarcadas(todas ? [] : cuentas.map((c) => c.perfil))}
+      />
     ) : undefined;
 
   return (
