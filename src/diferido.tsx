@@ -5,6 +5,7 @@
  */
 import React, { Suspense, useState } from 'react';
 import { Platform } from 'react-native';
+import { informarFallo } from './core/fallos';
 import type * as Dentro from './dentro';
 
 type ModuloDentro = typeof Dentro;
@@ -43,7 +44,7 @@ async function cargarHastaLograrlo(): Promise<ModuloDentro> {
     try {
       return await cargarDentro();
     } catch (e) {
-      console.warn('Carga: ', e);
+      informarFallo('Carga: ', e);
       await new Promise((listo) => setTimeout(listo, espera));
     }
   }

@@ -16,6 +16,7 @@ import { adelantarArranque } from './adelanto';
 import { ProveedorSnack } from './componentes/piezas';
 import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
+import { informarFallo } from './core/fallos';
 import { Notificaciones } from './core/notificaciones';
 import { Sesion } from './core/sesion';
 import { colorDe, FUENTES, temaPara, textoSobreFondo, type Tema } from './core/tema';
@@ -157,7 +158,7 @@ export class _AppBroselState {
         if (!this.montado) return;
         this._error = e;
       } else {
-        console.warn('Arranque: ', e);
+        informarFallo('Arranque: ', e);
         if (!this.montado) return;
         this._error = new ErrorApi('config', SIN_TIENDA);
       }
@@ -182,7 +183,7 @@ export class _AppBroselState {
       try {
         await cargarDentro();
       } catch (e) {
-        console.warn('Carga: ', e);
+        informarFallo('Carga: ', e);
       }
       if (!this.montado || this._estado) return;
       // Meanwhile the store may have ended the session (a 401 to that load): then the sign-in
@@ -259,7 +260,7 @@ export class _AppBroselState {
     try {
       await Sesion.i.cerrar();
     } catch (e) {
-      console.warn('Salir: ', e);
+      informarFallo('Salir: ', e);
     }
     this._cambiarClave = false;
     this.redibujar();
@@ -329,8 +330,8 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
   const abierta = estado !== undefined;
   useEffect(() => {
     if (ESPERAR_FUENTES || !abierta) return;
-    loadAsync(FUENTES_WEB).catch((e: unknown) => console.warn('Fuentes: ', e));
-    cargarDentro().catch((e: unknown) => console.warn('Carga: ', e));
+    loadAsync(FUENTES_WEB).catch((e: unknown) => informarFallo('Fuentes: ', e));
+    cargarDentro().catch((e: unknown) => informarFallo('Carga: ', e));
   }, [abierta]);
 
   useEffect(() => {
@@ -418,7 +419,7 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
     };
   }, [promesa]);
   useEffect(() => {
-    if (falloFuentes) console.warn('Fuentes: ', falloFuentes);
+    if (falloFuentes) informarFallo('Fuentes: ', falloFuentes);
   }, [falloFuentes]);
   const listo = marca !== undefined && (!ESPERAR_FUENTES || fuentesListas || falloFuentes !== null);
   return (
@@ -445,7 +446,7 @@ export function arrancarConPantalla(): void {
   if (conPantalla) return;
   conPantalla = true;
   adelantarArranque();
-  Notificaciones.i.iniciar().catch((e) => console.warn('Notificaciones: ', e));
+  Notificaciones.i.iniciar().catch((e) => informarFallo('Notificaciones: ', e));
 }
 
 /**

@@ -45,6 +45,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
+import { informarFallo } from '../core/fallos';
 import { useMontado } from './montado';
 import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca, type Marca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
@@ -620,7 +621,7 @@ export function useRefresco(
     setRefrescando(true);
     ultima
       .current()
-      .catch((e: unknown) => console.warn(`${quien}: la carga falló`, String(e)))
+      .catch((e: unknown) => informarFallo(`${quien}: la carga falló`, String(e)))
       .finally(() => {
         if (montado.current) setRefrescando(false);
       });

@@ -42,6 +42,7 @@ import {
   registrado,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { fuente, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Navegacion } from '../navegacion';
@@ -459,7 +460,7 @@ export function MisCuentas() {
     setRefrescando(true);
     estado
       .cargar()
-      .catch((e: unknown) => console.warn('Cuentas: la carga falló', String(e)))
+      .catch((e: unknown) => informarFallo('Cuentas: la carga falló', String(e)))
       .finally(() => {
         if (montado.current) setRefrescando(false);
       });
@@ -510,7 +511,9 @@ export function MisCuentas() {
         titulo={estado.error.message}
         boton="Reintentar"
         alPulsar={() => {
-          estado.cargar().catch((e: unknown) => console.warn('Cuentas: la carga falló', String(e)));
+          estado
+            .cargar()
+            .catch((e: unknown) => informarFallo('Cuentas: la carga falló', String(e)));
         }}
       />
     );

@@ -26,6 +26,7 @@ import {
 import { Api, ErrorApi } from '../core/api';
 import { enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { copiarSecreto } from '../core/portapapeles';
 import { useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
@@ -226,7 +227,7 @@ export const SIN_CLAVE = 'Datos copiados sin la contraseña';
 
 /** Runs a tap's work without waiting; a failure that is not the store's only reaches the log. */
 function soltar(trabajo: Promise<void>): void {
-  trabajo.catch((e: unknown) => console.warn('Detalle de cuenta: la acción falló', String(e)));
+  trabajo.catch((e: unknown) => informarFallo('Detalle de cuenta: la acción falló', String(e)));
 }
 
 /** The account detail, registered as a route: it shows the record it was opened with. */

@@ -28,6 +28,7 @@ import {
   ToqueAmplio,
 } from '../componentes/piezas';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
@@ -358,7 +359,7 @@ export function Inicio({ ir }: { ir: Ir }) {
         titulo={estado.error.message}
         boton="Reintentar"
         alPulsar={() => {
-          estado.cargar().catch((e: unknown) => console.warn('Inicio: la carga falló', String(e)));
+          estado.cargar().catch((e: unknown) => informarFallo('Inicio: la carga falló', String(e)));
         }}
       />
     );

@@ -21,6 +21,7 @@ import {
 } from '../componentes/piezas';
 import { Api } from '../core/api';
 import { type EstadoApp, useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { Sesion } from '../core/sesion';
 import { useMarca } from '../core/tema';
 import type { Moneda, Tienda } from '../modelos/tienda';
@@ -244,7 +245,7 @@ export async function _elegirMoneda(estado: EstadoApp, abrirEmergente: AbrirEmer
     await estado.elegirMoneda(moneda);
   } catch (e) {
     // The amounts already show the new currency; only remembering it for the next start failed.
-    console.warn('Mas: no se pudo guardar la moneda', e);
+    informarFallo('Mas: no se pudo guardar la moneda', e);
   }
 }
 

@@ -39,6 +39,7 @@ import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { useMarca } from '../core/tema';
 import { id, texto, textoONada, type Json } from '../modelos/json';
 import { hayPantalla, type Navegacion, type PropsRuta } from '../navegacion';
@@ -321,14 +322,14 @@ export function PantallaPagoQr({
       await _listo(mensaje, textoONada(r.whatsapp));
     } catch (e) {
       if (!(e instanceof ErrorApi)) {
-        console.warn('Pago QR: la subida falló', e);
+        informarFallo('Pago QR: la subida falló', e);
         return;
       }
       if (montado.current) setError(e.message);
       // The store may have taken it: what it shows now is loaded again before anything else.
       if (resultadoIncierto(e)) {
         alDudar?.();
-        estado.cargar().catch((x: unknown) => console.warn('Pago QR: la recarga falló', x));
+        estado.cargar().catch((x: unknown) => informarFallo('Pago QR: la recarga falló', x));
       }
     } finally {
       enviandoRef.current = false;

@@ -25,6 +25,7 @@ import {
   type NombreIcono,
 } from '../componentes/piezas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
@@ -84,7 +85,7 @@ export function leerId(valor: unknown): number | undefined {
 
 /** Starts a full reload and does not wait for it; its failures are only logged. */
 function cargarSinEsperar(e: EstadoApp): void {
-  e.cargar().catch((error) => console.warn('Principal: la recarga falló: ', error));
+  e.cargar().catch((error) => informarFallo('Principal: la recarga falló: ', error));
 }
 
 const ALTO_BARRA = 68;
@@ -126,7 +127,7 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     try {
       await e.cargar();
     } catch (error) {
-      console.warn('Principal: la recarga falló: ', error);
+      informarFallo('Principal: la recarga falló: ', error);
     }
 
     const id = leerId(datos.perfil);
@@ -167,8 +168,8 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
       if (!montado.current) return;
       estadoRef.current
         .cargarPrimera()
-        .catch((error) => console.warn('Principal: la recarga falló: ', error));
-      avisos.registrar().catch((error) => console.warn('Notificaciones: ', error));
+        .catch((error) => informarFallo('Principal: la recarga falló: ', error));
+      avisos.registrar().catch((error) => informarFallo('Notificaciones: ', error));
       void alTocarRef.current();
       startTransition(() => setTodasConstruidas(true));
     });
