@@ -13,6 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adelantarArranque } from './adelanto';
+import { LimiteDeFallos } from './componentes/limite';
 import { ProveedorSnack } from './componentes/piezas';
 import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
@@ -361,42 +362,44 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
       <ProveedorSnack>
         {EstadoApp.proveer(
           estado,
-          <NavigationContainer
-            ref={navegador}
-            linking={enlaces}
-            theme={temaNav}
-            documentTitle={{ formatter: () => nombre }}
-          >
-            <Pila.Navigator
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: tema.marca.fondo },
-              }}
+          <LimiteDeFallos>
+            <NavigationContainer
+              ref={navegador}
+              linking={enlaces}
+              theme={temaNav}
+              documentTitle={{ formatter: () => nombre }}
             >
-              {!foto.dentro ? (
-                <Pila.Screen name="Entrar">{() => <Entrar alEntrar={r._entro} />}</Pila.Screen>
-              ) : foto.cambiarClave ? (
-                <Pila.Screen name="ClaveNueva">
-                  {() => (
-                    <PantallaClaveNueva alListo={r._claveLista} alSalir={r._salirDesdeClave} />
-                  )}
-                </Pila.Screen>
-              ) : (
-                <>
-                  <Pila.Screen name="Principal">
-                    {() => <Principal alSalir={r._sesionCaducada} />}
+              <Pila.Navigator
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: tema.marca.fondo },
+                }}
+              >
+                {!foto.dentro ? (
+                  <Pila.Screen name="Entrar">{() => <Entrar alEntrar={r._entro} />}</Pila.Screen>
+                ) : foto.cambiarClave ? (
+                  <Pila.Screen name="ClaveNueva">
+                    {() => (
+                      <PantallaClaveNueva alListo={r._claveLista} alSalir={r._salirDesdeClave} />
+                    )}
                   </Pila.Screen>
-                  {Object.entries(PANTALLAS_APILADAS).map(([nombreRuta, pantalla]) => (
-                    <Pila.Screen
-                      key={nombreRuta}
-                      name={nombreRuta as keyof Rutas}
-                      component={pantalla as React.ComponentType<object>}
-                    />
-                  ))}
-                </>
-              )}
-            </Pila.Navigator>
-          </NavigationContainer>,
+                ) : (
+                  <>
+                    <Pila.Screen name="Principal">
+                      {() => <Principal alSalir={r._sesionCaducada} />}
+                    </Pila.Screen>
+                    {Object.entries(PANTALLAS_APILADAS).map(([nombreRuta, pantalla]) => (
+                      <Pila.Screen
+                        key={nombreRuta}
+                        name={nombreRuta as keyof Rutas}
+                        component={pantalla as React.ComponentType<object>}
+                      />
+                    ))}
+                  </>
+                )}
+              </Pila.Navigator>
+            </NavigationContainer>
+          </LimiteDeFallos>,
         )}
       </ProveedorSnack>
     </PaperProvider>

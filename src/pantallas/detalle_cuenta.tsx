@@ -31,7 +31,7 @@ import { copiarSecreto } from '../core/portapapeles';
 import { useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { textoONada } from '../modelos/json';
-import { abrirSiHay, type Navegacion, type PropsRuta } from '../navegacion';
+import type { Navegacion, PropsRuta } from '../navegacion';
 
 /** The support message for an account. */
 export function mensajeSoporte(cuenta: Cuenta): string {
@@ -93,7 +93,7 @@ export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerrami
             'mark-email-read',
             'Consultar códigos',
             'Los códigos de acceso que llegaron al correo de esta cuenta',
-            () => abrirSiHay(navegacion, 'Codigos', { cuenta }),
+            () => navegacion.push('Codigos', { cuenta }),
           )
         : null}
       {codigos && reportes ? (
@@ -101,7 +101,7 @@ export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerrami
       ) : null}
       {reportes
         ? fila('report', 'Reportar un problema', 'Avísale a tu vendedor si la cuenta falla', () =>
-            abrirSiHay(navegacion, 'Reportar', { cuenta }),
+            navegacion.push('Reportar', { cuenta }),
           )
         : null}
     </Tarjeta>
@@ -328,7 +328,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   }, [estado.tienda, c, _avisar]);
 
   const _renovar = useCallback(() => {
-    abrirSiHay(navegacion, 'Renovar', { preseleccion: [c.id], comoPagina: true });
+    navegacion.push('Renovar', { preseleccion: [c.id], comoPagina: true });
   }, [navegacion, c.id]);
 
   const vencida = c.estado === 'vencida';

@@ -33,11 +33,8 @@ import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Resumen } from '../modelos/resumen';
-import type { Navegacion } from '../navegacion';
+import type { Ir, Navegacion, NombrePestana } from '../navegacion';
 import { Campana } from './avisos';
-
-/** Selects a tab of the main shell: 1 accounts, 2 renewal, 3 wallet or activity, 4 more. */
-export type Ir = (indice: number) => void;
 
 /** A wholesaler with a wallet: the summary carries a wholesaler record that has one. */
 export function conBilletera(resumen: Resumen | undefined): boolean {
@@ -212,19 +209,24 @@ function Numeros({ resumen }: { resumen: Resumen }) {
 // Quick actions
 
 function Acciones({ resumen, ir }: { resumen: Resumen; ir: Ir }) {
-  const tercera: [NombreIcono, string] = conBilletera(resumen)
-    ? ['add-card', 'Recargar']
-    : ['trending-up', 'Actividad'];
+  const tercera: [NombreIcono, string, NombrePestana] = conBilletera(resumen)
+    ? ['add-card', 'Recargar', 'billetera']
+    : ['trending-up', 'Actividad', 'actividad'];
   return (
     <Tarjeta relleno={16}>
       <Texto tamano={14} peso="700">
         Acciones rápidas
       </Texto>
       <View style={estilos.acciones}>
-        <AccionCirculo icono="autorenew" etiqueta="Renovar" destacada alTocar={() => ir(2)} />
-        <AccionCirculo icono="credit-card" etiqueta="Mis cuentas" alTocar={() => ir(1)} />
-        <AccionCirculo icono={tercera[0]} etiqueta={tercera[1]} alTocar={() => ir(3)} />
-        <AccionCirculo icono="support-agent" etiqueta="Soporte" alTocar={() => ir(4)} />
+        <AccionCirculo
+          icono="autorenew"
+          etiqueta="Renovar"
+          destacada
+          alTocar={() => ir('renovar')}
+        />
+        <AccionCirculo icono="credit-card" etiqueta="Mis cuentas" alTocar={() => ir('cuentas')} />
+        <AccionCirculo icono={tercera[0]} etiqueta={tercera[1]} alTocar={() => ir(tercera[2])} />
+        <AccionCirculo icono="support-agent" etiqueta="Soporte" alTocar={() => ir('mas')} />
       </View>
     </Tarjeta>
   );
@@ -302,9 +304,9 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
 function contenido(ir: Ir, resumen: Resumen) {
   return (
     <>
-      <Cabecera resumen={resumen} alPerfil={() => ir(4)} />
+      <Cabecera resumen={resumen} alPerfil={() => ir('mas')} />
       <View style={estilos.hueco18} />
-      <Hero resumen={resumen} alVerCuentas={() => ir(1)} />
+      <Hero resumen={resumen} alVerCuentas={() => ir('cuentas')} />
       <View style={estilos.hueco14} />
       <Numeros resumen={resumen} />
       <View style={estilos.hueco14} />
@@ -315,7 +317,7 @@ function contenido(ir: Ir, resumen: Resumen) {
           <ListaCorta
             titulo="Próximas renovaciones"
             cuentas={resumen.proximas}
-            alVerTodo={() => ir(1)}
+            alVerTodo={() => ir('cuentas')}
             porCompra={false}
           />
         </>
@@ -326,7 +328,7 @@ function contenido(ir: Ir, resumen: Resumen) {
           <ListaCorta
             titulo="Últimas adquiridas"
             cuentas={resumen.ultimas}
-            alVerTodo={() => ir(1)}
+            alVerTodo={() => ir('cuentas')}
             porCompra
           />
         </>

@@ -42,7 +42,7 @@ import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
 import { useMarca } from '../core/tema';
 import { id, texto, textoONada, type Json } from '../modelos/json';
-import { hayPantalla, type Navegacion, type PropsRuta } from '../navegacion';
+import type { Navegacion, PropsRuta } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
 // The method and the links the store sends
@@ -194,14 +194,13 @@ let siguienteEspera = 1;
 
 /**
  * Pushes the QR payment screen and resolves when it closes: true after the store accepted a
- * receipt, none when the user left without sending (or the screen is not in this build).
+ * receipt, none when the user left without sending.
  */
 export function abrirPagoQr(
   navegacion: Navegacion,
   datos: DatosPagoQr,
   alDudar?: () => void,
 ): Promise<true | undefined> {
-  if (!hayPantalla(navegacion, 'PagoQr')) return Promise.resolve(undefined);
   const espera = siguienteEspera++;
   return new Promise((resolver) => {
     esperas.set(espera, { resolver, alDudar });

@@ -29,7 +29,7 @@ import { informarFallo } from '../core/fallos';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
-import type { Navegacion, NombreRuta } from '../navegacion';
+import type { Ir, Navegacion, NombrePestana } from '../navegacion';
 import { PantallaActividad } from './actividad';
 import { PantallaBilletera } from './billetera';
 import { MisCuentas } from './cuentas';
@@ -40,30 +40,51 @@ import { PestanaRenovar } from './renovar';
 /** What every tab page is given. */
 export interface PropsPagina {
   /** Selects a tab (the only way to switch tabs). */
-  ir: (indice: number) => void;
+  ir: Ir;
   /** The root's session end, for the sign-out of the "Más" tab. */
   alSalir: () => void;
 }
 
-/** A tab: its title (also its accessibility label), its icon and its page. */
+/** A tab: its name, its title (also its accessibility label), its icon and its page. */
 export interface _Seccion {
+  nombre: NombrePestana;
   titulo: string;
   icono: NombreIcono;
   pantalla: React.ComponentType<PropsPagina>;
 }
 
 /**
- * The tabs. Index 3 is "Billetera" for a client whose wholesaler record has a wallet, and
- * "Actividad" for everyone else.
+ * The tabs by name. The fourth place is "Billetera" for a client whose wholesaler record has a
+ * wallet, and "Actividad" for everyone else.
  */
-export const SECCIONES = {
-  inicio: { titulo: 'Inicio', icono: 'home', pantalla: Inicio },
-  cuentas: { titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
-  renovar: { titulo: 'Renovar', icono: 'autorenew', pantalla: PestanaRenovar },
-  billetera: { titulo: 'Billetera', icono: 'account-balance-wallet', pantalla: PantallaBilletera },
-  actividad: { titulo: 'Actividad', icono: 'trending-up', pantalla: PantallaActividad },
-  mas: { titulo: 'Más', icono: 'more-horiz', pantalla: Mas },
-} satisfies Record<string, _Seccion>;
+export const SECCIONES: { readonly [N in NombrePestana]: _Seccion & { nombre: N } } = {
+  inicio: { nombre: 'inicio', titulo: 'Inicio', icono: 'home', pantalla: Inicio },
+  cuentas: { nombre: 'cuentas', titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
+  renovar: { nombre: 'renovar', titulo: 'Renovar', icono: 'autorenew', pantalla: PestanaRenovar },
+  billetera: {
+    nombre: 'billetera',
+    titulo: 'Billetera',
+    icono: 'account-balance-wallet',
+    pantalla: PantallaBilletera,
+  },
+  actividad: {
+    nombre: 'actividad',
+    titulo: 'Actividad',
+    icono: 'trending-up',
+    pantalla: PantallaActividad,
+  },
+  mas: { nombre: 'mas', titulo: 'Más', icono: 'more-horiz', pantalla: Mas },
+};
+
+/** Where each tab sits in the bar: the wallet and the activity share the fourth place. */
+const LUGAR: Record<NombrePestana, number> = {
+  inicio: 0,
+  cuentas: 1,
+  renovar: 2,
+  billetera: 3,
+  actividad: 3,
+  mas: 4,
+};
 
 /** The five tabs in their order, following the summary. */
 export function seccionesPara(resumen: Resumen | undefined): readonly _Seccion[] {
@@ -105,8 +126,8 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
   const montado = useRef(true);
   const destino = useRef<View>(null);
 
-  const ir = useCallback((i: number) => {
-    setIndice(i);
+  const ir = useCallback((pestana: NombrePestana) => {
+    setIndice(LUGAR[pestana]);
     redibujar((n) => n + 1);
   }, []);
 
@@ -123,7 +144,7 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     const e = estado;
     const nav = navegacion;
 
-    ir(datos.pantalla === 'cuentas' || datos.perfil != null ? 1 : 0);
+    ir(datos.pantalla === 'cuentas' || datos.perfil != null ? 'cuentas' : 'inicio');
     try {
       await e.cargar();
     } catch (error) {
@@ -134,10 +155,9 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     const cuenta = id === undefined ? undefined : e.cuentas?.find((c) => c.id === id);
     if (!cuenta || !montado.current) return;
     if (nav.getState().index > 0) nav.popToTop();
-    const hay = (ruta: NombreRuta) => nav.getState().routeNames.includes(ruta);
-    if (hay('DetalleCuenta')) nav.push('DetalleCuenta', { cuenta });
+    nav.push('DetalleCuenta', { cuenta });
     if (datos.tipo === 'codigo') {
-      if (hay('Codigos')) nav.push('Codigos', { cuenta });
+      nav.push('Codigos', { cuenta });
       const enlace = datos.enlace;
       if (typeof enlace === 'string' && enlace.startsWith('https://')) {
         Linking.openURL(enlace).catch(() => undefined);
@@ -220,7 +240,7 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
 interface PropsBarra {
   secciones: readonly _Seccion[];
   actual: number;
-  alElegir: (indice: number) => void;
+  alElegir: Ir;
   alertas: number;
   /** The view whose content the bar blurs (Android). */
   destino: React.RefObject<View | null>;
@@ -249,8 +269,8 @@ function Barra({ secciones, actual, alElegir, alertas, destino, abajo }: PropsBa
             key={i}
             seccion={s}
             activa={i === actual}
-            insignia={i === 1 && alertas > 0 ? alertas : 0}
-            alTocar={() => alElegir(i)}
+            insignia={s.nombre === 'cuentas' && alertas > 0 ? alertas : 0}
+            alTocar={() => alElegir(s.nombre)}
           />
         ))}
       </View>
