@@ -48,6 +48,18 @@ describe('every pushed screen of the registry', () => {
     expect(typeof jest.requireActual('./dentro')[f.pantalla]).toBe('function');
   });
 
+  test('the shell is at the root whatever tab is selected', () => {
+    const conPestana = (index: number) => ({
+      routes: [
+        {
+          name: 'Principal',
+          state: { index, routes: ['inicio', 'cuentas', 'renovar'].map((name) => ({ name })) },
+        },
+      ],
+    });
+    for (const i of [0, 1, 2]) expect(enlaces.getPathFromState!(conPestana(i), config)).toBe('/');
+  });
+
   test('the homes keep their addresses', () => {
     for (const [nombre, ruta] of [
       ['Principal', '/'],

@@ -9,6 +9,7 @@
  */
 import {
   createNavigationContainerRef,
+  getPathFromState,
   getStateFromPath,
   StackActions,
   type LinkingOptions,
@@ -149,6 +150,15 @@ export const enlaces: LinkingOptions<Rutas> = {
   getStateFromPath(ruta, opciones) {
     const estado = getStateFromPath(ruta, opciones);
     return estado?.routes.every((r) => r.name in HOGARES) ? estado : undefined;
+  },
+  // The shell's tabs stay out of the address: switching tabs changes neither the address nor the
+  // browser's history, whose back button walks only the screens pushed over the shell.
+  getPathFromState(estado, opciones) {
+    const sinPestanas = {
+      ...estado,
+      routes: estado.routes.map((r) => (r.name === 'Principal' ? { ...r, state: undefined } : r)),
+    } as typeof estado;
+    return getPathFromState(sinPestanas, opciones);
   },
 };
 

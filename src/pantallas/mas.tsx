@@ -52,15 +52,9 @@ export type RutaMas =
   | 'Preferencias'
   | 'CambiarClave';
 
-/**
- * Opens a screen above the main shell with the ordinary page transition. A screen that this build
- * does not have yet opens nothing. Returns whether it opened.
- */
-export function abrir(nav: Pick<Navegacion, 'getState' | 'navigate'>, pantalla: RutaMas): boolean {
-  const nombres: readonly string[] = nav.getState()?.routeNames ?? [];
-  if (!nombres.includes(pantalla)) return false;
+/** Opens a screen above the main shell with the ordinary page transition. */
+export function abrir(nav: Pick<Navegacion, 'navigate'>, pantalla: RutaMas): void {
   (nav.navigate as (ruta: string) => void)(pantalla);
-  return true;
 }
 
 /** The shop address without its trailing slashes, followed by "/privacidad". */
