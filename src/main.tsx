@@ -2,7 +2,7 @@
  * Start-up and the root flow: the loading screen in the packaged brand until the store is open,
  * then sign-in, the forced new password or the main shell, in the store's theme.
  */
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import * as NavigationBar from 'expo-navigation-bar';
@@ -13,7 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adelantarArranque } from './adelanto';
-import { LimiteDeFallos } from './componentes/limite';
+import { NavegadorProtegido } from './componentes/limite';
 import { ProveedorSnack } from './componentes/piezas';
 import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
@@ -362,44 +362,42 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
       <ProveedorSnack>
         {EstadoApp.proveer(
           estado,
-          <LimiteDeFallos>
-            <NavigationContainer
-              ref={navegador}
-              linking={enlaces}
-              theme={temaNav}
-              documentTitle={{ formatter: () => nombre }}
+          <NavegadorProtegido
+            ref={navegador}
+            linking={enlaces}
+            theme={temaNav}
+            documentTitle={{ formatter: () => nombre }}
+          >
+            <Pila.Navigator
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: tema.marca.fondo },
+              }}
             >
-              <Pila.Navigator
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: tema.marca.fondo },
-                }}
-              >
-                {!foto.dentro ? (
-                  <Pila.Screen name="Entrar">{() => <Entrar alEntrar={r._entro} />}</Pila.Screen>
-                ) : foto.cambiarClave ? (
-                  <Pila.Screen name="ClaveNueva">
-                    {() => (
-                      <PantallaClaveNueva alListo={r._claveLista} alSalir={r._salirDesdeClave} />
-                    )}
+              {!foto.dentro ? (
+                <Pila.Screen name="Entrar">{() => <Entrar alEntrar={r._entro} />}</Pila.Screen>
+              ) : foto.cambiarClave ? (
+                <Pila.Screen name="ClaveNueva">
+                  {() => (
+                    <PantallaClaveNueva alListo={r._claveLista} alSalir={r._salirDesdeClave} />
+                  )}
+                </Pila.Screen>
+              ) : (
+                <>
+                  <Pila.Screen name="Principal">
+                    {() => <Principal alSalir={r._sesionCaducada} />}
                   </Pila.Screen>
-                ) : (
-                  <>
-                    <Pila.Screen name="Principal">
-                      {() => <Principal alSalir={r._sesionCaducada} />}
-                    </Pila.Screen>
-                    {Object.entries(PANTALLAS_APILADAS).map(([nombreRuta, pantalla]) => (
-                      <Pila.Screen
-                        key={nombreRuta}
-                        name={nombreRuta as keyof Rutas}
-                        component={pantalla as React.ComponentType<object>}
-                      />
-                    ))}
-                  </>
-                )}
-              </Pila.Navigator>
-            </NavigationContainer>
-          </LimiteDeFallos>,
+                  {Object.entries(PANTALLAS_APILADAS).map(([nombreRuta, pantalla]) => (
+                    <Pila.Screen
+                      key={nombreRuta}
+                      name={nombreRuta as keyof Rutas}
+                      component={pantalla as React.ComponentType<object>}
+                    />
+                  ))}
+                </>
+              )}
+            </Pila.Navigator>
+          </NavegadorProtegido>,
         )}
       </ProveedorSnack>
     </PaperProvider>

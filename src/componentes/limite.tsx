@@ -2,6 +2,7 @@
  * The app's error boundary: a screen that throws while it draws is replaced by a readable message
  * with a way back, never by a blank app. The fault is reported (src/core/fallos.ts), not shown.
  */
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { informarFallo } from '../core/fallos';
@@ -63,3 +64,14 @@ function PantallaFallo({ alVolver }: { alVolver: () => void }) {
 const estilos = StyleSheet.create({
   pagina: { flex: 1, justifyContent: 'center' },
 });
+
+/** The app's navigation container inside the boundary: a screen that throws shows its message. */
+export function NavegadorProtegido<Rutas extends ParamListBase>(
+  props: React.ComponentProps<typeof NavigationContainer<Rutas>>,
+) {
+  return (
+    <LimiteDeFallos>
+      <NavigationContainer {...props} />
+    </LimiteDeFallos>
+  );
+}
