@@ -4,6 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const SECRETO = /token|clave|password|secret/i;
 
+/** The function through which the app reports the failures that are not the store's. */
+const INFORMAR = 'informarFallo';
+
 // The index of @expo/vector-icons loads every icon family, and the Android build then packs all
 // their fonts: import each family drawn from its own file.
 const ICONOS = {
@@ -74,9 +77,14 @@ const sinSecretosEnLogs = {
       CallExpression(nodo) {
         const c = nodo.callee;
         const esLog =
-          c.type === 'MemberExpression' &&
-          c.object.type === 'Identifier' &&
-          c.object.name === 'console';
+          (c.type === 'MemberExpression' &&
+            c.object.type === 'Identifier' &&
+            c.object.name === 'console') ||
+          // The app's one reporting function (src/core/fallos.ts) writes to the log too.
+          (c.type === 'Identifier' && c.name === INFORMAR) ||
+          (c.type === 'MemberExpression' &&
+            c.property.type === 'Identifier' &&
+            c.property.name === INFORMAR);
         if (!esLog) return;
         for (const arg of nodo.arguments) {
           const nombre = nombresEn(arg).find((n) => SECRETO.test(n));
@@ -106,6 +114,20 @@ module.exports = defineConfig([
   },
   {
     rules: { 'no-restricted-imports': ['error', { paths: [ICONOS] }] },
+  },
+  {
+    // Unexpected failures are reported through one function, never straight to the console.
+    files: ['src/**'],
+    ignores: ['src/core/fallos.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='console']",
+          message: 'Informa el fallo con informarFallo (src/core/fallos.ts).',
+        },
+      ],
+    },
   },
   {
     // Screens draw text through the shared text piece, never react-native's Text directly.

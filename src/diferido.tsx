@@ -1,10 +1,11 @@
 /**
- * The signed-in part of the app (src/dentro.tsx) as components that the root and the route table
- * can use before it is loaded. Each one draws its screen at once when that part is already there,
+ * The signed-in part of the app (src/dentro.tsx) as components that the root and the pushed
+ * screens of the registry (src/rutas.tsx) can use before it is loaded. Each one draws its screen at once when that part is already there,
  * and otherwise waits, blank, until it arrives.
  */
 import React, { Suspense, useState } from 'react';
 import { Platform } from 'react-native';
+import { informarFallo } from './core/fallos';
 import type * as Dentro from './dentro';
 
 type ModuloDentro = typeof Dentro;
@@ -43,13 +44,14 @@ async function cargarHastaLograrlo(): Promise<ModuloDentro> {
     try {
       return await cargarDentro();
     } catch (e) {
-      console.warn('Carga: ', e);
+      informarFallo('Carga: ', e);
       await new Promise((listo) => setTimeout(listo, espera));
     }
   }
 }
 
-function diferida<K extends keyof ModuloDentro>(nombre: K): ModuloDentro[K] {
+/** The export `nombre` of the signed-in part as a component that can be drawn before it loads. */
+export function diferida<K extends keyof ModuloDentro>(nombre: K): ModuloDentro[K] {
   const Perezosa = React.lazy(async () => ({
     default: (await cargarHastaLograrlo())[nombre] as React.ComponentType<object>,
   }));
@@ -67,16 +69,3 @@ function diferida<K extends keyof ModuloDentro>(nombre: K): ModuloDentro[K] {
 }
 
 export const Principal = diferida('Principal');
-export const RutaActividad = diferida('RutaActividad');
-export const PantallaAvisos = diferida('PantallaAvisos');
-export const RutaDetalleCuenta = diferida('RutaDetalleCuenta');
-export const RutaCodigos = diferida('RutaCodigos');
-export const RutaReportar = diferida('RutaReportar');
-export const PantallaPreferencias = diferida('PantallaPreferencias');
-export const PantallaFacturacion = diferida('PantallaFacturacion');
-export const PantallaInformes = diferida('PantallaInformes');
-export const PantallaPublicidad = diferida('PantallaPublicidad');
-export const PantallaReportes = diferida('PantallaReportes');
-export const PantallaMayorista = diferida('PantallaMayorista');
-export const RutaPagoQr = diferida('RutaPagoQr');
-export const RutaRenovar = diferida('RutaRenovar');

@@ -60,6 +60,9 @@ jest.mock('./pantallas/principal', () => {
         <P onPress={() => nav.navigate('DetalleCuenta', { cuenta: unaCuenta() })}>
           <T>abrir detalle</T>
         </P>
+        <P onPress={() => nav.navigate('Codigos', { cuenta: unaCuenta() })}>
+          <T>abrir una pantalla rota</T>
+        </P>
       </>
     );
   }
@@ -67,7 +70,14 @@ jest.mock('./pantallas/principal', () => {
 });
 jest.mock('./rutas', () => {
   const { Text: T } = require('react-native');
-  return { PANTALLAS_APILADAS: { DetalleCuenta: () => <T>Pantalla Detalle</T> } };
+  return {
+    PANTALLAS_APILADAS: {
+      DetalleCuenta: () => <T>Pantalla Detalle</T>,
+      Codigos: () => {
+        throw new Error('una pantalla rota');
+      },
+    },
+  };
 });
 
 const SIN_RED = 'No hay conexión a internet. Revisa tu red e inténtalo de nuevo.';
@@ -377,6 +387,25 @@ describe('start-up', () => {
     arrancar();
     await screen.findByText('Pantalla Entrar');
     expect(NavigationBar.setStyle).toHaveBeenLastCalledWith(estilo);
+  });
+});
+
+describe('a screen that throws', () => {
+  test('shows the message with its way back, and is reported; the way back is the first route', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    token = 'sesion';
+    arrancar();
+    await screen.findByText('Pantalla Principal Tienda Demo');
+    pulsar('abrir una pantalla rota');
+    expect(await screen.findByText('Algo salió mal en esta pantalla')).toBeTruthy();
+    expect(screen.getByText('Vuelve al inicio para seguir usando la app.')).toBeTruthy();
+    expect(aviso).toHaveBeenCalledWith(
+      'Pantalla: ',
+      expect.objectContaining({ message: 'una pantalla rota' }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Volver al inicio' }));
+    expect(await screen.findByText('Pantalla Principal Tienda Demo')).toBeTruthy();
+    expect(navegador.getRootState()?.routes.map((r) => r.name)).toEqual(['Principal']);
   });
 });
 

@@ -2,7 +2,7 @@
  * Start-up and the root flow: the loading screen in the packaged brand until the store is open,
  * then sign-in, the forced new password or the main shell, in the store's theme.
  */
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import * as NavigationBar from 'expo-navigation-bar';
@@ -13,9 +13,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adelantarArranque } from './adelanto';
+import { NavegadorProtegido } from './componentes/limite';
 import { ProveedorSnack } from './componentes/snack';
 import { Api, ErrorApi } from './core/api';
 import { EstadoApp } from './core/estado';
+import { informarFallo } from './core/fallos';
 import { Notificaciones } from './core/notificaciones';
 import { Sesion } from './core/sesion';
 import { colorDe, FUENTES, temaPara, textoSobreFondo, type Tema } from './core/tema';
@@ -157,7 +159,7 @@ export class _AppBroselState {
         if (!this.montado) return;
         this._error = e;
       } else {
-        console.warn('Arranque: ', e);
+        informarFallo('Arranque: ', e);
         if (!this.montado) return;
         this._error = new ErrorApi('config', SIN_TIENDA);
       }
@@ -182,7 +184,7 @@ export class _AppBroselState {
       try {
         await cargarDentro();
       } catch (e) {
-        console.warn('Carga: ', e);
+        informarFallo('Carga: ', e);
       }
       if (!this.montado || this._estado) return;
       // Meanwhile the store may have ended the session (a 401 to that load): then the sign-in
@@ -259,7 +261,7 @@ export class _AppBroselState {
     try {
       await Sesion.i.cerrar();
     } catch (e) {
-      console.warn('Salir: ', e);
+      informarFallo('Salir: ', e);
     }
     this._cambiarClave = false;
     this.redibujar();
@@ -329,8 +331,8 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
   const abierta = estado !== undefined;
   useEffect(() => {
     if (ESPERAR_FUENTES || !abierta) return;
-    loadAsync(FUENTES_WEB).catch((e: unknown) => console.warn('Fuentes: ', e));
-    cargarDentro().catch((e: unknown) => console.warn('Carga: ', e));
+    loadAsync(FUENTES_WEB).catch((e: unknown) => informarFallo('Fuentes: ', e));
+    cargarDentro().catch((e: unknown) => informarFallo('Carga: ', e));
   }, [abierta]);
 
   useEffect(() => {
@@ -360,7 +362,7 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
       <ProveedorSnack>
         {EstadoApp.proveer(
           estado,
-          <NavigationContainer
+          <NavegadorProtegido
             ref={navegador}
             linking={enlaces}
             theme={temaNav}
@@ -395,7 +397,7 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
                 </>
               )}
             </Pila.Navigator>
-          </NavigationContainer>,
+          </NavegadorProtegido>,
         )}
       </ProveedorSnack>
     </PaperProvider>
@@ -418,7 +420,7 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
     };
   }, [promesa]);
   useEffect(() => {
-    if (falloFuentes) console.warn('Fuentes: ', falloFuentes);
+    if (falloFuentes) informarFallo('Fuentes: ', falloFuentes);
   }, [falloFuentes]);
   const listo = marca !== undefined && (!ESPERAR_FUENTES || fuentesListas || falloFuentes !== null);
   return (
@@ -445,7 +447,7 @@ export function arrancarConPantalla(): void {
   if (conPantalla) return;
   conPantalla = true;
   adelantarArranque();
-  Notificaciones.i.iniciar().catch((e) => console.warn('Notificaciones: ', e));
+  Notificaciones.i.iniciar().catch((e) => informarFallo('Notificaciones: ', e));
 }
 
 /**

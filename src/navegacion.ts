@@ -1,53 +1,101 @@
 /**
- * The app's navigator: its routes and their params, the one navigation ref (the root's navigator
- * key) and the browser's links. Screens pushed over the main shell add their route here and their
- * component in src/rutas.tsx.
+ * The app's navigator: the registry of its screens, the route types and the browser's links made
+ * from it, and the one navigation ref (the root's navigator key).
+ *
+ * A screen pushed over the main shell is one row of `APILADAS`: its route name (the key), the
+ * type of its params, its address in the browser and the name under which the signed-in part
+ * (src/dentro.tsx) exports its component. The root registers every row (src/rutas.tsx makes each
+ * component lazy on the web), and `Rutas`, `PropsRuta` and `enlaces` follow from the rows.
  */
 import {
   createNavigationContainerRef,
+  getPathFromState,
   getStateFromPath,
   StackActions,
   type LinkingOptions,
+  type PathConfig,
 } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type * as Dentro from './dentro';
 import type { Cuenta } from './modelos/cuenta';
 import type { ParamsPagoQr } from './pantallas/pago_qr';
 
-/** Every route of the stack and its params. The first three are homes that the root swaps. */
-export type Rutas = {
+type Params = object | undefined;
+
+/** One pushed screen: its address, its component in the signed-in part, its params' type. */
+export interface Fila<P extends Params = Params> {
+  /** The address in the browser (a path, or a path with how its params are written). */
+  readonly enlace: string | PathConfig<Record<string, object | undefined>>;
+  /** The export of src/dentro.tsx that draws the screen. */
+  readonly pantalla: keyof typeof Dentro;
+  /** Never set: it only carries the type of the params. */
+  readonly params?: P;
+}
+
+/** A row of `APILADAS`; `P` is the type of its params (none by default). */
+function fila<P extends Params = undefined>(
+  enlace: Fila['enlace'],
+  pantalla: Fila['pantalla'],
+): Fila<P> {
+  return { enlace, pantalla };
+}
+
+/** An account's screens carry its record, and their address only its id. */
+const conCuenta = (ruta: string) => ({ path: ruta, stringify: { cuenta: idDe } });
+
+/** Every screen pushed over the main shell. */
+export const APILADAS = {
+  /** An account's detail, opened with the record it shows. */
+  DetalleCuenta: fila<{ cuenta: Cuenta }>(conCuenta('cuenta/:cuenta'), 'RutaDetalleCuenta'),
+  /** The access codes of an account. */
+  Codigos: fila<{ cuenta: Cuenta }>(conCuenta('cuenta/:cuenta/codigos'), 'RutaCodigos'),
+  /** The problem report form of an account. */
+  Reportar: fila<{ cuenta: Cuenta }>(conCuenta('cuenta/:cuenta/reportar'), 'RutaReportar'),
+  /** Change the password (opened from the "Más" tab). */
+  CambiarClave: fila('cambiar-clave', 'PantallaCambiarClave'),
+  /** The more tab's record screens and preferences. */
+  Publicidad: fila('mas/publicidad', 'PantallaPublicidad'),
+  Reportes: fila('mas/reportes', 'PantallaReportes'),
+  Informes: fila('mas/informes', 'PantallaInformes'),
+  Facturacion: fila('mas/facturacion', 'PantallaFacturacion'),
+  Preferencias: fila('mas/avisos-y-correo', 'PantallaPreferencias'),
+  /** The activity history as a screen of its own (clients with a wallet). */
+  Actividad: fila('mas/actividad', 'RutaActividad'),
+  /** The wholesaler's level, savings and prices. */
+  Mayorista: fila('mas/mayorista', 'PantallaMayorista'),
+  /** The renewal screen as a page of its own, with some accounts preselected by id. */
+  Renovar: fila<{ preseleccion: number[]; comoPagina: true }>('renovar', 'RutaRenovar'),
+  /** Paying by QR with a receipt; its opener waits for the result (`abrirPagoQr`). */
+  PagoQr: fila<ParamsPagoQr>(
+    {
+      path: 'pago-qr',
+      // The QR screen's params stay out of the address: a reload starts over.
+      stringify: Object.fromEntries(['metodo', 'campos', 'ruta'].map((k) => [k, () => ''])),
+    },
+    'RutaPagoQr',
+  ),
+  /** The store's notices (opened by the bell). */
+  Avisos: fila('avisos', 'PantallaAvisos'),
+} satisfies Record<string, Fila>;
+
+/** The homes that the root swaps as the first route of the stack. */
+type Hogares = {
   /** Sign-in (no session). */
   Entrar: undefined;
   /** The store demands a new password. */
   ClaveNueva: undefined;
   /** The main shell with its five tabs: the first route while signed in. */
   Principal: undefined;
-  /** An account's detail, opened with the record it shows. */
-  DetalleCuenta: { cuenta: Cuenta };
-  /** The access codes of an account. */
-  Codigos: { cuenta: Cuenta };
-  /** Change the password (opened from the "Más" tab). */
-  CambiarClave: undefined;
-  /** The more tab's record screens and preferences. */
-  Publicidad: undefined;
-  Reportes: undefined;
-  Informes: undefined;
-  Facturacion: undefined;
-  Preferencias: undefined;
-  /** The activity history as a screen of its own (clients with a wallet). */
-  Actividad: undefined;
-  /** The problem report form of an account. */
-  Reportar: { cuenta: Cuenta };
-  /** The renewal screen as a page of its own, with some accounts preselected by id. */
-  Renovar: { preseleccion: number[]; comoPagina: true };
-  /** Paying by QR with a receipt; its opener waits for the result (`abrirPagoQr`). */
-  PagoQr: ParamsPagoQr;
-  /** The wholesaler's level, savings and prices. */
-  Mayorista: undefined;
-  /** The store's notices (opened by the bell). */
-  Avisos: undefined;
+};
+
+export type Apilada = keyof typeof APILADAS;
+
+/** Every route of the stack and its params. */
+export type Rutas = Hogares & {
+  [R in Apilada]: (typeof APILADAS)[R] extends Fila<infer P> ? P : never;
 };
 
 export type NombreRuta = keyof Rutas;
@@ -57,6 +105,16 @@ export type PropsRuta<R extends NombreRuta> = NativeStackScreenProps<Rutas, R>;
 
 /** What `useNavigation<Navegacion>()` gives a screen. */
 export type Navegacion = NativeStackNavigationProp<Rutas>;
+
+/**
+ * The tabs of the main shell, by name. The wallet ("Billetera", for a client whose wholesaler
+ * record has one) and the activity ("Actividad", for everyone else) share the fourth place: either
+ * name selects the one that the client has.
+ */
+export type NombrePestana = 'inicio' | 'cuentas' | 'renovar' | 'billetera' | 'actividad' | 'mas';
+
+/** Selects a tab of the main shell (the only way to switch tabs). */
+export type Ir = (pestana: NombrePestana) => void;
 
 /** The root's navigator key: created once, used to return to the first route. */
 export const navegador = createNavigationContainerRef<Rutas>();
@@ -68,13 +126,11 @@ export function volverAlInicio(): void {
   if (estado && estado.index > 0) navegador.dispatch(StackActions.popToTop());
 }
 
-/** Whether the current stack has a screen registered under `ruta`. */
-export function hayRuta(ruta: NombreRuta): boolean {
-  if (!navegador.isReady()) return false;
-  return navegador.getRootState()?.routeNames.includes(ruta) ?? false;
-}
-
-const HOGARES: readonly string[] = ['Entrar', 'ClaveNueva', 'Principal'];
+const HOGARES: Record<keyof Hogares, string> = {
+  Entrar: 'entrar',
+  ClaveNueva: 'clave-nueva',
+  Principal: '',
+};
 
 /**
  * Browser links, so the browser's back button walks the stack. Pushed screens carry records in
@@ -85,53 +141,27 @@ export const enlaces: LinkingOptions<Rutas> = {
   prefixes: [],
   config: {
     screens: {
-      Entrar: 'entrar',
-      ClaveNueva: 'clave-nueva',
-      Principal: '',
-      DetalleCuenta: { path: 'cuenta/:cuenta', stringify: { cuenta: idDe } },
-      Codigos: { path: 'cuenta/:cuenta/codigos', stringify: { cuenta: idDe } },
-      Reportar: { path: 'cuenta/:cuenta/reportar', stringify: { cuenta: idDe } },
-      CambiarClave: 'cambiar-clave',
-      Publicidad: 'mas/publicidad',
-      Reportes: 'mas/reportes',
-      Informes: 'mas/informes',
-      Facturacion: 'mas/facturacion',
-      Preferencias: 'mas/avisos-y-correo',
-      Actividad: 'mas/actividad',
-      Mayorista: 'mas/mayorista',
-      Renovar: 'renovar',
-      PagoQr: {
-        path: 'pago-qr',
-        // The QR screen's params stay out of the address: a reload starts over.
-        stringify: Object.fromEntries(['metodo', 'campos', 'ruta'].map((k) => [k, () => ''])),
-      },
-      Avisos: 'avisos',
+      ...HOGARES,
+      ...(Object.fromEntries(
+        Object.entries(APILADAS).map(([nombre, f]) => [nombre, f.enlace]),
+      ) as Record<Apilada, Fila['enlace']>),
     },
   },
   getStateFromPath(ruta, opciones) {
     const estado = getStateFromPath(ruta, opciones);
-    return estado?.routes.every((r) => HOGARES.includes(r.name)) ? estado : undefined;
+    return estado?.routes.every((r) => r.name in HOGARES) ? estado : undefined;
+  },
+  // The shell's tabs stay out of the address: switching tabs changes neither the address nor the
+  // browser's history, whose back button walks only the screens pushed over the shell.
+  getPathFromState(estado, opciones) {
+    const sinPestanas = {
+      ...estado,
+      routes: estado.routes.map((r) => (r.name === 'Principal' ? { ...r, state: undefined } : r)),
+    } as typeof estado;
+    return getPathFromState(sinPestanas, opciones);
   },
 };
 
 function idDe(cuenta: unknown): string {
   return cuenta instanceof Object && 'id' in cuenta ? String(cuenta.id) : '';
-}
-
-/** Whether the stack of `navegacion` has a screen registered under `ruta`. */
-export function hayPantalla(navegacion: Navegacion, ruta: NombreRuta): boolean {
-  return navegacion.getState()?.routeNames.includes(ruta) ?? false;
-}
-
-/**
- * Pushes `ruta` when its screen is registered; until then the tap opens nothing (the screens of
- * the codes, the problem report and the renewal page come with their own changes).
- */
-export function abrirSiHay<R extends NombreRuta>(
-  navegacion: Navegacion,
-  ruta: R,
-  params: Rutas[R],
-): void {
-  if (!hayPantalla(navegacion, ruta)) return;
-  navegacion.dispatch(StackActions.push(ruta, params));
 }

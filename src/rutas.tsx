@@ -1,43 +1,13 @@
 /**
- * The screens pushed over the main shell, by route name (their params are in src/navegacion.ts).
- * A screen that exists adds its row here; the root registers every row after `Principal`.
+ * The components of the screens pushed over the main shell, made from the registry
+ * (src/navegacion.ts): each is its export of the signed-in part, drawn at once when that part is
+ * loaded and waiting for it otherwise (src/diferido.tsx). The root registers every one after
+ * `Principal`.
  */
 import type React from 'react';
-import type { NombreRuta, PropsRuta } from './navegacion';
-// Screens that only a signed-in client sees come from src/diferido.tsx (loaded on demand on the
-// web); a new one goes into src/dentro.tsx and src/diferido.tsx too.
-import {
-  PantallaAvisos,
-  PantallaFacturacion,
-  PantallaInformes,
-  PantallaMayorista,
-  PantallaPreferencias,
-  PantallaPublicidad,
-  PantallaReportes,
-  RutaActividad,
-  RutaCodigos,
-  RutaDetalleCuenta,
-  RutaPagoQr,
-  RutaRenovar,
-  RutaReportar,
-} from './diferido';
-import { PantallaCambiarClave } from './pantallas/clave';
+import { diferida } from './diferido';
+import { APILADAS, type Apilada } from './navegacion';
 
-type Apilada = Exclude<NombreRuta, 'Entrar' | 'ClaveNueva' | 'Principal'>;
-
-export const PANTALLAS_APILADAS: { [R in Apilada]?: React.ComponentType<PropsRuta<R>> } = {
-  CambiarClave: PantallaCambiarClave,
-  DetalleCuenta: RutaDetalleCuenta,
-  Codigos: RutaCodigos,
-  Reportar: RutaReportar,
-  Avisos: PantallaAvisos,
-  Publicidad: PantallaPublicidad,
-  Reportes: PantallaReportes,
-  Informes: PantallaInformes,
-  Facturacion: PantallaFacturacion,
-  Preferencias: PantallaPreferencias,
-  Actividad: RutaActividad,
-  Mayorista: PantallaMayorista,
-  Renovar: RutaRenovar,
-  PagoQr: RutaPagoQr,
-};
+export const PANTALLAS_APILADAS = Object.fromEntries(
+  Object.entries(APILADAS).map(([nombre, f]) => [nombre, diferida(f.pantalla)]),
+) as Record<Apilada, React.ComponentType<object>>;

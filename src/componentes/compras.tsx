@@ -9,6 +9,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
 import { enlaceWhatsApp } from '../core/enlaces';
+import { informarFallo } from '../core/fallos';
 import { textoCuentas } from '../core/formato';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
@@ -143,7 +144,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
   );
 
   const tocar = (accion: Accion) => () => {
-    _hacer(accion).catch((e: unknown) => console.warn('Compras: la acción falló', String(e)));
+    _hacer(accion).catch((e: unknown) => informarFallo('Compras: la acción falló', String(e)));
   };
 
   return (

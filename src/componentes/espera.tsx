@@ -13,6 +13,7 @@ import {
   type ViewStyle,
   ActivityIndicator as Girando,
 } from 'react-native';
+import { informarFallo } from '../core/fallos';
 import { conAlfa, useMarca } from '../core/tema';
 import { Boton } from './botones';
 import { useMontado } from './montado';
@@ -56,7 +57,7 @@ export function useRefresco(
     setRefrescando(true);
     ultima
       .current()
-      .catch((e: unknown) => console.warn(`${quien}: la carga falló`, String(e)))
+      .catch((e: unknown) => informarFallo(`${quien}: la carga falló`, String(e)))
       .finally(() => {
         if (montado.current) setRefrescando(false);
       });

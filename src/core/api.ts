@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { esObjeto, leerJson, texto, type Json } from '../modelos/json';
 import { ajustes } from './ajustes';
+import { informarFallo } from './fallos';
 import { Sesion } from './sesion';
 
 /** The one failure record of the app: a short code and a Spanish message shown unchanged. */
@@ -447,6 +448,6 @@ function avisar(accion: (() => void) | undefined): void {
   try {
     accion?.();
   } catch (e) {
-    console.warn('Fallo en un aviso de sesión', e);
+    informarFallo('Fallo en un aviso de sesión', e);
   }
 }

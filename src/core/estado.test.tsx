@@ -565,7 +565,7 @@ describe('EstadoApp', () => {
     });
 
     test('a listener that throws does not stop the others', () => {
-      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
       const e = new EstadoApp(tienda, undefined);
       const otro = jest.fn();
       e.subscribe(() => {

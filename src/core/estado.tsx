@@ -5,6 +5,7 @@ import { entero, ErrorFormato, type Json, lista } from '../modelos/json';
 import { Resumen } from '../modelos/resumen';
 import type { Moneda, Tienda } from '../modelos/tienda';
 import { Api, ErrorApi, MENSAJE_FORMATO } from './api';
+import { informarFallo } from './fallos';
 import { Dinero } from './formato';
 import { Sesion } from './sesion';
 
@@ -66,7 +67,7 @@ export class EstadoApp {
       try {
         oyente();
       } catch (e) {
-        console.error('EstadoApp: un oyente falló', e);
+        informarFallo('EstadoApp: un oyente falló', e);
       }
     }
   }

@@ -13,6 +13,7 @@ import { Platform } from 'react-native';
 import { esObjeto } from '../modelos/json';
 import { ajustes } from './ajustes';
 import { Api, ErrorApi } from './api';
+import { informarFallo } from './fallos';
 import { Sesion } from './sesion';
 
 /** The data map of a push (text keys; the store sends text values). */
@@ -97,7 +98,7 @@ if (Platform.OS !== 'web') {
   try {
     TaskManager.defineTask(TAREA_SEGUNDO_PLANO, () => _enSegundoPlano());
   } catch (e) {
-    console.warn('Notificaciones: no se pudo definir la tarea de segundo plano: ', e);
+    informarFallo('Notificaciones: no se pudo definir la tarea de segundo plano: ', e);
   }
 }
 
@@ -168,7 +169,7 @@ export class Notificaciones {
     try {
       await arrancarCliente();
     } catch (e) {
-      console.warn('Notificaciones desactivadas: ', e);
+      informarFallo('Notificaciones desactivadas: ', e);
       return;
     }
     this.activo = true;
@@ -230,7 +231,7 @@ export class Notificaciones {
 
     Notifications.addNotificationReceivedListener((n) => {
       if (!esRemota(n)) return;
-      this._mostrar(n).catch((e) => console.warn('No se pudo mostrar la notificación: ', e));
+      this._mostrar(n).catch((e) => informarFallo('No se pudo mostrar la notificación: ', e));
     });
     Notifications.addNotificationResponseReceivedListener((r) => {
       if (!esRemota(r.notification) || this.yaVisto(r)) return;
@@ -248,7 +249,7 @@ export class Notificaciones {
     Notifications.addPushTokenListener((nuevo) => {
       if (typeof nuevo.data !== 'string' || nuevo.data === '') return;
       this._enviarToken(nuevo.data).catch((e) =>
-        console.warn('No se pudo registrar para notificaciones: ', e),
+        informarFallo('No se pudo registrar para notificaciones: ', e),
       );
     });
   }
@@ -277,7 +278,7 @@ export class Notificaciones {
       if (valor === '') return;
       await this._enviarToken(valor);
     } catch (e) {
-      console.warn('No se pudo registrar para notificaciones: ', e);
+      informarFallo('No se pudo registrar para notificaciones: ', e);
     }
   }
 
@@ -301,7 +302,7 @@ export class Notificaciones {
     } catch (e) {
       if (this.enviado === envio) this.enviado = undefined;
       if (!(e instanceof ErrorApi)) throw e;
-      console.warn('La tienda no guardó el token: ', e.message);
+      informarFallo('La tienda no guardó el token: ', e.message);
     }
   }
 

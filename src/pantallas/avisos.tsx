@@ -21,6 +21,7 @@ import { Tarjeta } from '../componentes/tarjetas';
 import { AMBAR, BarraPagina, type NombreIcono, ROJO, Texto, VERDE } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca, type Marca } from '../core/tema';
 import { leerFecha } from '../core/fecha';
@@ -204,7 +205,7 @@ export function PantallaAvisos() {
       if (!montado.current) return;
       // A list the app cannot read is reported like a failed load, with a way to retry.
       setError(e instanceof ErrorApi ? e.message : MENSAJE_ILEGIBLE);
-      if (!(e instanceof ErrorApi)) console.warn('Notificaciones: respuesta ilegible', String(e));
+      if (!(e instanceof ErrorApi)) informarFallo('Notificaciones: respuesta ilegible', String(e));
       return;
     }
     if (!montado.current) return;
@@ -224,7 +225,7 @@ export function PantallaAvisos() {
   const { refrescando, refrescar: _refrescar } = useRefresco(_cargar, 'Notificaciones');
 
   useEffect(() => {
-    _cargar().catch((e: unknown) => console.warn('Notificaciones: la carga falló', String(e)));
+    _cargar().catch((e: unknown) => informarFallo('Notificaciones: la carga falló', String(e)));
   }, [_cargar]);
 
   const _abrir = useCallback(

@@ -20,6 +20,7 @@ import { AMBAR, Encabezado, ROJO, Texto, ValorAjustado, VERDE } from '../compone
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { leerFecha } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
 import {
@@ -400,7 +401,7 @@ export function PantallaBilletera() {
         if (montado.current) snack.mostrar('Cuando se confirme el pago, el saldo se carga solo.');
       } catch (e) {
         if (!(e instanceof ErrorApi)) {
-          console.warn('Billetera: la recarga falló', e);
+          informarFallo('Billetera: la recarga falló', e);
           return;
         }
         if (montado.current) snack.mostrar(e.message);

@@ -34,6 +34,7 @@ import { Aviso, Refresco } from '../componentes/espera';
 import { ChipEstado, coloresDeEstado, Tarjeta } from '../componentes/tarjetas';
 import { Encabezado, registrado, Texto } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { fuente, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Navegacion } from '../navegacion';
@@ -451,7 +452,7 @@ export function MisCuentas() {
     setRefrescando(true);
     estado
       .cargar()
-      .catch((e: unknown) => console.warn('Cuentas: la carga falló', String(e)))
+      .catch((e: unknown) => informarFallo('Cuentas: la carga falló', String(e)))
       .finally(() => {
         if (montado.current) setRefrescando(false);
       });
@@ -502,7 +503,9 @@ export function MisCuentas() {
         titulo={estado.error.message}
         boton="Reintentar"
         alPulsar={() => {
-          estado.cargar().catch((e: unknown) => console.warn('Cuentas: la carga falló', String(e)));
+          estado
+            .cargar()
+            .catch((e: unknown) => informarFallo('Cuentas: la carga falló', String(e)));
         }}
       />
     );

@@ -18,11 +18,12 @@ import { BarraPagina, type NombreIcono, ROJO, Texto } from '../componentes/texto
 import { Api, ErrorApi } from '../core/api';
 import { enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { copiarSecreto } from '../core/portapapeles';
 import { useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { textoONada } from '../modelos/json';
-import { abrirSiHay, type Navegacion, type PropsRuta } from '../navegacion';
+import type { Navegacion, PropsRuta } from '../navegacion';
 
 /** The support message for an account. */
 export function mensajeSoporte(cuenta: Cuenta): string {
@@ -71,7 +72,7 @@ export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerrami
             'mark-email-read',
             'Consultar códigos',
             'Los códigos de acceso que llegaron al correo de esta cuenta',
-            () => abrirSiHay(navegacion, 'Codigos', { cuenta }),
+            () => navegacion.push('Codigos', { cuenta }),
           )
         : null}
       {codigos && reportes ? (
@@ -79,7 +80,7 @@ export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerrami
       ) : null}
       {reportes
         ? fila('report', 'Reportar un problema', 'Avísale a tu vendedor si la cuenta falla', () =>
-            abrirSiHay(navegacion, 'Reportar', { cuenta }),
+            navegacion.push('Reportar', { cuenta }),
           )
         : null}
     </Tarjeta>
@@ -207,7 +208,7 @@ export const SIN_CLAVE = 'Datos copiados sin la contraseña';
 
 /** Runs a tap's work without waiting; a failure that is not the store's only reaches the log. */
 function soltar(trabajo: Promise<void>): void {
-  trabajo.catch((e: unknown) => console.warn('Detalle de cuenta: la acción falló', String(e)));
+  trabajo.catch((e: unknown) => informarFallo('Detalle de cuenta: la acción falló', String(e)));
 }
 
 /** The account detail, registered as a route: it shows the record it was opened with. */
@@ -308,7 +309,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   }, [estado.tienda, c, _avisar]);
 
   const _renovar = useCallback(() => {
-    abrirSiHay(navegacion, 'Renovar', { preseleccion: [c.id], comoPagina: true });
+    navegacion.push('Renovar', { preseleccion: [c.id], comoPagina: true });
   }, [navegacion, c.id]);
 
   const vencida = c.estado === 'vencida';

@@ -25,6 +25,7 @@ import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi } from '../core/api';
 import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { Sesion } from '../core/sesion';
 import { conAlfa, useMarca } from '../core/tema';
 import { textoONada, type Json } from '../modelos/json';
@@ -153,7 +154,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
           await Sesion.i.recordarTelefono(recordado);
         } catch (e) {
           // The session is stored: a phone that is not remembered only means typing it next time.
-          console.warn('Entrar: no se pudo recordar el teléfono', String(e));
+          informarFallo('Entrar: no se pudo recordar el teléfono', String(e));
         }
       }
       // The password has done its work: nothing of it stays in this screen.

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/texto';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
+import type { NombrePestana } from '../navegacion';
 import { estadoCon, moneda, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { Inicio } from './inicio';
@@ -65,25 +66,25 @@ describe('the hero and the quick actions', () => {
     for (const t of nohay) expect(screen.queryByText(new RegExp(`^${t}$`))).toBeNull();
   });
 
-  test.each<[string | RegExp, number]>([
-    ['Renovar', 2],
-    ['Mis cuentas', 1],
-    ['Actividad', 3],
-    ['Soporte', 4],
-    ['Ver mis cuentas', 1],
-    [/^Mi perfil, /, 4],
-    ['Ver todo: Próximas renovaciones', 1],
-    ['Ver todo: Últimas adquiridas', 1],
-  ])('"%s" selects tab %p', (boton, indice) => {
+  test.each<[string | RegExp, NombrePestana]>([
+    ['Renovar', 'renovar'],
+    ['Mis cuentas', 'cuentas'],
+    ['Actividad', 'actividad'],
+    ['Soporte', 'mas'],
+    ['Ver mis cuentas', 'cuentas'],
+    [/^Mi perfil, /, 'mas'],
+    ['Ver todo: Próximas renovaciones', 'cuentas'],
+    ['Ver todo: Últimas adquiridas', 'cuentas'],
+  ])('"%s" selects tab %p', (boton, pestana) => {
     const { ir } = mostrar({ proximas: [{ id: 2 }], ultimas: [{ id: 3 }] });
     fireEvent.press(screen.getByRole('button', { name: boton }));
-    expect(ir.mock.calls).toEqual([[indice]]);
+    expect(ir.mock.calls).toEqual([[pestana]]);
   });
 
-  test('"Recargar" selects tab 3 too', () => {
+  test('"Recargar" selects the wallet tab', () => {
     const { ir } = mostrar({ mayorista: { tiene_billetera: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Recargar' }));
-    expect(ir.mock.calls).toEqual([[3]]);
+    expect(ir.mock.calls).toEqual([['billetera']]);
   });
 });
 

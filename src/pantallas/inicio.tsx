@@ -15,15 +15,13 @@ import { Aviso, Refresco, useRefresco } from '../componentes/espera';
 import { Avatar, ChipEstado, LogoServicio, Tarjeta } from '../componentes/tarjetas';
 import { AMBAR, type NombreIcono, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Resumen } from '../modelos/resumen';
-import type { Navegacion } from '../navegacion';
+import type { Ir, Navegacion, NombrePestana } from '../navegacion';
 import { Campana } from './avisos';
-
-/** Selects a tab of the main shell: 1 accounts, 2 renewal, 3 wallet or activity, 4 more. */
-export type Ir = (indice: number) => void;
 
 /** A wholesaler with a wallet: the summary carries a wholesaler record that has one. */
 export function conBilletera(resumen: Resumen | undefined): boolean {
@@ -198,19 +196,24 @@ function Numeros({ resumen }: { resumen: Resumen }) {
 // Quick actions
 
 function Acciones({ resumen, ir }: { resumen: Resumen; ir: Ir }) {
-  const tercera: [NombreIcono, string] = conBilletera(resumen)
-    ? ['add-card', 'Recargar']
-    : ['trending-up', 'Actividad'];
+  const tercera: [NombreIcono, string, NombrePestana] = conBilletera(resumen)
+    ? ['add-card', 'Recargar', 'billetera']
+    : ['trending-up', 'Actividad', 'actividad'];
   return (
     <Tarjeta relleno={16}>
       <Texto tamano={14} peso="700">
         Acciones rápidas
       </Texto>
       <View style={estilos.acciones}>
-        <AccionCirculo icono="autorenew" etiqueta="Renovar" destacada alTocar={() => ir(2)} />
-        <AccionCirculo icono="credit-card" etiqueta="Mis cuentas" alTocar={() => ir(1)} />
-        <AccionCirculo icono={tercera[0]} etiqueta={tercera[1]} alTocar={() => ir(3)} />
-        <AccionCirculo icono="support-agent" etiqueta="Soporte" alTocar={() => ir(4)} />
+        <AccionCirculo
+          icono="autorenew"
+          etiqueta="Renovar"
+          destacada
+          alTocar={() => ir('renovar')}
+        />
+        <AccionCirculo icono="credit-card" etiqueta="Mis cuentas" alTocar={() => ir('cuentas')} />
+        <AccionCirculo icono={tercera[0]} etiqueta={tercera[1]} alTocar={() => ir(tercera[2])} />
+        <AccionCirculo icono="support-agent" etiqueta="Soporte" alTocar={() => ir('mas')} />
       </View>
     </Tarjeta>
   );
@@ -284,9 +287,9 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
 function contenido(ir: Ir, resumen: Resumen) {
   return (
     <>
-      <Cabecera resumen={resumen} alPerfil={() => ir(4)} />
+      <Cabecera resumen={resumen} alPerfil={() => ir('mas')} />
       <View style={estilos.hueco18} />
-      <Hero resumen={resumen} alVerCuentas={() => ir(1)} />
+      <Hero resumen={resumen} alVerCuentas={() => ir('cuentas')} />
       <View style={estilos.hueco14} />
       <Numeros resumen={resumen} />
       <View style={estilos.hueco14} />
@@ -297,7 +300,7 @@ function contenido(ir: Ir, resumen: Resumen) {
           <ListaCorta
             titulo="Próximas renovaciones"
             cuentas={resumen.proximas}
-            alVerTodo={() => ir(1)}
+            alVerTodo={() => ir('cuentas')}
             porCompra={false}
           />
         </>
@@ -308,7 +311,7 @@ function contenido(ir: Ir, resumen: Resumen) {
           <ListaCorta
             titulo="Últimas adquiridas"
             cuentas={resumen.ultimas}
-            alVerTodo={() => ir(1)}
+            alVerTodo={() => ir('cuentas')}
             porCompra
           />
         </>
@@ -341,7 +344,7 @@ export function Inicio({ ir }: { ir: Ir }) {
         titulo={estado.error.message}
         boton="Reintentar"
         alPulsar={() => {
-          estado.cargar().catch((e: unknown) => console.warn('Inicio: la carga falló', String(e)));
+          estado.cargar().catch((e: unknown) => informarFallo('Inicio: la carga falló', String(e)));
         }}
       />
     );

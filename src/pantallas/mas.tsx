@@ -15,6 +15,7 @@ import { FilaOpcion, Avatar, Tarjeta } from '../componentes/tarjetas';
 import { Encabezado, type NombreIcono, ROJO, Texto } from '../componentes/texto';
 import { Api } from '../core/api';
 import { type EstadoApp, useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { Sesion } from '../core/sesion';
 import { useMarca } from '../core/tema';
 import type { Moneda, Tienda } from '../modelos/tienda';
@@ -45,15 +46,9 @@ export type RutaMas =
   | 'Preferencias'
   | 'CambiarClave';
 
-/**
- * Opens a screen above the main shell with the ordinary page transition. A screen that this build
- * does not have yet opens nothing. Returns whether it opened.
- */
-export function abrir(nav: Pick<Navegacion, 'getState' | 'navigate'>, pantalla: RutaMas): boolean {
-  const nombres: readonly string[] = nav.getState()?.routeNames ?? [];
-  if (!nombres.includes(pantalla)) return false;
+/** Opens a screen above the main shell with the ordinary page transition. */
+export function abrir(nav: Pick<Navegacion, 'navigate'>, pantalla: RutaMas): void {
   (nav.navigate as (ruta: string) => void)(pantalla);
-  return true;
 }
 
 /** The shop address without its trailing slashes, followed by "/privacidad". */
@@ -238,7 +233,7 @@ export async function _elegirMoneda(estado: EstadoApp, abrirEmergente: AbrirEmer
     await estado.elegirMoneda(moneda);
   } catch (e) {
     // The amounts already show the new currency; only remembering it for the next start failed.
-    console.warn('Mas: no se pudo guardar la moneda', e);
+    informarFallo('Mas: no se pudo guardar la moneda', e);
   }
 }
 

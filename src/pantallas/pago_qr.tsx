@@ -33,9 +33,10 @@ import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { useMarca } from '../core/tema';
 import { id, texto, textoONada, type Json } from '../modelos/json';
-import { hayPantalla, type Navegacion, type PropsRuta } from '../navegacion';
+import type { Navegacion, PropsRuta } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
 // The method and the links the store sends
@@ -187,14 +188,13 @@ let siguienteEspera = 1;
 
 /**
  * Pushes the QR payment screen and resolves when it closes: true after the store accepted a
- * receipt, none when the user left without sending (or the screen is not in this build).
+ * receipt, none when the user left without sending.
  */
 export function abrirPagoQr(
   navegacion: Navegacion,
   datos: DatosPagoQr,
   alDudar?: () => void,
 ): Promise<true | undefined> {
-  if (!hayPantalla(navegacion, 'PagoQr')) return Promise.resolve(undefined);
   const espera = siguienteEspera++;
   return new Promise((resolver) => {
     esperas.set(espera, { resolver, alDudar });
@@ -315,14 +315,14 @@ export function PantallaPagoQr({
       await _listo(mensaje, textoONada(r.whatsapp));
     } catch (e) {
       if (!(e instanceof ErrorApi)) {
-        console.warn('Pago QR: la subida falló', e);
+        informarFallo('Pago QR: la subida falló', e);
         return;
       }
       if (montado.current) setError(e.message);
       // The store may have taken it: what it shows now is loaded again before anything else.
       if (resultadoIncierto(e)) {
         alDudar?.();
-        estado.cargar().catch((x: unknown) => console.warn('Pago QR: la recarga falló', x));
+        estado.cargar().catch((x: unknown) => informarFallo('Pago QR: la recarga falló', x));
       }
     } finally {
       enviandoRef.current = false;

@@ -1,10 +1,20 @@
 /**
- * The main shell: five tabs kept mounted behind a floating, blurred bottom bar. It keeps the
+ * The main shell: five tabs kept mounted behind a floating, blurred bottom bar (a bottom-tab
+ * navigator that draws the app's own bar, addressed by tab name through `ir`). It keeps the
  * client's data fresh (first frame, back to the foreground, every push in front), registers the
  * device for pushes and routes the notifications that the user opens.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  useIsFocused,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+  type NavigationHelpers,
+  type ParamListBase,
+  type TabNavigationState,
+} from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
@@ -20,10 +30,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMargenSnack } from '../componentes/snack';
 import { type NombreIcono, ROJO, Texto, ValorAjustado } from '../componentes/texto';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
-import type { Navegacion, NombreRuta } from '../navegacion';
+import type { Ir, Navegacion, NombrePestana } from '../navegacion';
 import { PantallaActividad } from './actividad';
 import { PantallaBilletera } from './billetera';
 import { MisCuentas } from './cuentas';
@@ -34,30 +45,66 @@ import { PestanaRenovar } from './renovar';
 /** What every tab page is given. */
 export interface PropsPagina {
   /** Selects a tab (the only way to switch tabs). */
-  ir: (indice: number) => void;
+  ir: Ir;
   /** The root's session end, for the sign-out of the "Más" tab. */
   alSalir: () => void;
 }
 
-/** A tab: its title (also its accessibility label), its icon and its page. */
+/** A tab: its name, its title (also its accessibility label), its icon and its page. */
 export interface _Seccion {
+  nombre: NombrePestana;
   titulo: string;
   icono: NombreIcono;
   pantalla: React.ComponentType<PropsPagina>;
 }
 
 /**
- * The tabs. Index 3 is "Billetera" for a client whose wholesaler record has a wallet, and
- * "Actividad" for everyone else.
+ * The tabs by name. The fourth place is "Billetera" for a client whose wholesaler record has a
+ * wallet, and "Actividad" for everyone else.
  */
-export const SECCIONES = {
-  inicio: { titulo: 'Inicio', icono: 'home', pantalla: Inicio },
-  cuentas: { titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
-  renovar: { titulo: 'Renovar', icono: 'autorenew', pantalla: PestanaRenovar },
-  billetera: { titulo: 'Billetera', icono: 'account-balance-wallet', pantalla: PantallaBilletera },
-  actividad: { titulo: 'Actividad', icono: 'trending-up', pantalla: PantallaActividad },
-  mas: { titulo: 'Más', icono: 'more-horiz', pantalla: Mas },
-} satisfies Record<string, _Seccion>;
+export const SECCIONES: { readonly [N in NombrePestana]: _Seccion & { nombre: N } } = {
+  inicio: { nombre: 'inicio', titulo: 'Inicio', icono: 'home', pantalla: Inicio },
+  cuentas: { nombre: 'cuentas', titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
+  renovar: { nombre: 'renovar', titulo: 'Renovar', icono: 'autorenew', pantalla: PestanaRenovar },
+  billetera: {
+    nombre: 'billetera',
+    titulo: 'Billetera',
+    icono: 'account-balance-wallet',
+    pantalla: PantallaBilletera,
+  },
+  actividad: {
+    nombre: 'actividad',
+    titulo: 'Actividad',
+    icono: 'trending-up',
+    pantalla: PantallaActividad,
+  },
+  mas: { nombre: 'mas', titulo: 'Más', icono: 'more-horiz', pantalla: Mas },
+};
+
+/** The tab navigator's routes, in the bar's order. */
+type RutasPestanas = {
+  inicio: undefined;
+  cuentas: undefined;
+  renovar: undefined;
+  /** The wallet or the activity, whichever the client has: the place stays selected when it turns. */
+  cuarta: undefined;
+  mas: undefined;
+};
+
+/** The route of each tab: the wallet and the activity share the fourth place. */
+const RUTA: Record<NombrePestana, keyof RutasPestanas> = {
+  inicio: 'inicio',
+  cuentas: 'cuentas',
+  renovar: 'renovar',
+  billetera: 'cuarta',
+  actividad: 'cuarta',
+  mas: 'mas',
+};
+const RUTAS_PESTANAS = ['inicio', 'cuentas', 'renovar', 'cuarta', 'mas'] as const;
+
+type NavegacionPestanas = NavigationHelpers<RutasPestanas>;
+
+const Pestanas = createBottomTabNavigator<RutasPestanas>();
 
 /** The five tabs in their order, following the summary. */
 export function seccionesPara(resumen: Resumen | undefined): readonly _Seccion[] {
@@ -79,7 +126,7 @@ export function leerId(valor: unknown): number | undefined {
 
 /** Starts a full reload and does not wait for it; its failures are only logged. */
 function cargarSinEsperar(e: EstadoApp): void {
-  e.cargar().catch((error) => console.warn('Principal: la recarga falló: ', error));
+  e.cargar().catch((error) => informarFallo('Principal: la recarga falló: ', error));
 }
 
 const ALTO_BARRA = 68;
@@ -87,21 +134,23 @@ const MARGEN_BARRA = 12;
 
 export function Principal({ alSalir }: { alSalir: () => void }) {
   const estado = useEstadoApp();
-  const marca = useMarca();
   const navegacion = useNavigation<Navegacion>();
   const enfocada = useIsFocused();
   const insets = useSafeAreaInsets();
-  const [indice, setIndice] = useState(0);
   // The first frame builds only the selected tab; the other four are built right after it, while
   // the client's data loads (a transition, so the data's redraw goes first), and stay built.
   const [todasConstruidas, setTodasConstruidas] = useState(false);
   const [, redibujar] = useState(0);
   const montado = useRef(true);
-  const destino = useRef<View>(null);
+  // The tab navigator, given by its frame once it is up.
+  const pestanas = useRef<NavegacionPestanas | undefined>(undefined);
 
-  const ir = useCallback((i: number) => {
-    setIndice(i);
+  const ir = useCallback((pestana: NombrePestana) => {
+    pestanas.current?.navigate(RUTA[pestana]);
     redibujar((n) => n + 1);
+  }, []);
+  const alPestanas = useCallback((n: NavegacionPestanas) => {
+    pestanas.current = n;
   }, []);
 
   const _refrescar = useCallback(() => {
@@ -117,21 +166,20 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     const e = estado;
     const nav = navegacion;
 
-    ir(datos.pantalla === 'cuentas' || datos.perfil != null ? 1 : 0);
+    ir(datos.pantalla === 'cuentas' || datos.perfil != null ? 'cuentas' : 'inicio');
     try {
       await e.cargar();
     } catch (error) {
-      console.warn('Principal: la recarga falló: ', error);
+      informarFallo('Principal: la recarga falló: ', error);
     }
 
     const id = leerId(datos.perfil);
     const cuenta = id === undefined ? undefined : e.cuentas?.find((c) => c.id === id);
     if (!cuenta || !montado.current) return;
     if (nav.getState().index > 0) nav.popToTop();
-    const hay = (ruta: NombreRuta) => nav.getState().routeNames.includes(ruta);
-    if (hay('DetalleCuenta')) nav.push('DetalleCuenta', { cuenta });
+    nav.push('DetalleCuenta', { cuenta });
     if (datos.tipo === 'codigo') {
-      if (hay('Codigos')) nav.push('Codigos', { cuenta });
+      nav.push('Codigos', { cuenta });
       const enlace = datos.enlace;
       if (typeof enlace === 'string' && enlace.startsWith('https://')) {
         Linking.openURL(enlace).catch(() => undefined);
@@ -162,8 +210,8 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
       if (!montado.current) return;
       estadoRef.current
         .cargarPrimera()
-        .catch((error) => console.warn('Principal: la recarga falló: ', error));
-      avisos.registrar().catch((error) => console.warn('Notificaciones: ', error));
+        .catch((error) => informarFallo('Principal: la recarga falló: ', error));
+      avisos.registrar().catch((error) => informarFallo('Notificaciones: ', error));
       void alTocarRef.current();
       startTransition(() => setTodasConstruidas(true));
     });
@@ -182,30 +230,98 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
   useMargenSnack(altoBarra, enfocada);
 
   return (
+    <Pestanas.Navigator
+      // Kept built: a tab's page is drawn by `PaginaPestana` once it may be (see above).
+      screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+      // Tabs change only through `ir`: the back button and the browser's history leave them alone.
+      backBehavior="none"
+      tabBar={() => null}
+      // The bar floats over the pages, outside the view whose content it blurs.
+      layout={({ state, navigation, children }) => (
+        <MarcoPestanas
+          estado={state}
+          navegacion={navigation as unknown as NavegacionPestanas}
+          alListo={alPestanas}
+          secciones={secciones}
+          alertas={alertas}
+          ir={ir}
+          abajo={MARGEN_BARRA + insets.bottom}
+        >
+          {children}
+        </MarcoPestanas>
+      )}
+    >
+      {RUTAS_PESTANAS.map((ruta, i) => (
+        <Pestanas.Screen key={ruta} name={ruta}>
+          {() => (
+            <PaginaPestana
+              seccion={secciones[i]}
+              construida={todasConstruidas}
+              ir={ir}
+              alSalir={alSalir}
+            />
+          )}
+        </Pestanas.Screen>
+      ))}
+    </Pestanas.Navigator>
+  );
+}
+
+interface PropsPaginaPestana extends PropsPagina {
+  seccion: _Seccion;
+  /** Whether the page may be built while it is not the selected one. */
+  construida: boolean;
+}
+
+/** A tab's page: kept built once it is, shown only while its tab is the selected one. */
+function PaginaPestana({ seccion, construida, ir, alSalir }: PropsPaginaPestana) {
+  const clave = useRoute().key;
+  // The selected tab, whether or not a screen is pushed over the shell.
+  const delante = useNavigationState((s) => s.routes[s.index]?.key) === clave;
+  const Pagina = seccion.pantalla;
+  return (
+    <View
+      // A new page when the fourth place turns from the activity to the wallet or back.
+      key={seccion.titulo}
+      style={[StyleSheet.absoluteFill, delante ? null : estilos.oculta]}
+      accessibilityElementsHidden={!delante}
+      importantForAccessibility={delante ? 'auto' : 'no-hide-descendants'}
+      testID={`pagina-${seccion.titulo}`}
+    >
+      {construida || delante ? <Pagina ir={ir} alSalir={alSalir} /> : null}
+    </View>
+  );
+}
+
+interface PropsMarco {
+  estado: TabNavigationState<ParamListBase>;
+  navegacion: NavegacionPestanas;
+  alListo: (navegacion: NavegacionPestanas) => void;
+  secciones: readonly _Seccion[];
+  alertas: number;
+  ir: Ir;
+  abajo: number;
+  children: React.ReactNode;
+}
+
+/** The tabs' pages behind the floating bar. */
+function MarcoPestanas(props: PropsMarco) {
+  const { estado, navegacion, alListo, secciones, alertas, ir, abajo, children } = props;
+  const marca = useMarca();
+  const destino = useRef<View>(null);
+  useEffect(() => alListo(navegacion), [alListo, navegacion]);
+  return (
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
       <BlurTargetView ref={destino} style={estilos.pagina}>
-        {secciones.map((s, i) => {
-          const Pagina = s.pantalla;
-          return (
-            <View
-              key={s.titulo}
-              style={[StyleSheet.absoluteFill, i === indice ? null : estilos.oculta]}
-              accessibilityElementsHidden={i !== indice}
-              importantForAccessibility={i === indice ? 'auto' : 'no-hide-descendants'}
-              testID={`pagina-${s.titulo}`}
-            >
-              {todasConstruidas || i === indice ? <Pagina ir={ir} alSalir={alSalir} /> : null}
-            </View>
-          );
-        })}
+        {children}
       </BlurTargetView>
       <Barra
         secciones={secciones}
-        actual={indice}
+        actual={estado.index}
         alElegir={ir}
         alertas={alertas}
         destino={destino}
-        abajo={MARGEN_BARRA + insets.bottom}
+        abajo={abajo}
       />
     </View>
   );
@@ -214,7 +330,7 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
 interface PropsBarra {
   secciones: readonly _Seccion[];
   actual: number;
-  alElegir: (indice: number) => void;
+  alElegir: Ir;
   alertas: number;
   /** The view whose content the bar blurs (Android). */
   destino: React.RefObject<View | null>;
@@ -243,8 +359,8 @@ function Barra({ secciones, actual, alElegir, alertas, destino, abajo }: PropsBa
             key={i}
             seccion={s}
             activa={i === actual}
-            insignia={i === 1 && alertas > 0 ? alertas : 0}
-            alTocar={() => alElegir(i)}
+            insignia={s.nombre === 'cuentas' && alertas > 0 ? alertas : 0}
+            alTocar={() => alElegir(s.nombre)}
           />
         ))}
       </View>

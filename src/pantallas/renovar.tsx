@@ -26,6 +26,7 @@ import {
 import { Api, ErrorApi, MENSAJE_FORMATO, type Campo } from '../core/api';
 import { abrirFuera, enlaceWhatsApp } from '../core/enlaces';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { informarFallo } from '../core/fallos';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import {
@@ -445,7 +446,7 @@ async function recargarEstado(e: EstadoApp): Promise<void> {
   try {
     await e.cargar();
   } catch (x) {
-    console.warn('Renovar: la recarga de los datos falló', x);
+    informarFallo('Renovar: la recarga de los datos falló', x);
   }
 }
 
@@ -547,7 +548,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
         await paso(_seleccion(elegidas, estado.moneda), elegidas.length);
       } catch (e) {
         if (!(e instanceof ErrorApi)) {
-          console.warn('Renovar: el pago falló', e);
+          informarFallo('Renovar: el pago falló', e);
         } else if (montado.current) {
           snack.mostrar(e.message);
           if (resultadoIncierto(e)) await _dudoso();
