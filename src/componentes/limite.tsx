@@ -7,7 +7,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { informarFallo } from '../core/fallos';
 import { useMarca } from '../core/tema';
-import { Aviso } from './piezas';
+import { Aviso } from './espera';
 
 const TITULO_FALLO = 'Algo salió mal en esta pantalla';
 const MENSAJE_FALLO = 'Vuelve al inicio para seguir usando la app.';
