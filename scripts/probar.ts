@@ -12,6 +12,7 @@
  * one too. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser of the whole suite.
  */
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { RAIZ } from '../tienda-demo/construir';
 import { chromiumDelSistema } from '../e2e/navegador';
 
@@ -43,7 +44,11 @@ const PRIMERO: Fase[] = [
 ];
 
 const DESPUES: Fase[] = [
-  { nombre: 'jest', orden: ['npx', 'jest'] },
+  // Jest counts every core of the machine; this counts those the run may use (taskset).
+  {
+    nombre: 'jest',
+    orden: ['npx', 'jest', `--maxWorkers=${Math.max(1, availableParallelism() - 1)}`],
+  },
   {
     nombre: 'android',
     orden: ['node', '--import', 'tsx', '--test', 'scripts/android_preparar.prueba.ts'],
