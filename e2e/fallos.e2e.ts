@@ -8,7 +8,6 @@
  */
 import type { Locator, Page, Request } from '@playwright/test';
 import {
-  API,
   barra,
   codigoTotp,
   entrarComo,
@@ -624,23 +623,32 @@ const GRUPOS: { quien: string; usuario?: UsuarioDemo; casos: Caso[] }[] = [
 ];
 
 /**
- * Watches the page's API requests; the returned function waits until none has been waiting for
- * its answer for a moment. A fault asked for while a load of the step before is still on its way
- * (the shell loads its tabs after sign-in) would go to that load, or to nothing when a reload
- * drops it, instead of to the case's own request; one mended before the case's request had its
- * answer would not reach it.
+ * Watches the page's requests to the store; the returned function waits until none has been
+ * waiting for its answer, nor the page's script busy, for a moment. A fault asked for while a load
+ * of the step before is still to come (the shell loads its tabs after sign-in, later on a busy
+ * machine) would go to that load, or to nothing when a reload drops it, instead of to the case's
+ * own request; one mended before the case's request had its answer would not reach it.
  */
 function calma(page: Page): () => Promise<void> {
   const pendientes = new Set<Request>();
   page.on('request', (r) => {
-    if (r.url().startsWith(`${API}/`)) pendientes.add(r);
+    if (r.url().startsWith(`${URL_TIENDA}/`)) pendientes.add(r);
   });
   const fin = (r: Request) => pendientes.delete(r);
   page.on('requestfinished', fin);
   page.on('requestfailed', fin);
+  const ociosa = () =>
+    page
+      .evaluate(
+        () => new Promise<void>((listo) => requestIdleCallback(() => listo(), { timeout: 1000 })),
+      )
+      .catch(() => undefined); // the page is navigating: the next round looks again
   return async () => {
-    for (let quieta = 0; quieta < 3; quieta = pendientes.size === 0 ? quieta + 1 : 0)
+    for (let quieta = 0; quieta < 3;) {
       await page.waitForTimeout(100);
+      await ociosa();
+      quieta = pendientes.size === 0 ? quieta + 1 : 0;
+    }
   };
 }
 
