@@ -1,25 +1,30 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { PUERTO, URL_TIENDA } from './e2e/entorno';
+import { trabajadores } from './e2e/entorno';
 import { opcionesNavegador } from './e2e/navegador';
 
-/** Browser tests: the web build against the demo store, in the Chromium that e2e/navegador.ts finds. */
+// One folder of results per run (the workers load this file again and inherit it), so two runs
+// at once never clean each other's results.
+process.env.E2E_SALIDA ??= `${Date.now()}-${process.pid}`;
+
+/**
+ * Browser tests: the web build against the demo store, in the Chromium that e2e/navegador.ts
+ * finds. Each worker has a store of its own (e2e/preparar.ts), so tests run in parallel.
+ */
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/preparar.ts',
-  // One demo store serves the run: tests take turns and reset it between them.
-  workers: 1,
-  fullyParallel: false,
+  workers: trabajadores(process.env, availableParallelism()),
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // A retry would hide a flaky test.
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  // Per port, so runs on different E2E_PORT values never clean each other's results.
-  outputDir: `test-results/e2e-${PUERTO}`,
+  outputDir: `test-results/e2e-${process.env.E2E_SALIDA}`,
   use: {
-    baseURL: URL_TIENDA,
     browserName: 'chromium',
     launchOptions: opcionesNavegador(),
     viewport: { width: 412, height: 860 },

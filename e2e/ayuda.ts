@@ -1,5 +1,5 @@
 /**
- * What browser tests share: the test fixture (a fresh demo store for every test, no uncaught
+ * What browser tests share: the test fixture (this worker's demo store, fresh for every test, no uncaught
  * errors in the page, and no secret anywhere it could leak), screenshots, the store's test
  * controls, the demo users and sign-in.
  */
@@ -9,7 +9,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import type { Falla, Peticion } from '../tienda-demo/app';
 import { CLIENTES } from '../tienda-demo/semilla';
 import { codigoTotp } from '../tienda-demo/totp';
-import { API, CAPTURAS, URL_TIENDA } from './entorno';
+import { API, CAPTURAS, PUERTO, URL_TIENDA } from './entorno';
 import { fugas, secretosDeSemilla, type Fuga } from './secretos';
 
 export { expect, API, URL_TIENDA, codigoTotp };
@@ -46,7 +46,7 @@ export const USUARIOS = {
   provisional: usuario(3),
 };
 
-/** Sends a test control to the demo store (POST /__demo/<ruta>) and returns its JSON answer. */
+/** Sends a test control to this worker's demo store (POST /__demo/<ruta>) and returns its JSON answer. */
 export async function control(ruta: string, cuerpo: object = {}): Promise<Record<string, unknown>> {
   const r = await fetch(`${URL_TIENDA}/__demo/${ruta}`, {
     method: 'POST',
@@ -241,7 +241,7 @@ async function vigilar(context: BrowserContext): Promise<Secretos> {
 }
 
 interface Accesorios {
-  /** A fresh demo store for every test (automatic). */
+  /** This worker's demo store, fresh for every test (automatic). */
   tiendaLimpia: void;
   /** Fails the test when the page threw an uncaught error; turn off with test.use(). */
   sinErroresDePagina: boolean;
@@ -250,6 +250,13 @@ interface Accesorios {
 }
 
 export const test = base.extend<Accesorios>({
+  // Every worker has its own store (e2e/preparar.ts): pages open on it.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, usar) => {
+    if (!PUERTO)
+      throw new Error('Sin tienda demo para este proceso: falta E2E_TIENDAS (e2e/preparar.ts).');
+    await usar(URL_TIENDA);
+  },
   tiendaLimpia: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, usar) => {

@@ -2,15 +2,55 @@ import { join } from 'node:path';
 import { BASE } from '../tienda-demo/app';
 import { RAIZ } from '../tienda-demo/construir';
 
-/** Port of the demo store during the browser tests (the web build is made for it). */
-export const PUERTO = Number(process.env.E2E_PORT ?? 8799);
+/**
+ * The origin the browser tests' web build is made for. No store listens there (port 9 is
+ * privileged): every worker's demo store serves the build with its own origin in its place
+ * (tienda-demo/app.ts, `origenWeb`), so one build serves stores on any port.
+ */
+export const ORIGEN_CONSTRUCCION = 'http://127.0.0.1:9';
+export const API_CONSTRUCCION = `${ORIGEN_CONSTRUCCION}${BASE}`;
+
+/**
+ * The ports of the run's demo stores, one per Playwright worker, as e2e/preparar.ts started them
+ * (E2E_TIENDAS, a comma-separated list it sets for the workers).
+ */
+export function puertosDeTiendas(env: Record<string, string | undefined> = process.env): number[] {
+  return (env.E2E_TIENDAS ?? '')
+    .split(',')
+    .filter((p) => p.trim() !== '')
+    .map(Number);
+}
+
+/**
+ * This worker's demo store: the one at its parallel index (a worker started again after a failure
+ * gets the index, and the store, of the one it replaces). 0 outside a worker.
+ */
+export const PUERTO = puertosDeTiendas()[Number(process.env.TEST_PARALLEL_INDEX ?? 0)] ?? 0;
 export const URL_TIENDA = `http://127.0.0.1:${PUERTO}`;
 export const API = `${URL_TIENDA}${BASE}`;
 /** Where the browser tests' web build is kept between runs (rebuilt only when sources change). */
-export const WEB_E2E = join(RAIZ, 'node_modules', '.cache', 'tienda-e2e', `web-${PUERTO}`);
+export const WEB_E2E = join(RAIZ, 'node_modules', '.cache', 'tienda-e2e', 'web');
 export const CAPTURAS = join(RAIZ, 'e2e', 'capturas');
 /**
  * The API client's time limits in the browser tests' web build (TIENDA_PRUEBA_LIMITE_MS), so a
  * slow answer is tested in seconds: a `demora` above it is a time-out, one well below it is not.
  */
 export const LIMITE_PRUEBA = 3000;
+
+/**
+ * Workers of a run: E2E_WORKERS when set, else half the cores, at most 8 (each worker drives a
+ * browser and its store; more than that only makes a busy machine slower).
+ */
+export function trabajadores(
+  env: Record<string, string | undefined> = process.env,
+  nucleos: number,
+): number {
+  const dado = env.E2E_WORKERS;
+  if (dado !== undefined && dado !== '') {
+    const n = Number(dado);
+    if (!Number.isInteger(n) || n < 1)
+      throw new Error(`E2E_WORKERS debe ser un entero de 1 o más: ${dado}`);
+    return n;
+  }
+  return Math.max(1, Math.min(8, Math.floor(nucleos / 2)));
+}

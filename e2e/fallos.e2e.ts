@@ -6,7 +6,7 @@
  * page, signed in once (again only after a 401); signed out, the start-up and both steps of the
  * sign-in.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import {
   barra,
   codigoTotp,
@@ -622,13 +622,52 @@ const GRUPOS: { quien: string; usuario?: UsuarioDemo; casos: Caso[] }[] = [
   { quien: 'clave provisional', usuario: USUARIOS.provisional, casos: PROVISIONAL },
 ];
 
+/**
+ * Watches the page's requests to the store; the returned function waits until none has been
+ * waiting for its answer, nor the page's script busy, for a moment. A fault asked for while a load
+ * of the step before is still to come (the shell loads its tabs after sign-in, later on a busy
+ * machine) would go to that load, or to nothing when a reload drops it, instead of to the case's
+ * own request; one mended before the case's request had its answer would not reach it.
+ */
+function calma(page: Page): () => Promise<void> {
+  const pendientes = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${URL_TIENDA}/`)) pendientes.add(r);
+  });
+  const fin = (r: Request) => pendientes.delete(r);
+  page.on('requestfinished', fin);
+  page.on('requestfailed', fin);
+  const ociosa = () =>
+    page
+      .evaluate(
+        () => new Promise<void>((listo) => requestIdleCallback(() => listo(), { timeout: 1000 })),
+      )
+      .catch(() => undefined); // the page is navigating: the next round looks again
+  return async () => {
+    for (let quieta = 0; quieta < 3;) {
+      await page.waitForTimeout(100);
+      await ociosa();
+      quieta = pendientes.size === 0 ? quieta + 1 : 0;
+    }
+  };
+}
+
 /** Runs one case with one fault, and checks where it ends. */
-async function probar(page: Page, u: UsuarioDemo | undefined, caso: Caso, f: Falla) {
+async function probar(
+  page: Page,
+  u: UsuarioDemo | undefined,
+  caso: Caso,
+  f: Falla,
+  enCalma: () => Promise<void>,
+) {
+  const mensaje = (caso.subida && f.mensajeSubida) || f.mensaje;
+  await enCalma();
   await fallar({ ruta: caso.ruta, metodo: caso.metodo, ...f.falla });
   await caso.hacer(page);
   const fin = caso.sinSesion ? 'mensaje' : f.fin;
   if (fin === 'entrar') {
     await expect(page.getByPlaceholder(TELEFONO)).toBeVisible();
+    await enCalma();
     await reparar();
     await entrarComo(page, u!);
     return;
@@ -636,13 +675,16 @@ async function probar(page: Page, u: UsuarioDemo | undefined, caso: Caso, f: Fal
   if (fin === 'clave') {
     await expect(page.getByLabel('Tu clave nueva')).toBeVisible();
     await expect(barra(page)).toHaveCount(0);
+    await enCalma();
     await reparar();
     // The demand lives in this run only; the store did not ask for it really.
     await (caso.tras403 ?? recargar)(page);
     return;
   }
-  const mensaje = (caso.subida && f.mensajeSubida) || f.mensaje;
   await expect(texto(page, mensaje).first()).toBeVisible();
+  // The message may be the case before's (a snackbar stays 4 s): the fault is mended only once
+  // the request it is for has had its answer.
+  await enCalma();
   await reparar();
   if (caso.cargado) {
     await page.getByRole('button', { name: 'Reintentar' }).filter({ visible: true }).click();
@@ -661,9 +703,10 @@ test.describe('fallos de la tienda', () => {
   for (const f of FALLAS) {
     for (const g of GRUPOS) {
       test(`${g.quien}: ${f.nombre}`, async ({ page }) => {
+        const enCalma = calma(page);
         if (g.usuario) await entrarComo(page, g.usuario);
         for (const caso of g.casos) {
-          await test.step(caso.nombre, () => probar(page, g.usuario, caso, f));
+          await test.step(caso.nombre, () => probar(page, g.usuario, caso, f, enCalma));
         }
       });
     }

@@ -244,6 +244,11 @@ function entornoReal(): Entorno {
   };
 }
 
+/** The system's Chromium or Chrome on this machine, if it has one. */
+export function chromiumDelSistema(): string | undefined {
+  return sistema(entornoReal());
+}
+
 let elegido: Navegador | undefined;
 
 /** This process's browser, chosen once. */

@@ -1,19 +1,37 @@
+import type { FullConfig } from '@playwright/test';
 import { construirWeb } from '../tienda-demo/construir';
-import { iniciarServidor } from '../tienda-demo/servidor';
-import { API, LIMITE_PRUEBA, PUERTO, WEB_E2E } from './entorno';
+import { iniciarServidor, type ServidorDemo } from '../tienda-demo/servidor';
+import { API_CONSTRUCCION, LIMITE_PRUEBA, ORIGEN_CONSTRUCCION, WEB_E2E } from './entorno';
 
 /**
- * Once per run: builds the web app for the test port (only when its sources changed) and starts
- * the demo store serving it. The returned function stops the store at the end of the run.
+ * Once per run: builds the web app (only when its sources changed) and starts one demo store per
+ * worker, each on a free port with its own state, all serving that one build. The workers find
+ * their store's port in E2E_TIENDAS (e2e/entorno.ts). The returned function stops the stores at
+ * the end of the run.
  */
-export default async function preparar(): Promise<() => Promise<void>> {
+export default async function preparar(config: FullConfig): Promise<() => Promise<void>> {
   const inicio = Date.now();
-  const construyo = await construirWeb({ api: API, salida: WEB_E2E, limitePrueba: LIMITE_PRUEBA });
+  const construyo = await construirWeb({
+    api: API_CONSTRUCCION,
+    salida: WEB_E2E,
+    limitePrueba: LIMITE_PRUEBA,
+  });
   process.stdout.write(
     construyo
-      ? `App web construida para ${API} en ${Math.round((Date.now() - inicio) / 1000)} s.\n`
+      ? `App web construida en ${Math.round((Date.now() - inicio) / 1000)} s.\n`
       : 'App web sin cambios: se usa la construcción anterior.\n',
   );
-  const servidor = await iniciarServidor({ puerto: PUERTO, web: WEB_E2E });
-  return () => servidor.cerrar();
+  const servidores: ServidorDemo[] = [];
+  const cerrar = () => Promise.all(servidores.map((s) => s.cerrar())).then(() => undefined);
+  try {
+    for (let i = 0; i < Math.max(1, config.workers); i++)
+      servidores.push(
+        await iniciarServidor({ puerto: 0, web: WEB_E2E, origenWeb: ORIGEN_CONSTRUCCION }),
+      );
+  } catch (e) {
+    await cerrar();
+    throw e;
+  }
+  process.env.E2E_TIENDAS = servidores.map((s) => s.puerto).join(',');
+  return cerrar;
 }

@@ -21,6 +21,11 @@ export interface OpcionesApp {
   tienda: TiendaDemo;
   /** Folder of the web build served at "/"; absent or missing: a page that says how to build it. */
   web?: string;
+  /**
+   * The origin the web build was made for, when it is not this store's (the browser tests' one
+   * build): its text files are served with this store's own origin in its place.
+   */
+  origenWeb?: string;
   /** Largest receipt in bytes (default 5 MiB). */
   limiteComprobante?: number;
 }
@@ -114,6 +119,11 @@ export function crearApp(op: OpcionesApp) {
   let peticiones: Peticion[] = [];
   const imagenes = new Map<string, Buffer>();
   const app = new Hono<Entorno>();
+  // The web build's text files with this store's origin put in, by file and origin.
+  const reescritos = new Map<string, Uint8Array>();
+  const otroOrigen = op.origenWeb
+    ? new RegExp(`${op.origenWeb.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9])`, 'g')
+    : undefined;
 
   const origen = (c: C) => new URL(c.req.url).origin;
   const ruta = (c: C) => c.req.path.slice(BASE.length + 1);
@@ -595,6 +605,15 @@ export function crearApp(op: OpcionesApp) {
       if (!datos) return sinWeb();
       tipo = TIPOS['.html'];
       cache = 'no-cache';
+    }
+    if (otroOrigen && /^(text\/|application\/(javascript|json))/.test(tipo)) {
+      const clave = `${origen(c)} ${tipo === TIPOS['.html'] ? 'index' : archivo}`;
+      let cuerpo = reescritos.get(clave);
+      if (!cuerpo) {
+        cuerpo = Buffer.from(datos.toString('utf8').replace(otroOrigen, origen(c)));
+        reescritos.set(clave, cuerpo);
+      }
+      return c.body(new Uint8Array(cuerpo), 200, { 'Content-Type': tipo, 'Cache-Control': cache });
     }
     return c.body(new Uint8Array(datos), 200, { 'Content-Type': tipo, 'Cache-Control': cache });
   });

@@ -570,6 +570,35 @@ describe('archivos de la app web e imágenes propias', () => {
     assert.equal((await fetch(`${t.servidor.url}/demo/facturas/0123abcd.pdf`)).status, 404);
   });
 
+  test('una construcción hecha para otro origen se sirve con el de cada tienda', async () => {
+    const otra = mkdtempSync(join(tmpdir(), 'tienda-web-'));
+    const api = (origen: string) => `"${origen}/api/app/demo-tienda"`;
+    writeFileSync(join(otra, 'index.html'), `<meta content="connect-src http://127.0.0.1:9">`);
+    mkdirSync(join(otra, '_expo', 'static', 'js'), { recursive: true });
+    // The same origin with a longer port, and a picture's bytes, are left as they are.
+    const js = `const a = ${api('http://127.0.0.1:9')}, b = "http://127.0.0.1:99";`;
+    writeFileSync(join(otra, '_expo', 'static', 'js', 'app.js'), js);
+    writeFileSync(join(otra, 'logo.png'), 'http://127.0.0.1:9');
+    const tiendas = [
+      await arrancar({ web: otra, origenWeb: 'http://127.0.0.1:9' }),
+      await arrancar({ web: otra, origenWeb: 'http://127.0.0.1:9' }),
+    ];
+    try {
+      for (const { servidor } of tiendas) {
+        const leer = async (ruta: string) => (await fetch(`${servidor.url}${ruta}`)).text();
+        for (let vez = 0; vez < 2; vez++)
+          assert.equal(
+            await leer('/_expo/static/js/app.js'),
+            `const a = ${api(servidor.url)}, b = "http://127.0.0.1:99";`,
+          );
+        assert.equal(await leer('/cuentas/3'), `<meta content="connect-src ${servidor.url}">`);
+        assert.equal(await leer('/logo.png'), 'http://127.0.0.1:9');
+      }
+    } finally {
+      await Promise.all(tiendas.map((p) => p.servidor.cerrar()));
+    }
+  });
+
   test('sin construcción web, "/" explica cómo construirla', async () => {
     const sin = await arrancar();
     try {

@@ -10,6 +10,8 @@ export interface OpcionesServidor {
   host?: string;
   /** Folder of the web build served at "/". */
   web?: string;
+  /** The origin the web build was made for, when another (see crearApp). */
+  origenWeb?: string;
   limiteComprobante?: number;
   reloj?: () => number;
 }
@@ -28,7 +30,12 @@ export interface ServidorDemo {
 export async function iniciarServidor(op: OpcionesServidor = {}): Promise<ServidorDemo> {
   const host = op.host ?? '127.0.0.1';
   const tienda = new TiendaDemo(op.reloj);
-  const app = crearApp({ tienda, web: op.web, limiteComprobante: op.limiteComprobante });
+  const app = crearApp({
+    tienda,
+    web: op.web,
+    origenWeb: op.origenWeb,
+    limiteComprobante: op.limiteComprobante,
+  });
   const servidor = serve({ fetch: app.fetch, port: op.puerto ?? 8787, hostname: host }) as Server;
   await new Promise<void>((listo, fallo) => {
     servidor.once('listening', () => listo());

@@ -1,4 +1,7 @@
 /**
+ * The readers' table, run by the lectores_<n>.test.ts files, each a share of it so that jest
+ * spreads the readers over its workers.
+ *
  * Every reader of a store answer, given any JSON document: generated ones built from the keys of
  * the demo store's real answer, and that real answer with members replaced, nulled or removed.
  * The outcome is the record, or the reader's own format failure; never another kind of throw, a
@@ -12,18 +15,18 @@ import { Cuenta } from '../modelos/cuenta';
 import { entero, ErrorFormato, lista, type Json } from '../modelos/json';
 import { Resumen } from '../modelos/resumen';
 import { Moneda, Tienda } from '../modelos/tienda';
-import { respuestasDemo, type RespuestasDemo } from '../pruebas/respuestas_demo';
-import { leerActividad } from './actividad';
-import { AvisoApp, cuando } from './avisos';
-import { leerBilletera } from './billetera';
-import { leerFacturacion } from './facturacion';
-import { leerCodigos, lineaRemitente } from './herramientas';
-import { leerInforme } from './informes';
-import { MetodoQr } from './pago_qr';
-import { leerMayorista, leerPerfil } from './perfil';
-import { leerPublicidad } from './publicidad';
-import { leerPagos, leerRenovar } from './renovar';
-import { leerReportes } from './reportes';
+import { respuestasDemo, type RespuestasDemo } from './respuestas_demo';
+import { leerActividad } from '../pantallas/actividad';
+import { AvisoApp, cuando } from '../pantallas/avisos';
+import { leerBilletera } from '../pantallas/billetera';
+import { leerFacturacion } from '../pantallas/facturacion';
+import { leerCodigos, lineaRemitente } from '../pantallas/herramientas';
+import { leerInforme } from '../pantallas/informes';
+import { MetodoQr } from '../pantallas/pago_qr';
+import { leerMayorista, leerPerfil } from '../pantallas/perfil';
+import { leerPublicidad } from '../pantallas/publicidad';
+import { leerPagos, leerRenovar } from '../pantallas/renovar';
+import { leerReportes } from '../pantallas/reportes';
 
 const CASOS = 10_000;
 
@@ -218,31 +221,38 @@ function falla(leer: (j: Json) => unknown, j: Json): string | undefined {
   return p.length > 0 ? p.join('; ') : undefined;
 }
 
-describe.each(LECTORES)('%s', (nombre, clave, leer) => {
-  const real = muestra(nombre, clave);
+/** How many test files share the table (lectores_1.test.ts … lectores_5.test.ts). */
+export const PARTES = 5;
 
-  test('lee la respuesta real de la tienda', () => {
-    expect(falla(leer, real)).toBeUndefined();
-    expect(() => leer(real)).not.toThrow();
-  });
+/** The readers of share `parte` (1 to PARTES): every PARTES-th of the table. */
+export function probarLectores(parte: number): void {
+  const mios = LECTORES.filter((_, i) => i % PARTES === parte - 1);
+  describe.each(mios)('%s', (nombre, clave, leer) => {
+    const real = muestra(nombre, clave);
 
-  test('con documentos generados: el registro o su falla de formato', () => {
-    fc.assert(
-      fc.property(generados(clavesDe(real)), (j) => {
-        const f = falla(leer, j);
-        if (f !== undefined) expect(f).toBeUndefined();
-      }),
-      { numRuns: CASOS },
-    );
-  });
+    test('lee la respuesta real de la tienda', () => {
+      expect(falla(leer, real)).toBeUndefined();
+      expect(() => leer(real)).not.toThrow();
+    });
 
-  test('con la respuesta real alterada: el registro o su falla de formato', () => {
-    fc.assert(
-      fc.property(mutados(real), (j) => {
-        const f = falla(leer, j);
-        if (f !== undefined) expect(f).toBeUndefined();
-      }),
-      { numRuns: CASOS },
-    );
+    test('con documentos generados: el registro o su falla de formato', () => {
+      fc.assert(
+        fc.property(generados(clavesDe(real)), (j) => {
+          const f = falla(leer, j);
+          if (f !== undefined) expect(f).toBeUndefined();
+        }),
+        { numRuns: CASOS },
+      );
+    });
+
+    test('con la respuesta real alterada: el registro o su falla de formato', () => {
+      fc.assert(
+        fc.property(mutados(real), (j) => {
+          const f = falla(leer, j);
+          if (f !== undefined) expect(f).toBeUndefined();
+        }),
+        { numRuns: CASOS },
+      );
+    });
   });
-});
+}

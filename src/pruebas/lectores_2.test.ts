@@ -1,0 +1,3 @@
+import { probarLectores } from './lectores';
+
+probarLectores(2);
