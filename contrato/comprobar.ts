@@ -1,9 +1,11 @@
 /**
- * `npm run contrato -- <API base> --telefono <n> --clave <c> [--codigo <c>] [--escribir]`
+ * `npm run contrato -- <API base> --telefono <n> --clave <c> [--codigo <c>] [--escribir] [--estricto]`
  *
  * Signs in to a store, calls every read endpoint of the contract and checks each answer against
- * the contract (Ajv) and against the app's own reader of it. One line per endpoint; exit status 1
- * when anything does not conform, 2 when the command is used wrongly. Nothing changes at the store
+ * the contract (Ajv) and against the app's own reader of it. One line per endpoint and level: a
+ * falla is what the app cannot read or use, an aviso what it reads but not in the recommended
+ * form (the document's `x-tolera`). Exit status 1 when there is a falla (or, with `--estricto`, an
+ * aviso), 2 when the command is used wrongly. Nothing changes at the store
  * unless `--escribir` is given; the session it opens is closed at the end. The token, the password
  * and the secrets the store answers (passwords, PINs, codes) are never printed.
  */
@@ -18,11 +20,18 @@ export interface Opciones {
   clave: string;
   codigo?: string;
   escribir?: boolean;
+  /** Avisos fail too. */
+  estricto?: boolean;
   /** Where each line goes (stdout by default). */
   escribirLinea?: (linea: string) => void;
 }
 
-export type Resultado = 'ok' | 'falla' | 'omitido';
+export type Resultado = 'ok' | 'aviso' | 'falla' | 'omitido';
+
+export interface Cuenta {
+  fallas: number;
+  avisos: number;
+}
 
 const TIEMPO = 20_000;
 const MAS_PROBLEMAS = 6;
@@ -40,6 +49,7 @@ interface Respuesta {
 class Comprobacion {
   private token: string | undefined;
   fallas = 0;
+  avisos = 0;
 
   constructor(
     private readonly contrato: Contrato,
@@ -48,6 +58,7 @@ class Comprobacion {
 
   private linea(resultado: Resultado, que: string, detalle = ''): void {
     if (resultado === 'falla') this.fallas += 1;
+    if (resultado === 'aviso') this.avisos += 1;
     const texto = `${resultado.padEnd(7)} ${que}${detalle ? `: ${detalle}` : ''}`;
     (this.op.escribirLinea ?? ((l: string) => process.stdout.write(`${l}\n`)))(texto);
   }
@@ -133,22 +144,27 @@ class Comprobacion {
       this.linea('falla', que, r.fallo ?? 'sin cuerpo');
       return undefined;
     }
-    const problemas = this.contrato.problemas(this.contrato.esquemaRespuesta(op, '200'), r.cuerpo);
+    const { fallas, avisos } = this.contrato.hallazgos(
+      this.contrato.esquemaRespuesta(op, '200'),
+      r.cuerpo,
+    );
     const lector = LECTORES[`${op.metodo} ${op.ruta}`];
     if (lector) {
       try {
         lector(r.cuerpo);
       } catch (e) {
-        problemas.push(`la app no puede leerla: ${(e as Error).message}`);
+        fallas.push(`la app no puede leerla: ${(e as Error).message}`);
       }
     }
-    if (problemas.length === 0) this.linea('ok', que);
-    else {
+    const resumir = (problemas: string[]) => {
       const resto = problemas.length - MAS_PROBLEMAS;
       const mostrados = problemas.slice(0, MAS_PROBLEMAS);
       if (resto > 0) mostrados.push(`y ${resto} más`);
-      this.linea('falla', que, mostrados.join('; '));
-    }
+      return mostrados.join('; ');
+    };
+    if (fallas.length > 0) this.linea('falla', que, resumir(fallas));
+    if (avisos.length > 0) this.linea('aviso', que, resumir(avisos));
+    if (fallas.length === 0 && avisos.length === 0) this.linea('ok', que);
     return r.cuerpo;
   }
 
@@ -213,17 +229,33 @@ const objeto = (v: unknown): Objeto => (esObjeto(v) ? v : {});
 const idDe = (v: unknown): string | undefined =>
   typeof v === 'number' && Number.isInteger(v) ? String(v) : undefined;
 
-/** Runs the whole check; gives the number of endpoints that did not conform. */
-export async function comprobar(op: Opciones, contrato = new Contrato()): Promise<number> {
+/** Runs the whole check; gives the number of falla and aviso lines. */
+export async function comprobar(op: Opciones, contrato = new Contrato()): Promise<Cuenta> {
   const c = new Comprobacion(contrato, op);
   await c.probar('GET', 'config');
-  if (!(await c.entrar())) return Math.max(c.fallas, 1);
+  if (!(await c.entrar())) return { fallas: Math.max(c.fallas, 1), avisos: c.avisos };
   try {
     await recorrer(c, op.escribir === true);
   } finally {
     await c.salir();
   }
-  return c.fallas;
+  return { fallas: c.fallas, avisos: c.avisos };
+}
+
+const veces = (n: number, una: string, varias: string) => `${n} ${n === 1 ? una : varias}`;
+
+/** The last line of the check, and whether the store passes. */
+export function veredicto({ fallas, avisos }: Cuenta, estricto = false): [string, boolean] {
+  const av = veces(avisos, 'aviso', 'avisos');
+  if (fallas > 0)
+    return [
+      `La tienda no cumple el contrato: ${veces(fallas, 'falla', 'fallas')}${avisos > 0 ? ` y ${av}` : ''}.`,
+      false,
+    ];
+  if (avisos === 0) return ['La tienda cumple el contrato.', true];
+  if (estricto)
+    return [`La tienda no cumple la forma recomendada del contrato (--estricto): ${av}.`, false];
+  return [`La tienda cumple el contrato, con ${av}.`, true];
 }
 
 async function recorrer(c: Comprobacion, escribir: boolean): Promise<void> {
@@ -320,8 +352,9 @@ async function recorrer(c: Comprobacion, escribir: boolean): Promise<void> {
 // ---- Command line ---------------------------------------------------------------------------
 
 const USO =
-  'Uso: npm run contrato -- <base de la API> --telefono <número o @usuario> --clave <clave> [--codigo <código>] [--escribir]\n' +
-  '  La clave también puede ir en la variable CONTRATO_CLAVE, y el código en CONTRATO_CODIGO.';
+  'Uso: npm run contrato -- <base de la API> --telefono <número o @usuario> --clave <clave> [--codigo <código>] [--escribir] [--estricto]\n' +
+  '  La clave también puede ir en la variable CONTRATO_CLAVE, y el código en CONTRATO_CODIGO.\n' +
+  '  --estricto: los avisos (lo que la app lee, pero no en la forma recomendada) también fallan.';
 
 export function leerArgumentos(
   args: string[],
@@ -330,9 +363,11 @@ export function leerArgumentos(
   const valores: Record<string, string> = {};
   let base: string | undefined;
   let escribir = false;
+  let estricto = false;
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--escribir') escribir = true;
+    else if (a === '--estricto') estricto = true;
     else if (a === '--telefono' || a === '--clave' || a === '--codigo') {
       const v = args[i + 1];
       if (v === undefined) return `Falta el valor de ${a}.`;
@@ -362,6 +397,7 @@ export function leerArgumentos(
     clave,
     codigo: valores.codigo ?? entorno.CONTRATO_CODIGO,
     escribir,
+    estricto,
   };
 }
 
@@ -372,13 +408,9 @@ async function principal(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const fallas = await comprobar(op);
-  process.stdout.write(
-    fallas === 0
-      ? 'La tienda cumple el contrato.\n'
-      : `La tienda no cumple el contrato: ${fallas} ${fallas === 1 ? 'falla' : 'fallas'}.\n`,
-  );
-  process.exitCode = fallas === 0 ? 0 : 1;
+  const [linea, cumple] = veredicto(await comprobar(op), op.estricto);
+  process.stdout.write(`${linea}\n`);
+  process.exitCode = cumple ? 0 : 1;
 }
 
 if (require.main === module) {

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { arrancar, type Prueba } from '../tienda-demo/prueba';
 import { codigoTotp } from '../tienda-demo/totp';
-import { leerArgumentos } from './comprobar';
+import { leerArgumentos, veredicto } from './comprobar';
 import { Contrato } from './contrato';
+import { LECTORES } from './lectores';
 import { enviosDeLaApp } from './rutas_app';
 
 /** The two-step demo user's authenticator secret (tienda-demo/README.md). */
@@ -65,6 +66,126 @@ describe('el contrato', () => {
     assert.deepEqual(contrato.problemas(entrar, { token: 5 }), [
       'token: debe ser texto, llegó entero (oculto)',
     ]);
+  });
+});
+
+describe('fallas y avisos', () => {
+  const esquema = (metodo: 'GET' | 'POST', ruta: string) =>
+    contrato.esquemaRespuesta(contrato.operacion(metodo, ruta), '200');
+
+  test('lo que la app lee fuera de la forma recomendada es un aviso; lo que no puede usar, una falla', () => {
+    const perfil = esquema('GET', 'perfil');
+    assert.deepEqual(
+      contrato.hallazgos(perfil, {
+        avisos: [
+          { grupo: 'a', activo: 'true' },
+          { grupo: 'b', activo: 1 },
+          { grupo: 5, activo: true },
+        ],
+      }),
+      {
+        fallas: ['avisos[2].grupo: debe ser texto, llegó entero 5'],
+        avisos: [
+          'avisos[0].activo: debe ser true o false, llegó texto "true" (la app toma cualquier valor que no sea true ("true", 1) como no)',
+          'avisos[1].activo: debe ser true o false, llegó entero 1 (la app toma cualquier valor que no sea true ("true", 1) como no)',
+        ],
+      },
+    );
+    const billetera = esquema('GET', 'billetera');
+    assert.deepEqual(
+      contrato.hallazgos(billetera, { movimientos: [{ monto: 2, fecha: '30/11/2026' }] }),
+      {
+        fallas: [],
+        avisos: [
+          'movimientos[0].fecha: debe ser una fecha y hora ISO 8601, llegó "30/11/2026" (la app la muestra sin la fecha cuando no la lee)',
+        ],
+      },
+    );
+    // A summary with a name as a number and its statistics as text: both are fallas.
+    assert.deepEqual(
+      contrato.hallazgos(esquema('GET', 'resumen'), {
+        cliente: { nombre: 7 },
+        estadisticas: 'tres',
+        secciones: { informes: 'sí' },
+      }),
+      {
+        fallas: [
+          'cliente.nombre: debe ser texto, llegó entero 7',
+          'estadisticas: debe ser objeto, llegó texto "tres"',
+        ],
+        avisos: [
+          'secciones.informes: debe ser true o false, llegó texto "sí" (la app toma cualquier valor que no sea true ("true", 1) como no)',
+        ],
+      },
+    );
+  });
+
+  test('todo lo que el documento tolera lo lee la app sin fallar', () => {
+    // Each key of each example, given other values: what the tolerant form accepts, the reader
+    // must read, or an aviso would hide an answer that the screen cannot show.
+    const otros: unknown[] = ['true', 1, 2.5, 'no es fecha', {}, [], null];
+    const problemas: string[] = [];
+    let probados = 0;
+    for (const op of contrato.operaciones) {
+      const lector = LECTORES[`${op.metodo} ${op.ruta}`];
+      if (!lector) continue;
+      const esquema = contrato.esquemaRespuesta(op, '200');
+      const tolerante = contrato.validador(esquema, true);
+      const media = (
+        contrato.resolver((op.objeto.responses as Record<string, unknown>)['200']) as any
+      ).content['application/json'];
+      const ejemplos = [
+        ...(media.example !== undefined ? [media.example] : []),
+        ...Object.values((media.examples ?? {}) as Record<string, { value: unknown }>).map(
+          (e) => e.value,
+        ),
+      ];
+      const caminos = (v: unknown, camino: (string | number)[] = []): (string | number)[][] =>
+        v && typeof v === 'object'
+          ? Object.entries(v).flatMap(([k, x]) => {
+              const c = [...camino, Array.isArray(v) ? Number(k) : k];
+              return [c, ...caminos(x, c)];
+            })
+          : [];
+      for (const ejemplo of ejemplos)
+        for (const camino of caminos(ejemplo))
+          for (const otro of otros) {
+            const copia = structuredClone(ejemplo) as Record<string, any>;
+            let o = copia;
+            for (const k of camino.slice(0, -1)) o = o[k];
+            o[camino.at(-1)!] = otro;
+            if (!tolerante(copia)) continue;
+            probados += 1;
+            try {
+              lector(copia);
+            } catch (e) {
+              problemas.push(
+                `${op.metodo} ${op.ruta} ${camino.join('.')} = ${JSON.stringify(otro)}: ${(e as Error).message}`,
+              );
+            }
+          }
+    }
+    assert.deepEqual(problemas, []);
+    assert.ok(probados > 100);
+  });
+
+  test('la última línea cuenta las dos; --estricto hace fallar los avisos', () => {
+    const casos: [number, number, boolean, string, boolean][] = [
+      [0, 0, false, 'La tienda cumple el contrato.', true],
+      [0, 0, true, 'La tienda cumple el contrato.', true],
+      [0, 2, false, 'La tienda cumple el contrato, con 2 avisos.', true],
+      [
+        0,
+        1,
+        true,
+        'La tienda no cumple la forma recomendada del contrato (--estricto): 1 aviso.',
+        false,
+      ],
+      [3, 0, false, 'La tienda no cumple el contrato: 3 fallas.', false],
+      [1, 2, false, 'La tienda no cumple el contrato: 1 falla y 2 avisos.', false],
+    ];
+    for (const [fallas, avisos, estricto, linea, cumple] of casos)
+      assert.deepEqual(veredicto({ fallas, avisos }, estricto), [linea, cumple]);
   });
 });
 
@@ -154,7 +275,7 @@ describe('los argumentos del comando', () => {
     [
       ['http://127.0.0.1:8787/api/app/x', '--telefono', '1', '--escribir'],
       { CONTRATO_CLAVE: 'c', CONTRATO_CODIGO: '123456' },
-      { telefono: '1', clave: 'c', codigo: '123456', escribir: true },
+      { telefono: '1', clave: 'c', codigo: '123456', escribir: true, estricto: false },
     ],
   ];
   for (const [args, entorno, esperado] of casos)
@@ -242,6 +363,12 @@ describe('npm run contrato contra la tienda demo', () => {
         /^falla {3}GET resumen: estadisticas\.total: debe ser entero, llegó texto "tres"; la app no puede leerla: "total" debe ser un número$/,
       ],
       [
+        'resumen',
+        { cliente: { nombre: 7 }, estadisticas: 'tres' },
+        undefined,
+        /^falla {3}GET resumen: cliente\.nombre: debe ser texto, llegó entero 7; estadisticas: debe ser objeto, llegó texto "tres"; la app no puede leerla: "estadisticas" debe ser un objeto$/,
+      ],
+      [
         'cuentas',
         { cuentas: [{ id: 21 }, { servicio: 'Netflix' }] },
         undefined,
@@ -266,5 +393,37 @@ describe('npm run contrato contra la tienda demo', () => {
       assert.equal(r.lineas.at(-1), 'La tienda no cumple el contrato: 1 falla.');
       assert.equal(r.lineas.filter((l) => l.startsWith('falla')).length, 1);
     }
+  });
+
+  test('lo que la app lee aunque no sea la forma recomendada es un aviso: sale 0, y 1 con --estricto', async () => {
+    const preparar = async () => {
+      await t.control('reiniciar');
+      await t.control('fallar', {
+        ruta: 'perfil',
+        cuerpo: { correo: '', avisos: [{ grupo: 'cuentas', etiqueta: 'Cuentas', activo: 'true' }] },
+      });
+      await t.control('fallar', {
+        ruta: 'actividad',
+        cuerpo: { historial: [{ titulo: 'Compra', fecha: 'ayer' }] },
+      });
+    };
+    await preparar();
+    const r = await correr('--telefono', '70000002', '--clave', 'demo1234');
+    assert.equal(r.estado, 0, r.lineas.join('\n'));
+    assert.deepEqual(
+      r.lineas.filter((l) => !/^(ok|omitido) /.test(l)),
+      [
+        'aviso   GET actividad: historial[0].fecha: debe ser una fecha y hora ISO 8601, llegó "ayer" (la app la muestra sin la fecha cuando no la lee)',
+        'aviso   GET perfil: avisos[0].activo: debe ser true o false, llegó texto "true" (la app toma cualquier valor que no sea true ("true", 1) como no)',
+        'La tienda cumple el contrato, con 2 avisos.',
+      ],
+    );
+    await preparar();
+    const e = await correr('--telefono', '70000002', '--clave', 'demo1234', '--estricto');
+    assert.equal(e.estado, 1);
+    assert.equal(
+      e.lineas.at(-1),
+      'La tienda no cumple la forma recomendada del contrato (--estricto): 2 avisos.',
+    );
   });
 });
