@@ -160,13 +160,13 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
             accessibilityLabel="Ver mis cuentas"
           >
             <View style={estilos.botonHeroDentro}>
-              <Texto tamano={14} peso="700" color={botonClaro ? marca.acentoTexto : marca.acento}>
+              <Texto tamano={14} peso="700" color={marca.acentoTexto}>
                 Ver mis cuentas
               </Texto>
               <MaterialIcons
                 name="arrow-forward"
                 size={18}
-                color={botonClaro ? marca.acentoTexto : marca.acento}
+                color={marca.acentoTexto}
                 style={estilos.flecha}
               />
             </View>
