@@ -285,8 +285,18 @@ describe('accent text that reads', () => {
       // summary, wallet and level cards).
       expect(contraste(m.sobreAcento, m.acento)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
       expect(m.degradado.colores[0]).toBe(m.acento);
-      for (const c of m.degradado.colores)
+      for (const c of m.degradado.colores) {
         expect(contraste(m.sobreAcento, c)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+        // Their quieter labels, and their texts on the translucent pill drawn under them.
+        for (const alfa of [0.8, 0.85]) {
+          const l = m.sobreAcentoAl(alfa);
+          const visto = l.length === 9 ? sobre(c, l.slice(0, 7), alfa) : l;
+          expect(contraste(visto, c)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+        }
+        expect(contraste(m.sobreAcento, sobre(c, m.velo, 0.16))).toBeGreaterThanOrEqual(
+          CONTRASTE_TEXTO,
+        );
+      }
       // On the page, the cards and the chips, bare and under the accent's tint.
       for (const f of tema === 'light' ? CLARAS : OSCURAS) {
         expect(contraste(m.acentoTexto, f)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);

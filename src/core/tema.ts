@@ -291,6 +291,30 @@ export class Marca {
   }
 
   /**
+   * `sobreAcento` at opacity `alfa` (the quieter labels of the gradient cards) where that still
+   * reads on both ends of `degradado`; `sobreAcento` itself where it does not.
+   */
+  sobreAcentoAl(alfa: number): string {
+    const [desde, hasta] = this.degradado.colores;
+    const lee = [desde, hasta].every(
+      (f) => contraste(mezclar(f, this.sobreAcento, alfa), f) >= CONTRASTE_TEXTO,
+    );
+    return lee ? conAlfa(this.sobreAcento, alfa) : this.sobreAcento;
+  }
+
+  /**
+   * The colour of the translucent shapes drawn on the gradient cards under their texts (a pill
+   * at 16 %, bubbles at 7 to 12 %): black where `sobreAcento` still reads on the cards darkened
+   * that much, white where it does not (dark text on a mid accent).
+   */
+  get velo(): string {
+    const lee = this.degradado.colores.every(
+      (f) => contraste(this.sobreAcento, mezclar(f, '#000000', 0.16)) >= CONTRASTE_TEXTO,
+    );
+    return lee ? '#000000' : '#FFFFFF';
+  }
+
+  /**
    * Text on a colour of the app's own (the red of the badges): white or #0B0F19, whichever reads
    * better on it, in either theme.
    */

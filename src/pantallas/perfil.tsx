@@ -25,7 +25,7 @@ import {
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
-import { conAlfa, useMarca } from '../core/tema';
+import { useMarca } from '../core/tema';
 import { bandera, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
 import { useMontado } from '../componentes/montado';
 import { FormularioTeclado } from '../componentes/teclado';
@@ -296,7 +296,7 @@ function ContenidoMayorista({ d, refresco }: { d: DatosMayorista; refresco: Reac
       >
         <MaterialIcons name="workspace-premium" size={38} color={marca.sobreAcento} />
         <View style={estilos.nivelTexto}>
-          <Texto color={conAlfa(marca.sobreAcento, 0.8)}>Tu nivel</Texto>
+          <Texto color={marca.sobreAcentoAl(0.8)}>Tu nivel</Texto>
           <Texto tamano={22} peso="800" color={marca.sobreAcento}>
             {d.nivel}
           </Texto>
