@@ -1,11 +1,15 @@
 /**
- * `npm run contrato -- <API base> --telefono <n> --clave <c> [--codigo <c>] [--escribir]`
+ * `CONTRATO_CLAVE=<c> npm run contrato -- <API base> --telefono <n> [--codigo <c>] [--escribir] [--estricto]`
+ * (without CONTRATO_CLAVE the password is asked for, and not shown as it is typed)
  *
  * Signs in to a store, calls every read endpoint of the contract and checks each answer against
- * the contract (Ajv) and against the app's own reader of it. One line per endpoint; exit status 1
- * when anything does not conform, 2 when the command is used wrongly. Nothing changes at the store
+ * the contract (Ajv) and against the app's own reader of it. One line per endpoint and level: a
+ * falla is what the app cannot read or use, an aviso what it reads but not in the recommended
+ * form (the document's `x-tolera`). Exit status 1 when there is a falla (or, with `--estricto`, an
+ * aviso), 2 when the command is used wrongly. Nothing changes at the store
  * unless `--escribir` is given; the session it opens is closed at the end. The token, the password
- * and the secrets the store answers (passwords, PINs, codes) are never printed.
+ * and the secrets the store answers (passwords, PINs, codes) are never printed, and neither are the
+ * control characters of what the store sends (a message could otherwise drive the terminal).
  */
 import { Contrato, type Metodo, type Operacion } from './contrato';
 import { LECTORES } from './lectores';
@@ -18,11 +22,18 @@ export interface Opciones {
   clave: string;
   codigo?: string;
   escribir?: boolean;
+  /** Avisos fail too. */
+  estricto?: boolean;
   /** Where each line goes (stdout by default). */
   escribirLinea?: (linea: string) => void;
 }
 
-export type Resultado = 'ok' | 'falla' | 'omitido';
+export type Resultado = 'ok' | 'aviso' | 'falla' | 'omitido';
+
+export interface Cuenta {
+  fallas: number;
+  avisos: number;
+}
 
 const TIEMPO = 20_000;
 const MAS_PROBLEMAS = 6;
@@ -40,6 +51,7 @@ interface Respuesta {
 class Comprobacion {
   private token: string | undefined;
   fallas = 0;
+  avisos = 0;
 
   constructor(
     private readonly contrato: Contrato,
@@ -48,7 +60,8 @@ class Comprobacion {
 
   private linea(resultado: Resultado, que: string, detalle = ''): void {
     if (resultado === 'falla') this.fallas += 1;
-    const texto = `${resultado.padEnd(7)} ${que}${detalle ? `: ${detalle}` : ''}`;
+    if (resultado === 'aviso') this.avisos += 1;
+    const texto = sinControles(`${resultado.padEnd(7)} ${que}${detalle ? `: ${detalle}` : ''}`);
     (this.op.escribirLinea ?? ((l: string) => process.stdout.write(`${l}\n`)))(texto);
   }
 
@@ -133,22 +146,27 @@ class Comprobacion {
       this.linea('falla', que, r.fallo ?? 'sin cuerpo');
       return undefined;
     }
-    const problemas = this.contrato.problemas(this.contrato.esquemaRespuesta(op, '200'), r.cuerpo);
+    const { fallas, avisos } = this.contrato.hallazgos(
+      this.contrato.esquemaRespuesta(op, '200'),
+      r.cuerpo,
+    );
     const lector = LECTORES[`${op.metodo} ${op.ruta}`];
     if (lector) {
       try {
         lector(r.cuerpo);
       } catch (e) {
-        problemas.push(`la app no puede leerla: ${(e as Error).message}`);
+        fallas.push(`la app no puede leerla: ${(e as Error).message}`);
       }
     }
-    if (problemas.length === 0) this.linea('ok', que);
-    else {
+    const resumir = (problemas: string[]) => {
       const resto = problemas.length - MAS_PROBLEMAS;
       const mostrados = problemas.slice(0, MAS_PROBLEMAS);
       if (resto > 0) mostrados.push(`y ${resto} más`);
-      this.linea('falla', que, mostrados.join('; '));
-    }
+      return mostrados.join('; ');
+    };
+    if (fallas.length > 0) this.linea('falla', que, resumir(fallas));
+    if (avisos.length > 0) this.linea('aviso', que, resumir(avisos));
+    if (fallas.length === 0 && avisos.length === 0) this.linea('ok', que);
     return r.cuerpo;
   }
 
@@ -208,22 +226,49 @@ class Comprobacion {
   }
 }
 
+/**
+ * A text for the terminal: each control character (C0, DEL, C1: the start of every escape
+ * sequence) written as its `\u` code instead, so that what a store sends is shown, never obeyed.
+ */
+export function sinControles(t: string): string {
+  return t.replace(
+    /[\u0000-\u001f\u007f-\u009f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 const lista = (v: unknown): Objeto[] => (Array.isArray(v) ? v.filter(esObjeto) : []);
 const objeto = (v: unknown): Objeto => (esObjeto(v) ? v : {});
 const idDe = (v: unknown): string | undefined =>
   typeof v === 'number' && Number.isInteger(v) ? String(v) : undefined;
 
-/** Runs the whole check; gives the number of endpoints that did not conform. */
-export async function comprobar(op: Opciones, contrato = new Contrato()): Promise<number> {
+/** Runs the whole check; gives the number of falla and aviso lines. */
+export async function comprobar(op: Opciones, contrato = new Contrato()): Promise<Cuenta> {
   const c = new Comprobacion(contrato, op);
   await c.probar('GET', 'config');
-  if (!(await c.entrar())) return Math.max(c.fallas, 1);
+  if (!(await c.entrar())) return { fallas: Math.max(c.fallas, 1), avisos: c.avisos };
   try {
     await recorrer(c, op.escribir === true);
   } finally {
     await c.salir();
   }
-  return c.fallas;
+  return { fallas: c.fallas, avisos: c.avisos };
+}
+
+const veces = (n: number, una: string, varias: string) => `${n} ${n === 1 ? una : varias}`;
+
+/** The last line of the check, and whether the store passes. */
+export function veredicto({ fallas, avisos }: Cuenta, estricto = false): [string, boolean] {
+  const av = veces(avisos, 'aviso', 'avisos');
+  if (fallas > 0)
+    return [
+      `La tienda no cumple el contrato: ${veces(fallas, 'falla', 'fallas')}${avisos > 0 ? ` y ${av}` : ''}.`,
+      false,
+    ];
+  if (avisos === 0) return ['La tienda cumple el contrato.', true];
+  if (estricto)
+    return [`La tienda no cumple la forma recomendada del contrato (--estricto): ${av}.`, false];
+  return [`La tienda cumple el contrato, con ${av}.`, true];
 }
 
 async function recorrer(c: Comprobacion, escribir: boolean): Promise<void> {
@@ -320,8 +365,10 @@ async function recorrer(c: Comprobacion, escribir: boolean): Promise<void> {
 // ---- Command line ---------------------------------------------------------------------------
 
 const USO =
-  'Uso: npm run contrato -- <base de la API> --telefono <número o @usuario> --clave <clave> [--codigo <código>] [--escribir]\n' +
-  '  La clave también puede ir en la variable CONTRATO_CLAVE, y el código en CONTRATO_CODIGO.';
+  'Uso: npm run contrato -- <base de la API> --telefono <número o @usuario> [--codigo <código>] [--escribir] [--estricto]\n' +
+  '  La clave va en la variable CONTRATO_CLAVE o se escribe cuando se pide (sin mostrarla);\n' +
+  '  el código también puede ir en CONTRATO_CODIGO.\n' +
+  '  --estricto: los avisos (lo que la app lee, pero no en la forma recomendada) también fallan.';
 
 export function leerArgumentos(
   args: string[],
@@ -330,10 +377,14 @@ export function leerArgumentos(
   const valores: Record<string, string> = {};
   let base: string | undefined;
   let escribir = false;
+  let estricto = false;
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--escribir') escribir = true;
-    else if (a === '--telefono' || a === '--clave' || a === '--codigo') {
+    else if (a === '--estricto') estricto = true;
+    else if (a === '--clave' || a.startsWith('--clave='))
+      return 'La clave no va en la línea de órdenes, donde la ve cualquiera en la lista de procesos: ponla en CONTRATO_CLAVE o escríbela cuando se pida.';
+    else if (a === '--telefono' || a === '--codigo') {
       const v = args[i + 1];
       if (v === undefined) return `Falta el valor de ${a}.`;
       valores[a.slice(2)] = v;
@@ -342,7 +393,6 @@ export function leerArgumentos(
     else if (base === undefined) base = a;
     else return `Sobra "${a}".`;
   }
-  const clave = valores.clave ?? entorno.CONTRATO_CLAVE;
   if (!base) return 'Falta la base de la API (https://<host>/api/app/<tienda>).';
   let url: URL;
   try {
@@ -355,14 +405,76 @@ export function leerArgumentos(
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local))
     return 'La base de la API debe ser https:// (o http:// a esta misma máquina).';
   if (!valores.telefono) return 'Falta --telefono.';
-  if (!clave) return 'Falta --clave (o CONTRATO_CLAVE).';
   return {
     base: url.toString(),
     telefono: valores.telefono,
-    clave,
+    // Empty: asked for before the check starts.
+    clave: entorno.CONTRATO_CLAVE ?? '',
     codigo: valores.codigo ?? entorno.CONTRATO_CODIGO,
     escribir,
+    estricto,
   };
+}
+
+/** What `pedirClave` reads from: the process's stdin, or a stand-in in tests. */
+export interface Entrada {
+  isTTY?: boolean;
+  setRawMode?(modo: boolean): unknown;
+  setEncoding(codificacion: 'utf8'): unknown;
+  on(evento: 'data' | 'end', f: (trozo: string) => void): unknown;
+  off(evento: 'data' | 'end', f: (trozo: string) => void): unknown;
+  resume(): unknown;
+  pause(): unknown;
+}
+
+/**
+ * Asks for the password. On a terminal it is typed without echo (Backspace deletes, arrows and
+ * other keys that send escape sequences are ignored, Ctrl-C or Ctrl-D on nothing cancel); from a
+ * pipe it is the first line. Gives undefined when cancelled or when nothing came.
+ */
+export function pedirClave(
+  entrada: Entrada,
+  salida: { write(t: string): unknown },
+): Promise<string | undefined> {
+  return new Promise((listo) => {
+    let clave = '';
+    const terminal = entrada.isTTY === true && typeof entrada.setRawMode === 'function';
+    const terminar = (v: string | undefined) => {
+      entrada.off('data', alTrozo);
+      entrada.off('end', alFin);
+      if (terminal) {
+        entrada.setRawMode!(false);
+        salida.write('\n');
+      }
+      entrada.pause();
+      listo(v === '' ? undefined : v);
+    };
+    const alFin = () => terminar(terminal ? undefined : clave);
+    const alTrozo = (trozo: string) => {
+      if (!terminal) {
+        const fin = trozo.indexOf('\n');
+        if (fin < 0) clave += trozo;
+        else terminar((clave + trozo.slice(0, fin)).replace(/\r$/, ''));
+        return;
+      }
+      // A key that sends an escape sequence arrives as one piece: none of it is the password.
+      if (trozo.startsWith('\u001b')) return;
+      for (const c of trozo) {
+        if (c === '\r' || c === '\n') return terminar(clave);
+        if (c === '\u0003' || (c === '\u0004' && clave === '')) return terminar(undefined);
+        if (c === '\u007f' || c === '\b') clave = Array.from(clave).slice(0, -1).join('');
+        else if (c >= ' ') clave += c;
+      }
+    };
+    if (terminal) {
+      salida.write('Clave (no se muestra al escribirla): ');
+      entrada.setRawMode!(true);
+    }
+    entrada.setEncoding('utf8');
+    entrada.on('data', alTrozo);
+    entrada.on('end', alFin);
+    entrada.resume();
+  });
 }
 
 async function principal(): Promise<void> {
@@ -372,18 +484,23 @@ async function principal(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const fallas = await comprobar(op);
-  process.stdout.write(
-    fallas === 0
-      ? 'La tienda cumple el contrato.\n'
-      : `La tienda no cumple el contrato: ${fallas} ${fallas === 1 ? 'falla' : 'fallas'}.\n`,
-  );
-  process.exitCode = fallas === 0 ? 0 : 1;
+  if (op.clave === '') {
+    const clave = await pedirClave(process.stdin, process.stderr);
+    if (clave === undefined) {
+      process.stderr.write(`Falta la clave.\n${USO}\n`);
+      process.exitCode = 2;
+      return;
+    }
+    op.clave = clave;
+  }
+  const [linea, cumple] = veredicto(await comprobar(op), op.estricto);
+  process.stdout.write(`${linea}\n`);
+  process.exitCode = cumple ? 0 : 1;
 }
 
 if (require.main === module) {
   principal().catch((e: unknown) => {
-    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.stderr.write(`${sinControles(e instanceof Error ? e.message : String(e))}\n`);
     process.exitCode = 2;
   });
 }

@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { arrancar, type Prueba } from '../tienda-demo/prueba';
 import { codigoTotp } from '../tienda-demo/totp';
-import { leerArgumentos } from './comprobar';
+import { EventEmitter } from 'node:events';
+import { leerArgumentos, pedirClave, sinControles, veredicto, type Entrada } from './comprobar';
 import { Contrato } from './contrato';
+import { LECTORES } from './lectores';
 import { enviosDeLaApp } from './rutas_app';
 
 /** The two-step demo user's authenticator secret (tienda-demo/README.md). */
@@ -65,6 +67,126 @@ describe('el contrato', () => {
     assert.deepEqual(contrato.problemas(entrar, { token: 5 }), [
       'token: debe ser texto, llegó entero (oculto)',
     ]);
+  });
+});
+
+describe('fallas y avisos', () => {
+  const esquema = (metodo: 'GET' | 'POST', ruta: string) =>
+    contrato.esquemaRespuesta(contrato.operacion(metodo, ruta), '200');
+
+  test('lo que la app lee fuera de la forma recomendada es un aviso; lo que no puede usar, una falla', () => {
+    const perfil = esquema('GET', 'perfil');
+    assert.deepEqual(
+      contrato.hallazgos(perfil, {
+        avisos: [
+          { grupo: 'a', activo: 'true' },
+          { grupo: 'b', activo: 1 },
+          { grupo: 5, activo: true },
+        ],
+      }),
+      {
+        fallas: ['avisos[2].grupo: debe ser texto, llegó entero 5'],
+        avisos: [
+          'avisos[0].activo: debe ser true o false, llegó texto "true" (la app toma cualquier valor que no sea true ("true", 1) como no)',
+          'avisos[1].activo: debe ser true o false, llegó entero 1 (la app toma cualquier valor que no sea true ("true", 1) como no)',
+        ],
+      },
+    );
+    const billetera = esquema('GET', 'billetera');
+    assert.deepEqual(
+      contrato.hallazgos(billetera, { movimientos: [{ monto: 2, fecha: '30/11/2026' }] }),
+      {
+        fallas: [],
+        avisos: [
+          'movimientos[0].fecha: debe ser una fecha y hora ISO 8601, llegó "30/11/2026" (la app la muestra sin la fecha cuando no la lee)',
+        ],
+      },
+    );
+    // A summary with a name as a number and its statistics as text: both are fallas.
+    assert.deepEqual(
+      contrato.hallazgos(esquema('GET', 'resumen'), {
+        cliente: { nombre: 7 },
+        estadisticas: 'tres',
+        secciones: { informes: 'sí' },
+      }),
+      {
+        fallas: [
+          'cliente.nombre: debe ser texto, llegó entero 7',
+          'estadisticas: debe ser objeto, llegó texto "tres"',
+        ],
+        avisos: [
+          'secciones.informes: debe ser true o false, llegó texto "sí" (la app toma cualquier valor que no sea true ("true", 1) como no)',
+        ],
+      },
+    );
+  });
+
+  test('todo lo que el documento tolera lo lee la app sin fallar', () => {
+    // Each key of each example, given other values: what the tolerant form accepts, the reader
+    // must read, or an aviso would hide an answer that the screen cannot show.
+    const otros: unknown[] = ['true', 1, 2.5, 'no es fecha', {}, [], null];
+    const problemas: string[] = [];
+    let probados = 0;
+    for (const op of contrato.operaciones) {
+      const lector = LECTORES[`${op.metodo} ${op.ruta}`];
+      if (!lector) continue;
+      const esquema = contrato.esquemaRespuesta(op, '200');
+      const tolerante = contrato.validador(esquema, true);
+      const media = (
+        contrato.resolver((op.objeto.responses as Record<string, unknown>)['200']) as any
+      ).content['application/json'];
+      const ejemplos = [
+        ...(media.example !== undefined ? [media.example] : []),
+        ...Object.values((media.examples ?? {}) as Record<string, { value: unknown }>).map(
+          (e) => e.value,
+        ),
+      ];
+      const caminos = (v: unknown, camino: (string | number)[] = []): (string | number)[][] =>
+        v && typeof v === 'object'
+          ? Object.entries(v).flatMap(([k, x]) => {
+              const c = [...camino, Array.isArray(v) ? Number(k) : k];
+              return [c, ...caminos(x, c)];
+            })
+          : [];
+      for (const ejemplo of ejemplos)
+        for (const camino of caminos(ejemplo))
+          for (const otro of otros) {
+            const copia = structuredClone(ejemplo) as Record<string, any>;
+            let o = copia;
+            for (const k of camino.slice(0, -1)) o = o[k];
+            o[camino.at(-1)!] = otro;
+            if (!tolerante(copia)) continue;
+            probados += 1;
+            try {
+              lector(copia);
+            } catch (e) {
+              problemas.push(
+                `${op.metodo} ${op.ruta} ${camino.join('.')} = ${JSON.stringify(otro)}: ${(e as Error).message}`,
+              );
+            }
+          }
+    }
+    assert.deepEqual(problemas, []);
+    assert.ok(probados > 100);
+  });
+
+  test('la última línea cuenta las dos; --estricto hace fallar los avisos', () => {
+    const casos: [number, number, boolean, string, boolean][] = [
+      [0, 0, false, 'La tienda cumple el contrato.', true],
+      [0, 0, true, 'La tienda cumple el contrato.', true],
+      [0, 2, false, 'La tienda cumple el contrato, con 2 avisos.', true],
+      [
+        0,
+        1,
+        true,
+        'La tienda no cumple la forma recomendada del contrato (--estricto): 1 aviso.',
+        false,
+      ],
+      [3, 0, false, 'La tienda no cumple el contrato: 3 fallas.', false],
+      [1, 2, false, 'La tienda no cumple el contrato: 1 falla y 2 avisos.', false],
+    ];
+    for (const [fallas, avisos, estricto, linea, cumple] of casos)
+      assert.deepEqual(veredicto({ fallas, avisos }, estricto), [linea, cumple]);
   });
 });
 
@@ -147,14 +269,21 @@ describe('cada petición que la app puede enviar está en el contrato', () => {
 describe('los argumentos del comando', () => {
   const casos: [string[], Record<string, string>, RegExp | Record<string, unknown>][] = [
     [[], {}, /Falta la base/],
-    [['http://tienda.example/api/app/x', '--telefono', '1', '--clave', 'c'], {}, /https/],
-    [['https://t.example/api/app/x', '--telefono', '1'], {}, /Falta --clave/],
-    [['https://t.example/api/app/x', '--clave', 'c'], {}, /Falta --telefono/],
+    [['http://tienda.example/api/app/x', '--telefono', '1'], {}, /https/],
+    [['https://t.example/api/app/x', '--telefono', '1', '--clave', 'c'], {}, /CONTRATO_CLAVE/],
+    [['https://t.example/api/app/x', '--clave=c', '--telefono', '1'], {}, /lista de procesos/],
+    [['https://t.example/api/app/x'], { CONTRATO_CLAVE: 'c' }, /Falta --telefono/],
     [['https://t.example/api/app/x', '--telefono', '1', '--otra'], {}, /No conozco/],
     [
       ['http://127.0.0.1:8787/api/app/x', '--telefono', '1', '--escribir'],
       { CONTRATO_CLAVE: 'c', CONTRATO_CODIGO: '123456' },
-      { telefono: '1', clave: 'c', codigo: '123456', escribir: true },
+      { telefono: '1', clave: 'c', codigo: '123456', escribir: true, estricto: false },
+    ],
+    // Without CONTRATO_CLAVE the password is asked for.
+    [
+      ['https://t.example/api/app/x', '--telefono', '@ana', '--estricto'],
+      {},
+      { telefono: '@ana', clave: '', codigo: undefined, escribir: false, estricto: true },
     ],
   ];
   for (const [args, entorno, esperado] of casos)
@@ -166,6 +295,69 @@ describe('los argumentos del comando', () => {
     });
 });
 
+describe('la clave pedida y lo que se imprime', () => {
+  /** A terminal that types `trozos`, one 'data' event each, once it is read. */
+  function terminal(trozos: string[], tty = true) {
+    const e = new EventEmitter() as EventEmitter & Entrada & { modos: boolean[] };
+    e.modos = [];
+    Object.assign(e, {
+      isTTY: tty,
+      setEncoding: () => e,
+      pause: () => e,
+      resume: () => {
+        setImmediate(() => {
+          for (const t of trozos) e.emit('data', t);
+          e.emit('end');
+        });
+        return e;
+      },
+      ...(tty ? { setRawMode: (m: boolean) => e.modos.push(m) } : {}),
+    });
+    return e;
+  }
+
+  test('en una terminal no se ve lo escrito; borrar, flechas, Ctrl-C y Ctrl-D', async () => {
+    const casos: [string[], string | undefined][] = [
+      [['de', 'm\u007fmo', '\u001b[A', '1234\r', 'sobra'], 'demo1234'],
+      [['clave ñ🙂', '\u007f\u007f', 'x\n'], 'clave x'],
+      [['demo', '\u0003'], undefined],
+      [['\u0004'], undefined],
+      [['\r'], undefined],
+    ];
+    for (const [trozos, esperada] of casos) {
+      const entrada = terminal(trozos);
+      let escrito = '';
+      const clave = await pedirClave(entrada, { write: (t) => (escrito += t) });
+      assert.equal(clave, esperada, JSON.stringify(trozos));
+      assert.deepEqual(entrada.modos, [true, false]);
+      assert.match(escrito, /^Clave \(no se muestra al escribirla\): \n$/);
+    }
+  });
+
+  test('desde una tubería es la primera línea, sin eco', async () => {
+    const casos: [string[], string | undefined][] = [
+      [['demo', '1234\r\notra\n'], 'demo1234'],
+      [['demo1234'], 'demo1234'],
+      [[], undefined],
+    ];
+    for (const [trozos, esperada] of casos) {
+      let escrito = '';
+      assert.equal(
+        await pedirClave(terminal(trozos, false), { write: (t) => (escrito += t) }),
+        esperada,
+      );
+      assert.equal(escrito, '');
+    }
+  });
+
+  test('los caracteres de control se ven como su código y no llegan a la terminal', () => {
+    assert.equal(
+      sinControles('Caída\u001b[2J\u009b31m\u0007 ok\nñ'),
+      'Caída\\u001b[2J\\u009b31m\\u0007 ok\\u000añ',
+    );
+  });
+});
+
 describe('npm run contrato contra la tienda demo', () => {
   let t: Prueba;
   before(async () => {
@@ -174,14 +366,24 @@ describe('npm run contrato contra la tienda demo', () => {
   after(() => t.servidor.cerrar());
   beforeEach(() => t.control('reiniciar'));
 
-  /** Runs the command as `npm run contrato` does; gives its status and output lines. */
-  function correr(...args: string[]): Promise<{ estado: number; lineas: string[]; error: string }> {
+  interface Salida {
+    estado: number;
+    lineas: string[];
+    error: string;
+  }
+
+  /** Runs the command as `npm run contrato` does, with the password in CONTRATO_CLAVE. */
+  const correr = (...args: string[]) => lanzar(args, 'demo1234');
+
+  /** The same with `clave` in the environment, or else `entrada` on its stdin. */
+  function lanzar(args: string[], clave?: string, entrada = ''): Promise<Salida> {
     return new Promise((listo, fallo) => {
       const p = spawn(
         process.execPath,
         ['--import', 'tsx', join(__dirname, 'comprobar.ts'), t.servidor.api, ...args],
-        { cwd: RAIZ, env: { ...process.env, CONTRATO_CLAVE: '' } },
+        { cwd: RAIZ, env: { ...process.env, CONTRATO_CLAVE: clave } },
       );
+      p.stdin.end(entrada);
       let salida = '';
       let error = '';
       p.stdout.on('data', (d) => (salida += d));
@@ -208,7 +410,7 @@ describe('npm run contrato contra la tienda demo', () => {
       ['70000003', ['--codigo', codigoTotp(SEMILLA_TOTP)], ['POST entrar/verificar']],
     ];
     for (const [telefono, mas, vistas] of casos) {
-      const r = await correr('--telefono', telefono, '--clave', 'demo1234', ...mas);
+      const r = await correr('--telefono', telefono, ...mas);
       assert.equal(r.estado, 0, `${telefono}\n${r.lineas.join('\n')}\n${r.error}`);
       assert.equal(r.lineas.at(-1), 'La tienda cumple el contrato.');
       for (const l of r.lineas.slice(0, -1)) assert.match(l, /^(ok|omitido) /);
@@ -218,9 +420,20 @@ describe('npm run contrato contra la tienda demo', () => {
     }
   });
 
-  test('sin --escribir no cambia nada en la tienda', async () => {
-    const r = await correr('--telefono', '70000001', '--clave', 'demo1234');
-    assert.equal(r.estado, 0);
+  test('sin clave en el entorno ni en la entrada, no empieza', async () => {
+    const r = await lanzar(['--telefono', '70000001']);
+    assert.equal(r.estado, 2);
+    assert.match(r.error, /^Falta la clave\./);
+    const peticiones = (await (await fetch(`${t.servidor.url}/__demo/peticiones`)).json()) as {
+      peticiones: unknown[];
+    };
+    assert.deepEqual(peticiones.peticiones, []);
+  });
+
+  test('sin --escribir no cambia nada en la tienda (la clave, de una tubería)', async () => {
+    const r = await lanzar(['--telefono', '70000001'], undefined, 'demo1234\n');
+    assert.equal(r.estado, 0, `${r.lineas.join('\n')}\n${r.error}`);
+    assert.doesNotMatch(r.error, /demo1234/);
     const peticiones = (await (await fetch(`${t.servidor.url}/__demo/peticiones`)).json()) as {
       peticiones: { metodo: string; ruta: string }[];
     };
@@ -242,10 +455,22 @@ describe('npm run contrato contra la tienda demo', () => {
         /^falla {3}GET resumen: estadisticas\.total: debe ser entero, llegó texto "tres"; la app no puede leerla: "total" debe ser un número$/,
       ],
       [
+        'resumen',
+        { cliente: { nombre: 7 }, estadisticas: 'tres' },
+        undefined,
+        /^falla {3}GET resumen: cliente\.nombre: debe ser texto, llegó entero 7; estadisticas: debe ser objeto, llegó texto "tres"; la app no puede leerla: "estadisticas" debe ser un objeto$/,
+      ],
+      [
         'cuentas',
         { cuentas: [{ id: 21 }, { servicio: 'Netflix' }] },
         undefined,
         /^falla {3}GET cuentas: cuentas\[1\]\.id: falta \(es obligatoria\); la app no puede leerla: "id" es obligatorio$/,
+      ],
+      [
+        'renovar',
+        { error: 'caida', message: 'Caída\u001b]0;hola\u0007\u009b2J' },
+        500,
+        /^falla {3}GET renovar: la tienda respondió 500 "Caída\\u001b\]0;hola\\u0007\\u009b2J"$/,
       ],
       [
         'facturacion',
@@ -257,14 +482,47 @@ describe('npm run contrato contra la tienda demo', () => {
     for (const [ruta, cuerpo, estado, linea] of casos) {
       await t.control('reiniciar');
       await t.control('fallar', { ruta, cuerpo, ...(estado ? { estado } : {}) });
-      const r = await correr('--telefono', '70000002', '--clave', 'demo1234');
+      const r = await correr('--telefono', '70000002');
       assert.equal(r.estado, 1, ruta);
       assert.ok(
         r.lineas.some((l) => linea.test(l)),
         `${ruta}: no está la línea esperada en\n${r.lineas.join('\n')}`,
       );
       assert.equal(r.lineas.at(-1), 'La tienda no cumple el contrato: 1 falla.');
+      for (const l of r.lineas) assert.doesNotMatch(l, /[\u0000-\u001f\u007f-\u009f]/);
       assert.equal(r.lineas.filter((l) => l.startsWith('falla')).length, 1);
     }
+  });
+
+  test('lo que la app lee aunque no sea la forma recomendada es un aviso: sale 0, y 1 con --estricto', async () => {
+    const preparar = async () => {
+      await t.control('reiniciar');
+      await t.control('fallar', {
+        ruta: 'perfil',
+        cuerpo: { correo: '', avisos: [{ grupo: 'cuentas', etiqueta: 'Cuentas', activo: 'true' }] },
+      });
+      await t.control('fallar', {
+        ruta: 'actividad',
+        cuerpo: { historial: [{ titulo: 'Compra', fecha: 'ayer' }] },
+      });
+    };
+    await preparar();
+    const r = await correr('--telefono', '70000002');
+    assert.equal(r.estado, 0, r.lineas.join('\n'));
+    assert.deepEqual(
+      r.lineas.filter((l) => !/^(ok|omitido) /.test(l)),
+      [
+        'aviso   GET actividad: historial[0].fecha: debe ser una fecha y hora ISO 8601, llegó "ayer" (la app la muestra sin la fecha cuando no la lee)',
+        'aviso   GET perfil: avisos[0].activo: debe ser true o false, llegó texto "true" (la app toma cualquier valor que no sea true ("true", 1) como no)',
+        'La tienda cumple el contrato, con 2 avisos.',
+      ],
+    );
+    await preparar();
+    const e = await correr('--telefono', '70000002', '--estricto');
+    assert.equal(e.estado, 1);
+    assert.equal(
+      e.lineas.at(-1),
+      'La tienda no cumple la forma recomendada del contrato (--estricto): 2 avisos.',
+    );
   });
 });

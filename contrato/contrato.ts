@@ -2,6 +2,12 @@
  * The store API contract (tienda.openapi.yaml) loaded for checking: its operations, and a JSON
  * Schema validator (Ajv, draft 2020-12, the dialect of OpenAPI 3.1) for each answer and request
  * body, with failures written as one short Spanish line per problem and its JSON path.
+ *
+ * The document gives the recommended form of each key. Where the app also reads other values (a
+ * flag that only counts when it is true, a date that is shown without it when it does not read),
+ * the key carries `x-tolera`: a schema of everything the app accepts there, with a description
+ * of what it makes of it. An answer is checked against both: what only the recommended form
+ * refuses is an aviso, what the app does not accept either is a falla.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +18,9 @@ import { parse } from 'yaml';
 export const ARCHIVO_CONTRATO = join(__dirname, 'tienda.openapi.yaml');
 
 type Objeto = Record<string, unknown>;
+
+/** The annotation of what the app accepts beyond the recommended form. */
+export const TOLERA = 'x-tolera';
 
 export type Metodo = 'GET' | 'POST';
 
@@ -30,14 +39,22 @@ export interface Operacion {
 }
 
 /** An OpenAPI extension keyword and the annotations Ajv should accept without checking. */
-const PALABRAS_OPENAPI = ['discriminator', 'xml', 'externalDocs', 'example'];
+const PALABRAS_OPENAPI = ['discriminator', 'xml', 'externalDocs', 'example', TOLERA];
 const RAIZ = 'contrato';
+const RAIZ_TOLERANTE = 'contrato-tolerante';
+
+/** What a check of one answer found: what the app cannot use, and what it reads but is untidy. */
+export interface Hallazgos {
+  fallas: string[];
+  avisos: string[];
+}
 
 export class Contrato {
   readonly doc: Objeto;
   readonly operaciones: Operacion[];
   private readonly ajv: Ajv2020;
   private readonly validadores = new Map<string, ValidateFunction>();
+  private readonly tolerantes = new Map<string, ValidateFunction>();
 
   constructor(texto: string = readFileSync(ARCHIVO_CONTRATO, 'utf8')) {
     this.doc = parse(texto) as Objeto;
@@ -52,6 +69,7 @@ export class Contrato {
     this.ajv.addVocabulary([...PALABRAS_OPENAPI, 'components']);
     // Only the components are a schema; references into them resolve from this root.
     this.ajv.addSchema({ $id: RAIZ, components: this.doc.components });
+    this.ajv.addSchema({ $id: RAIZ_TOLERANTE, components: tolerar(this.doc.components) });
     this.operaciones = [];
     const paths = (this.doc.paths ?? {}) as Record<string, Objeto>;
     for (const [ruta, item] of Object.entries(paths)) {
@@ -135,34 +153,70 @@ export class Contrato {
       Objeto | undefined;
   }
 
-  /** A validator for a schema of the document; its local references point into the components. */
-  validador(esquema: Objeto): ValidateFunction {
+  /**
+   * A validator for a schema of the document; its local references point into the components.
+   * `tolerante`: of what the app accepts (each `x-tolera` in place of the key it annotates).
+   */
+  validador(esquema: Objeto, tolerante = false): ValidateFunction {
+    const cache = tolerante ? this.tolerantes : this.validadores;
     const clave = JSON.stringify(esquema);
-    let v = this.validadores.get(clave);
+    let v = cache.get(clave);
     if (!v) {
-      v = this.ajv.compile(reanclar(esquema) as Objeto);
-      this.validadores.set(clave, v);
+      v = tolerante
+        ? this.ajv.compile(reanclar(tolerar(esquema), RAIZ_TOLERANTE) as Objeto)
+        : this.ajv.compile(reanclar(esquema, RAIZ) as Objeto);
+      cache.set(clave, v);
     }
     return v;
   }
 
-  /** The problems of `valor` against `esquema`, one line each; empty when it conforms. */
+  /** The problems of `valor` against the recommended form, one line each; empty when it conforms. */
   problemas(esquema: Objeto, valor: unknown): string[] {
     const v = this.validador(esquema);
     if (v(valor)) return [];
     return describir(v.errors ?? []);
   }
+
+  /**
+   * The problems of `valor` by level: a falla where the app does not accept it, an aviso (with
+   * what the app makes of it) where only the recommended form refuses it.
+   */
+  hallazgos(esquema: Objeto, valor: unknown): Hallazgos {
+    const recomendado = this.validador(esquema);
+    if (recomendado(valor)) return { fallas: [], avisos: [] };
+    const errores = recomendado.errors ?? [];
+    const tolerante = this.validador(esquema, true);
+    const graves = tolerante(valor) ? [] : (tolerante.errors ?? []);
+    const donde = new Set(graves.map((e) => e.instancePath));
+    return {
+      fallas: describir(graves),
+      avisos: describir(errores.filter((e) => !donde.has(e.instancePath))),
+    };
+  }
 }
 
-function reanclar(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(reanclar);
+function reanclar(v: unknown, raiz: string): unknown {
+  if (Array.isArray(v)) return v.map((x) => reanclar(x, raiz));
   if (v && typeof v === 'object') {
     return Object.fromEntries(
       Object.entries(v).map(([k, x]) => [
         k,
-        k === '$ref' && typeof x === 'string' && x.startsWith('#/') ? `${RAIZ}${x}` : reanclar(x),
+        k === '$ref' && typeof x === 'string' && x.startsWith('#/')
+          ? `${raiz}${x}`
+          : reanclar(x, raiz),
       ]),
     );
+  }
+  return v;
+}
+
+/** The schema of what the app accepts: each key that carries `x-tolera` becomes that schema. */
+function tolerar(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(tolerar);
+  if (v && typeof v === 'object') {
+    const o = v as Objeto;
+    if (o[TOLERA] && typeof o[TOLERA] === 'object') return tolerar(o[TOLERA]);
+    return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, tolerar(x)]));
   }
   return v;
 }
@@ -249,6 +303,9 @@ export function describir(errores: ErrorObject[]): string[] {
       default:
         linea = `${donde}: ${e.message ?? e.keyword}`;
     }
+    // What the app makes of a value it accepts beyond the recommended form.
+    const tolera = (e.parentSchema as Objeto | undefined)?.[TOLERA] as Objeto | undefined;
+    if (typeof tolera?.description === 'string') linea += ` (${tolera.description})`;
     if (!lineas.includes(linea)) lineas.push(linea);
   }
   return lineas;

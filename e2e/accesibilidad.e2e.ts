@@ -1,5 +1,6 @@
 /**
- * Accessibility of every screen, in the dark and the light store: axe-core finds no critical or
+ * Accessibility of every screen, in the dark and the light store, with the demo store's palette
+ * and with a second one (a violet accent made for a dark theme): axe-core finds no critical or
  * serious fault, every control has a Spanish name, every touch target is at least 48 × 48 (the
  * Android guideline, in dp, which the web build draws as CSS pixels), and the screens a customer
  * uses most still fit their texts at a 1.3× font scale.
@@ -26,6 +27,26 @@ import {
 type Tema = 'dark' | 'light';
 
 const TEMAS: readonly Tema[] = ['dark', 'light'];
+
+/**
+ * The store palettes the screens are checked in: the demo store's own, and a violet one made for
+ * a dark theme (white on its accent and a light accent text), which the app must make readable
+ * in both themes.
+ */
+const PALETAS: readonly { nombre: string; tienda: Record<string, unknown> }[] = [
+  { nombre: '', tienda: {} },
+  {
+    nombre: 'violeta',
+    tienda: { color: '#7C5CFF', paleta: { sobre_acento: '#FFFFFF', acento_texto: '#A996FF' } },
+  },
+];
+
+/** A theme of a palette; `sufijo` names its screenshots and tests ("-violeta"). */
+interface Caso {
+  tema: Tema;
+  tienda: Record<string, unknown>;
+  sufijo: string;
+}
 
 /**
  * axe rules that cannot apply to react-native-web's output, with the reason. None is turned off
@@ -370,48 +391,54 @@ const DEL_MAYORISTA: readonly Pantalla[] = [
   },
 ];
 
-async function tienda(tema: Tema) {
-  if (tema === 'light') await control('config', { tienda: { tema: 'light' } });
+async function tienda({ tema, tienda: paleta }: Caso) {
+  const cambios = { ...(tema === 'light' ? { tema: 'light' } : {}), ...paleta };
+  if (Object.keys(cambios).length > 0) await control('config', { tienda: cambios });
 }
 
-async function recorrer(page: Page, u: UsuarioDemo, tema: Tema, pantallas: readonly Pantalla[]) {
+async function recorrer(page: Page, u: UsuarioDemo, caso: Caso, pantallas: readonly Pantalla[]) {
   // Up to eighteen screens, each with a full axe run: a minute is not enough on a busy machine.
   test.setTimeout(240_000);
-  await tienda(tema);
+  await tienda(caso);
   await entrarComo(page, u);
   for (const p of pantallas) {
     await test.step(p.nombre, async () => {
       await p.abrir(page);
-      await revisar(page, `${p.nombre}-${tema}`);
+      await revisar(page, `${p.nombre}-${caso.tema}${caso.sufijo}`);
     });
   }
 }
 
-for (const tema of TEMAS) {
-  test.describe(`accesibilidad, tema ${tema}`, () => {
+const CASOS: readonly Caso[] = PALETAS.flatMap(({ nombre, tienda: paleta }) =>
+  TEMAS.map((tema) => ({ tema, tienda: paleta, sufijo: nombre ? `-${nombre}` : '' })),
+);
+
+for (const caso of CASOS) {
+  const { tema, sufijo } = caso;
+  test.describe(`accesibilidad, tema ${tema}${sufijo.replace('-', ', paleta ')}`, () => {
     test('sin sesión: entrar, el segundo paso y la clave nueva', async ({ page }) => {
-      await tienda(tema);
+      await tienda(caso);
       await page.goto('/');
       await expect(page.getByPlaceholder('3001234567  o  @usuario')).toBeVisible();
-      await revisar(page, `entrar-${tema}`);
+      await revisar(page, `entrar-${tema}${sufijo}`);
 
       await page.getByPlaceholder('3001234567  o  @usuario').fill(USUARIOS.dosPasos.telefono);
       await page.getByPlaceholder('••••••••').fill(USUARIOS.dosPasos.clave);
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
       await expect(page.getByPlaceholder('123456')).toBeVisible();
-      await revisar(page, `entrar-codigo-${tema}`);
+      await revisar(page, `entrar-codigo-${tema}${sufijo}`);
 
       await entrarComo(page, USUARIOS.provisional);
       await expect(page.getByText('Crea tu clave')).toBeVisible();
-      await revisar(page, `clave-nueva-${tema}`);
+      await revisar(page, `clave-nueva-${tema}${sufijo}`);
     });
 
     test('las pantallas del cliente', async ({ page }) => {
-      await recorrer(page, USUARIOS.cliente, tema, DEL_CLIENTE);
+      await recorrer(page, USUARIOS.cliente, caso, DEL_CLIENTE);
     });
 
     test('las pantallas del mayorista', async ({ page }) => {
-      await recorrer(page, USUARIOS.mayorista, tema, DEL_MAYORISTA);
+      await recorrer(page, USUARIOS.mayorista, caso, DEL_MAYORISTA);
     });
   });
 }

@@ -3,12 +3,16 @@ import type { Json } from '../modelos/json';
 import { Tienda } from '../modelos/tienda';
 import {
   colorDe,
+  CONTRASTE_GRANDE,
+  CONTRASTE_TEXTO,
   contraste,
   legible,
   luminancia,
   Marca,
   sobreAcentoDe,
   temaPara,
+  TINTE_ELEGIDO,
+  TINTE_MAXIMO,
   textoSobreFondo,
 } from './tema';
 
@@ -87,7 +91,8 @@ describe('Marca.para and temaPara', () => {
     ['the default accent', {}, '#B7FF32', '#0B0F19'],
     ['a very dark accent', { color: '#1A1A1A' }, '#1A1A1A', '#FFFFFF'],
     ['a white accent', { color: '#FFFFFF' }, '#FFFFFF', '#0B0F19'],
-    ['a mid grey (luminance 0.22)', { color: '#808080' }, '#808080', '#FFFFFF'],
+    // White reaches only 3.95:1 on it: the nearest tone that reads.
+    ['a mid grey (luminance 0.22)', { color: '#808080' }, '#808080', '#161818'],
     ['an unreadable accent', { color: 'verde' }, '#B7FF32', '#0B0F19'],
     [
       'the store naming its own',
@@ -108,10 +113,10 @@ describe('Marca.para and temaPara', () => {
   });
 
   test('the accent for text is the accent itself, where it reads, unless the store names one', () => {
-    expect(Marca.para(conTienda({ color: '#2244AA', tema: 'light' })).acentoTexto).toBe('#2244AA');
+    expect(Marca.para(conTienda({ color: '#1A1A1A', tema: 'light' })).acentoTexto).toBe('#1A1A1A');
     expect(
-      Marca.para(conTienda({ color: '#B7FF32', paleta: { acento_texto: '5a8a00' } })).acentoTexto,
-    ).toBe('#5A8A00');
+      Marca.para(conTienda({ color: '#B7FF32', paleta: { acento_texto: 'c8ff60' } })).acentoTexto,
+    ).toBe('#C8FF60');
   });
 
   test.each([
@@ -124,7 +129,8 @@ describe('Marca.para and temaPara', () => {
         superficieAlta: '#F1F3F8',
         borde: '#10182814',
         texto: '#0F172A',
-        textoSuave: '#5E6E85',
+        // Darker than #5E6E85: it also reads on a selected row's violet tint.
+        textoSuave: '#505F76',
         pista: '#10182814',
         barra: '#FFFFFFF2',
         claro: true,
@@ -211,14 +217,15 @@ describe('accent text that reads', () => {
 
   test.each([
     // accent, theme, expected acentoTexto: kept where it reads, a tone of its hue where not
-    ['#B7FF32', 'light', '#527800'],
+    ['#B7FF32', 'light', '#507600'],
     ['#B7FF32', 'dark', '#B7FF32'],
-    ['#00C4CC', 'light', '#007C81'],
-    ['#2563EB', 'light', '#2563EB'],
+    ['#00C4CC', 'light', '#00696E'],
+    // Kept on the cards, but not on its own tint of a selected chip (3.7:1 at 16 %).
+    ['#2563EB', 'light', '#0044B7'],
     ['#FFFFFF', 'light', '#6C6D6E'],
     ['#1A1A1A', 'light', '#1A1A1A'],
     ['#1A1A1A', 'dark', '#8A8888'],
-    ['#FF0000', 'dark', '#FF3E2C'],
+    ['#FF0000', 'dark', '#FF6753'],
   ])('%s on a %s store gives %s', (color, tema, esperado) => {
     const m = Marca.para(conTienda({ color, tema }));
     expect(m.acento).toBe(color);
@@ -228,11 +235,134 @@ describe('accent text that reads', () => {
     }
   });
 
-  test("the store's own acento_texto is used as it is, even when it reads poorly", () => {
-    const m = Marca.para(
-      conTienda({ color: '#B7FF32', tema: 'light', paleta: { acento_texto: '#C8FF60' } }),
+  /** `arriba` over `abajo` at opacity `a`, as the page draws it. */
+  const sobre = (abajo: string, arriba: string, a: number) => {
+    const c = (h: string, i: number) => parseInt(h.slice(1 + 2 * i, 3 + 2 * i), 16);
+    return `#${[0, 1, 2]
+      .map((i) =>
+        Math.round(c(abajo, i) + (c(arriba, i) - c(abajo, i)) * a)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+  };
+
+  // Palettes from very light to very dark accents, with the store's own colours for text on the
+  // accent and accent text that read and that do not: each role as it comes out, and each one
+  // checked against every surface it sits on.
+  test.each([
+    // theme, accent, sobre_acento, acento_texto → sobreAcento, acentoTexto
+    ['light', '#FFFFFF', undefined, undefined, '#0B0F19', '#6C6D6E'],
+    ['light', '#B7FF32', undefined, undefined, '#0B0F19', '#507600'],
+    ['dark', '#B7FF32', undefined, undefined, '#0B0F19', '#B7FF32'],
+    // A palette made for the dark theme: white on the violet is 4.34:1, the light violet text
+    // 2.47:1 on white; each becomes the nearest tone that reads.
+    ['light', '#7C5CFF', '#FFFFFF', '#A996FF', '#090B0C', '#5542A5'],
+    ['dark', '#7C5CFF', '#FFFFFF', '#A996FF', '#090B0C', '#A996FF'],
+    ['dark', '#1A1A1A', undefined, undefined, '#FFFFFF', '#8A8888'],
+    // The store's own colours where they read: kept.
+    ['light', '#0B0B0B', '#FFFF00', undefined, '#FFFF00', '#0B0B0B'],
+    ['dark', '#1E3A8A', undefined, '#93C5FD', '#FFFFFF', '#93C5FD'],
+    ['dark', '#1E3A8A', undefined, undefined, '#FFFFFF', '#728ADE'],
+    // Dark grey on near black, lime text on a light store: lightened, darkened.
+    ['light', '#1A1A1A', '#333333', '#1A1A1A', '#848383', '#1A1A1A'],
+    ['light', '#B7FF32', undefined, '#C8FF60', '#0B0F19', '#527500'],
+    // The 0.45 rule gives white on this cyan (2.2:1); and white on pure red is 4:1.
+    ['light', '#00C4CC', undefined, undefined, '#414243', '#00696E'],
+    ['dark', '#FF0000', undefined, undefined, '#141616', '#FF6753'],
+  ])(
+    '%s store, accent %s, sobre_acento %s, acento_texto %s: %s on the accent, %s as accent text',
+    (tema, color, sobreAcento, acentoTexto, sobreEsperado, textoEsperado) => {
+      const m = Marca.para(
+        conTienda({
+          tema,
+          color,
+          paleta: { sobre_acento: sobreAcento, acento_texto: acentoTexto },
+        }),
+      );
+      expect([m.sobreAcento, m.acentoTexto]).toEqual([sobreEsperado, textoEsperado]);
+      // On the accent (buttons, the avatar) and on both ends of the accent's gradient (the
+      // summary, wallet and level cards).
+      expect(contraste(m.sobreAcento, m.acento)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+      expect(m.degradado.colores[0]).toBe(m.acento);
+      for (const c of m.degradado.colores) {
+        expect(contraste(m.sobreAcento, c)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+        // Their quieter labels, and their texts on the translucent pill drawn under them.
+        for (const alfa of [0.8, 0.85]) {
+          const l = m.sobreAcentoAl(alfa);
+          const visto = l.length === 9 ? sobre(c, l.slice(0, 7), alfa) : l;
+          expect(contraste(visto, c)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+        }
+        expect(contraste(m.sobreAcento, sobre(c, m.velo, 0.16))).toBeGreaterThanOrEqual(
+          CONTRASTE_TEXTO,
+        );
+      }
+      // On the page, the cards and the chips, bare and under the accent's tint.
+      for (const f of tema === 'light' ? CLARAS : OSCURAS) {
+        expect(contraste(m.acentoTexto, f)).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+        expect(contraste(m.acentoTexto, sobre(f, m.acento, TINTE_MAXIMO))).toBeGreaterThanOrEqual(
+          CONTRASTE_TEXTO,
+        );
+        // On the page and the cards: a selected chip on a selected row, and muted text on a
+        // selected row.
+        if (f !== CLARAS[2] && f !== OSCURAS[2]) {
+          expect(
+            contraste(m.acentoTexto, sobre(f, m.acento, TINTE_ELEGIDO)),
+          ).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+          expect(contraste(m.textoSuave, sobre(f, m.acento, TINTE_MAXIMO))).toBeGreaterThanOrEqual(
+            CONTRASTE_TEXTO,
+          );
+        }
+        // An icon in a tinted box on a tinted row: 3:1.
+        expect(contraste(m.acentoTexto, sobre(f, m.acento, 0.26))).toBeGreaterThanOrEqual(
+          CONTRASTE_GRANDE,
+        );
+      }
+      // The badges' text on their red, whatever the theme.
+      expect(contraste(m.textoSobre('#F97066'), '#F97066')).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+    },
+  );
+
+  test('any palette, in either theme: every role reads where it sits', () => {
+    const hex = fc
+      .integer({ min: 0, max: 0xffffff })
+      .map((n) => `#${n.toString(16).toUpperCase().padStart(6, '0')}`);
+    fc.assert(
+      fc.property(
+        fc.constantFrom('light', 'dark'),
+        hex,
+        fc.option(hex),
+        fc.option(hex),
+        (tema, color, sobreAcento, acentoTexto) => {
+          const m = Marca.para(
+            conTienda({
+              tema,
+              color,
+              paleta: { sobre_acento: sobreAcento, acento_texto: acentoTexto },
+            }),
+          );
+          // A mid grey accent allows no more than ~4.6 with black or white.
+          const posible = Math.min(
+            CONTRASTE_TEXTO,
+            Math.max(contraste('#000000', color), contraste('#FFFFFF', color)),
+          );
+          expect(contraste(m.sobreAcento, m.acento)).toBeGreaterThanOrEqual(posible);
+          for (const f of tema === 'light' ? CLARAS : OSCURAS)
+            expect(
+              contraste(m.acentoTexto, sobre(f, m.acento, TINTE_MAXIMO)),
+            ).toBeGreaterThanOrEqual(CONTRASTE_TEXTO);
+        },
+      ),
+      { numRuns: 500 },
     );
-    expect(m.acentoTexto).toBe('#C8FF60');
+  });
+
+  test('legible on a list of surfaces reads on the worst of them', () => {
+    const fondos = ['#FFFFFF', '#D0DCF6'];
+    const l = legible('#2563EB', fondos);
+    expect(l).not.toBe('#2563EB');
+    for (const f of fondos) expect(contraste(l, f)).toBeGreaterThanOrEqual(4.5);
+    expect(legible('#2563EB', '#FFFFFF')).toBe('#2563EB');
   });
 
   test.each([
@@ -252,7 +382,7 @@ describe('accent text that reads', () => {
     // muted text: the light slate darkened to read on every light surface; on the accent's
     // tint of the client's messages, darkened again where the accent darkens it (violet)
     ['light', '#B7FF32', '#5E6E85', '#5E6E85'],
-    ['light', '#7C3AED', '#5E6E85', '#54647B'],
+    ['light', '#7C3AED', '#505F76', '#505F76'],
     ['dark', '#B7FF32', '#94A0B8', '#9AA6BE'],
     ['dark', '#7C3AED', '#94A0B8', '#94A0B8'],
   ])('%s store with %s: muted text %s, %s on an 18 %% accent tint', (tema, color, suave, sobre) => {

@@ -59,19 +59,32 @@ export function contraste(a: string, b: string): number {
 
 /** The contrast that text and icons need on a surface (WCAG AA for body text). */
 export const CONTRASTE_TEXTO = 4.5;
+/** The contrast that large text (24 px, or 18.5 px bold) and icons need (WCAG AA). */
+export const CONTRASTE_GRANDE = 3;
+
+/** The lowest contrast of `color` on any of `fondos`. */
+function peorContraste(color: string, fondos: readonly string[]): number {
+  return Math.min(...fondos.map((f) => contraste(color, f)));
+}
 
 /**
- * `color` itself when it reads on `fondo`; otherwise the nearest tone of the same hue that does:
- * darker on a light surface, lighter on a dark one (material's HCT tones keep hue and chroma).
+ * `color` itself when it reads on `fondo` (or on every one of a list of surfaces); otherwise the
+ * nearest tone of the same hue that does: darker on a light surface, lighter on a dark one
+ * (material's HCT tones keep hue and chroma).
  */
-export function legible(color: string, fondo: string, minimo = CONTRASTE_TEXTO): string {
+export function legible(
+  color: string,
+  fondo: string | readonly string[],
+  minimo = CONTRASTE_TEXTO,
+): string {
+  const fondos = typeof fondo === 'string' ? [fondo] : fondo;
   const propio = color.slice(0, 7).toUpperCase();
-  if (contraste(propio, fondo) >= minimo) return propio;
+  if (peorContraste(propio, fondos) >= minimo) return propio;
   const hct = Hct.fromInt(argbFromHex(propio));
-  const bajar = contraste('#000000', fondo) >= contraste('#FFFFFF', fondo);
+  const bajar = peorContraste('#000000', fondos) >= peorContraste('#FFFFFF', fondos);
   for (let tono = Math.round(hct.tone); tono >= 0 && tono <= 100; tono += bajar ? -1 : 1) {
     const candidato = hexFromArgb(Hct.from(hct.hue, hct.chroma, tono).toInt()).toUpperCase();
-    if (contraste(candidato, fondo) >= minimo) return candidato;
+    if (peorContraste(candidato, fondos) >= minimo) return candidato;
   }
   return bajar ? '#000000' : '#FFFFFF';
 }
@@ -106,7 +119,45 @@ export interface Degradado {
 const SUPERFICIE_MAS_OSCURA = '#F1F3F8';
 /** The lightest surface text sits on in the dark theme (`superficieAlta`). */
 const SUPERFICIE_MAS_CLARA = '#16203A';
+/** Page, cards and chips of each theme. */
+const SUPERFICIES_CLARAS = ['#F3F4F9', '#FFFFFF', SUPERFICIE_MAS_OSCURA] as const;
+const SUPERFICIES_OSCURAS = ['#070B14', '#0F1626', SUPERFICIE_MAS_CLARA] as const;
+/**
+ * The accent's tints that text sits on: selected chips, pills and rows are the accent at 10 to
+ * 16 % over a surface; a selected plan chip (25 %) on a selected row (10 %) reaches about 33 %
+ * over the page or a card. (An icon box on a selected row adds its 14 % to the row's: an icon
+ * needs 3:1 only, which a colour with 4.5:1 on the 16 % tint keeps there.)
+ */
+export const TINTE_MAXIMO = 0.16;
+export const TINTE_ELEGIDO = 0.35;
 const TONOS = new Map<string, string>();
+
+/**
+ * The surfaces that accent text and icons sit on in a theme with this accent: the page, the
+ * cards and the chips, bare and under the accent's tint up to `TINTE_MAXIMO`, and the page and
+ * the cards under `TINTE_ELEGIDO`.
+ */
+function superficiesDeAcento(claro: boolean, acento: string): string[] {
+  const base = claro ? SUPERFICIES_CLARAS : SUPERFICIES_OSCURAS;
+  return [
+    ...base,
+    ...base.map((f) => mezclar(f, acento, TINTE_MAXIMO)),
+    ...base.slice(0, 2).map((f) => mezclar(f, acento, TINTE_ELEGIDO)),
+  ];
+}
+
+/**
+ * Secondary text of a theme with this accent: `base` where it reads on the chips' surface and on
+ * a selected row (the accent's tint over the page or a card), else the nearest tone that does.
+ */
+function textoSuaveDe(base: string, claro: boolean, acento: string): string {
+  const [pagina, tarjeta, chips] = claro ? SUPERFICIES_CLARAS : SUPERFICIES_OSCURAS;
+  return legible(base, [
+    chips,
+    mezclar(pagina, acento, TINTE_MAXIMO),
+    mezclar(tarjeta, acento, TINTE_MAXIMO),
+  ]);
+}
 /**
  * Secondary text of the light theme: slate #64748B reads on white but not on the light grey
  * surfaces (4.29:1 on `superficieAlta`), so the nearest darker slate that does: #5E6E85.
@@ -141,13 +192,16 @@ export class Marca {
 
   static para(tienda: Tienda): Marca {
     const acento = colorDe(tienda.color, '#B7FF32');
-    const sobreAcento = colorDe(tienda.sobreAcento, sobreAcentoDe(acento));
-    // Accent text and icons sit on the page, the cards and the chips: without a colour of the
-    // store's own for them, the accent is used where it reads on all three, and a tone of the
-    // same hue that does where it does not (a lime accent on white, a navy one on a dark page).
-    const propio = colorDe(tienda.acentoTexto, '');
-    const acentoTexto = (claro: boolean) =>
-      propio || legible(acento, claro ? SUPERFICIE_MAS_OSCURA : SUPERFICIE_MAS_CLARA);
+    // Text and icons on the accent: the store's colour, or dark on a bright accent and white on
+    // another; either one, where it does not reach 4.5:1 on the accent, becomes the nearest tone
+    // that does (white on a mid violet turns near-black).
+    const sobreAcento = legible(colorDe(tienda.sobreAcento, sobreAcentoDe(acento)), acento);
+    // Accent text and icons sit on the page, the cards, the chips and the accent's own tints:
+    // the store's colour for them, or else the accent, where it reads on all of them, and a tone
+    // of the same hue that does where it does not (a lime accent on white, a navy one on a dark
+    // page, a palette made for the other theme).
+    const propio = colorDe(tienda.acentoTexto, acento);
+    const acentoTexto = (claro: boolean) => legible(propio, superficiesDeAcento(claro, acento));
     if (tienda.claro) {
       const borde = conAlfa('#101828', 0x14 / 0xff);
       return new Marca(
@@ -159,7 +213,7 @@ export class Marca {
         '#F1F3F8',
         borde,
         '#0F172A',
-        TEXTO_SUAVE_CLARO,
+        textoSuaveDe(TEXTO_SUAVE_CLARO, true, acento),
         borde,
         conAlfa('#FFFFFF', 0xf2 / 0xff),
         true,
@@ -175,7 +229,7 @@ export class Marca {
       '#16203A',
       borde,
       '#F3F6FB',
-      '#94A0B8',
+      textoSuaveDe('#94A0B8', false, acento),
       borde,
       conAlfa('#0F1626', 0xeb / 0xff),
       false,
@@ -223,13 +277,49 @@ export class Marca {
     return oscurecer(this.acento, this.claro ? 0.22 : 0.38);
   }
 
-  /** From the accent (top left) to `acentoOscuro` (bottom right). */
+  /**
+   * From the accent (top left) to `acentoOscuro` (bottom right), the cards whose texts are in
+   * `sobreAcento`: where those would not read on the dark end (dark text on a mid accent), the
+   * end is the nearest tone of `acentoOscuro` on which they do.
+   */
   get degradado(): Degradado {
     return {
-      colores: [this.acento, this.acentoOscuro],
+      colores: [this.acento, legible(this.acentoOscuro, this.sobreAcento)],
       inicio: { x: 0, y: 0 },
       fin: { x: 1, y: 1 },
     };
+  }
+
+  /**
+   * `sobreAcento` at opacity `alfa` (the quieter labels of the gradient cards) where that still
+   * reads on both ends of `degradado`; `sobreAcento` itself where it does not.
+   */
+  sobreAcentoAl(alfa: number): string {
+    const [desde, hasta] = this.degradado.colores;
+    const lee = [desde, hasta].every(
+      (f) => contraste(mezclar(f, this.sobreAcento, alfa), f) >= CONTRASTE_TEXTO,
+    );
+    return lee ? conAlfa(this.sobreAcento, alfa) : this.sobreAcento;
+  }
+
+  /**
+   * The colour of the translucent shapes drawn on the gradient cards under their texts (a pill
+   * at 16 %, bubbles at 7 to 12 %): black where `sobreAcento` still reads on the cards darkened
+   * that much, white where it does not (dark text on a mid accent).
+   */
+  get velo(): string {
+    const lee = this.degradado.colores.every(
+      (f) => contraste(this.sobreAcento, mezclar(f, '#000000', 0.16)) >= CONTRASTE_TEXTO,
+    );
+    return lee ? '#000000' : '#FFFFFF';
+  }
+
+  /**
+   * Text on a colour of the app's own (the red of the badges): white or #0B0F19, whichever reads
+   * better on it, in either theme.
+   */
+  textoSobre(fondo: string): string {
+    return contraste('#FFFFFF', fondo) >= contraste('#0B0F19', fondo) ? '#FFFFFF' : '#0B0F19';
   }
 }
 

@@ -408,7 +408,7 @@ export function Campana() {
           <Texto
             tamano={10.5}
             peso="800"
-            color="#FFFFFF"
+            color={marca.textoSobre(ROJO)}
             centrado
             style={estilosAvisos.insigniaTexto}
           >

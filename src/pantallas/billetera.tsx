@@ -435,7 +435,7 @@ export function PantallaBilletera() {
           end={marca.degradado.fin}
           style={estilos.saldo}
         >
-          <Texto peso="600" color={conAlfa(marca.sobreAcento, 0.8)}>
+          <Texto peso="600" color={marca.sobreAcentoAl(0.8)}>
             Saldo disponible
           </Texto>
           <View style={estilos.cifra}>

@@ -95,15 +95,17 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
         style={estilos.hero}
         testID="hero"
       >
-        <Burbuja diametro={180} color={conAlfa(sobre, 0.12)} style={estilos.burbujaArriba} />
-        <Burbuja diametro={140} color={conAlfa(sobre, 0.07)} style={estilos.burbujaAbajo} />
+        <Burbuja diametro={180} color={conAlfa(marca.velo, 0.12)} style={estilos.burbujaArriba} />
+        <Burbuja diametro={140} color={conAlfa(marca.velo, 0.07)} style={estilos.burbujaAbajo} />
         <View style={estilos.heroContenido}>
           <View style={estilos.fila}>
-            <Texto tamano={13} peso="600" color={conAlfa(sobre, 0.85)} style={estilos.crece}>
+            <Texto tamano={13} peso="600" color={marca.sobreAcentoAl(0.85)} style={estilos.crece}>
               {billetera ? 'Saldo disponible' : 'Tus servicios'}
             </Texto>
             {mayorista ? (
-              <View style={estilos.insigniaMayorista}>
+              <View
+                style={[estilos.insigniaMayorista, { backgroundColor: conAlfa(marca.velo, 0.16) }]}
+              >
                 <Texto tamano={10.5} peso="800" color={sobre}>
                   MAYORISTA
                 </Texto>
@@ -122,7 +124,7 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
                   espaciado={-1}
                 />
               </View>
-              <Texto tamano={13} peso="700" color={conAlfa(sobre, 0.8)}>
+              <Texto tamano={13} peso="700" color={marca.sobreAcentoAl(0.8)}>
                 {`  ${codigo}`}
               </Texto>
             </View>
@@ -132,7 +134,7 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
             </Texto>
           )}
           {!billetera && resumen.porVencer > 0 ? (
-            <Texto tamano={13} peso="600" color={conAlfa(sobre, 0.85)}>
+            <Texto tamano={13} peso="600" color={marca.sobreAcentoAl(0.85)}>
               {`${resumen.porVencer} por vencer pronto`}
             </Texto>
           ) : null}
@@ -145,13 +147,13 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
             accessibilityLabel="Ver mis cuentas"
           >
             <View style={estilos.botonHeroDentro}>
-              <Texto tamano={14} peso="700" color={botonClaro ? marca.acentoTexto : marca.acento}>
+              <Texto tamano={14} peso="700" color={marca.acentoTexto}>
                 Ver mis cuentas
               </Texto>
               <MaterialIcons
                 name="arrow-forward"
                 size={18}
-                color={botonClaro ? marca.acentoTexto : marca.acento}
+                color={marca.acentoTexto}
                 style={estilos.flecha}
               />
             </View>

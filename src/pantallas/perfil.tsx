@@ -18,7 +18,7 @@ import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, Texto, ValorAjustado } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
-import { conAlfa, useMarca } from '../core/tema';
+import { useMarca } from '../core/tema';
 import { bandera, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
 import { useMontado } from '../componentes/montado';
 import { FormularioTeclado } from '../componentes/teclado';
@@ -289,7 +289,7 @@ function ContenidoMayorista({ d, refresco }: { d: DatosMayorista; refresco: Reac
       >
         <MaterialIcons name="workspace-premium" size={38} color={marca.sobreAcento} />
         <View style={estilos.nivelTexto}>
-          <Texto color={conAlfa(marca.sobreAcento, 0.8)}>Tu nivel</Texto>
+          <Texto color={marca.sobreAcentoAl(0.8)}>Tu nivel</Texto>
           <Texto tamano={22} peso="800" color={marca.sobreAcento}>
             {d.nivel}
           </Texto>

@@ -402,7 +402,12 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
           <MaterialIcons name={seccion.icono} size={21} color={color} />
           {insignia > 0 ? (
             <View style={estilos.insignia} testID="insignia">
-              <Texto tamano={10} peso="800" color="#FFFFFF" style={estilos.insigniaTexto}>
+              <Texto
+                tamano={10}
+                peso="800"
+                color={marca.textoSobre(ROJO)}
+                style={estilos.insigniaTexto}
+              >
                 {String(insignia)}
               </Texto>
             </View>
