@@ -43,3 +43,42 @@ test.describe('entrarComo', () => {
     });
   }
 });
+
+test.describe('animaciones', () => {
+  // Every animation stops with its screen: once the loading screen has gone, an idle sign-in
+  // screen or home runs no frame callbacks (a loop left behind costs the JS thread 60 a second).
+  test('tras la pantalla de carga no queda ningún cuadro de animación en marcha', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __cuadros: number };
+      w.__cuadros = 0;
+      const pedir = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (f) =>
+        pedir((t) => {
+          w.__cuadros++;
+          f(t);
+        });
+    });
+    const cuadrosEn = async (ms: number) => {
+      const antes = await page.evaluate(
+        () => (window as unknown as { __cuadros: number }).__cuadros,
+      );
+      await page.waitForTimeout(ms);
+      return (
+        (await page.evaluate(() => (window as unknown as { __cuadros: number }).__cuadros)) - antes
+      );
+    };
+
+    await page.goto('/');
+    await expect(page.getByText('Entra a ver tus cuentas', { exact: true })).toBeVisible();
+    // What a screen's own entrance may animate has ended well within this.
+    await page.waitForTimeout(1_000);
+    expect(await cuadrosEn(2_000)).toBeLessThan(5);
+
+    await entrarComo(page, USUARIOS.cliente);
+    await expect(page.getByText('Inicio', { exact: true }).first()).toBeVisible();
+    await page.waitForTimeout(1_500);
+    expect(await cuadrosEn(2_000)).toBeLessThan(5);
+  });
+});

@@ -1,8 +1,8 @@
-import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { Estaticos, inmutable } from './estaticos';
 import { bannerPng, logoPng, pdfSimple, qrPng } from './imagenes';
 import { IMAGENES, LOGOS, METODOS_QR } from './semilla';
 import { ErrorTienda, TiendaDemo, usd, type Sesion } from './tienda';
@@ -556,6 +556,7 @@ export function crearApp(op: OpcionesApp) {
   app.all('/demo/*', (c) => c.text('No encontrado', 404));
 
   // ---- The web build ----------------------------------------------------------------
+  const estaticos = new Estaticos();
   app.get('*', async (c) => {
     const sinWeb = () =>
       c.html(
@@ -574,29 +575,21 @@ export function crearApp(op: OpcionesApp) {
     }
     const archivo = resolve(join(web, camino));
     if (archivo !== web && !archivo.startsWith(web + sep)) return c.text('No encontrado', 404);
-    const leer = async (f: string) => {
-      try {
-        if (!(await stat(f)).isFile()) return undefined;
-        return await readFile(f);
-      } catch {
-        return undefined;
-      }
+    const pedido = {
+      acepta: c.req.header('accept-encoding'),
+      etiqueta: c.req.header('if-none-match'),
     };
-    let datos = await leer(archivo);
-    let tipo = TIPOS[extname(archivo).toLowerCase()] ?? 'application/octet-stream';
-    let cache =
-      camino.startsWith('/_expo/static/') || camino.startsWith('/assets/')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
-    if (!datos) {
+    const cache = inmutable(camino) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const tipo = TIPOS[extname(archivo).toLowerCase()] ?? 'application/octet-stream';
+    let r = await estaticos.responder(archivo, tipo, cache, pedido);
+    if (!r) {
       // Paths of the app's own screens (no file extension) get the app's page.
       if (extname(camino)) return c.text('No encontrado', 404);
-      datos = await leer(join(web, 'index.html'));
-      if (!datos) return sinWeb();
-      tipo = TIPOS['.html'];
-      cache = 'no-cache';
+      r = await estaticos.responder(join(web, 'index.html'), TIPOS['.html'], 'no-cache', pedido);
+      if (!r) return sinWeb();
     }
-    return c.body(new Uint8Array(datos), 200, { 'Content-Type': tipo, 'Cache-Control': cache });
+    if (r.estado === 304) return c.body(null, 304, r.cabeceras);
+    return c.body(new Uint8Array(r.cuerpo!), 200, r.cabeceras);
   });
 
   return app;
