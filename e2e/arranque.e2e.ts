@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { capturar, entrarComo, expect, peticiones, test, USUARIOS } from './ayuda';
 
 test.describe('arranque', () => {
@@ -80,5 +81,39 @@ test.describe('animaciones', () => {
     await expect(page.getByText('Inicio', { exact: true }).first()).toBeVisible();
     await page.waitForTimeout(1_500);
     expect(await cuadrosEn(2_000)).toBeLessThan(5);
+  });
+});
+
+test.describe('presupuesto', () => {
+  /**
+   * The first screen's JavaScript, gzip at level 9 as the benchmark counts it: the scripts the
+   * page names. What only a signed-in client sees loads later, on its own (src/diferido.tsx), and
+   * what the first screen does not need stays out of these scripts: this budget keeps it so.
+   * Raise it only with a reason that the first screen needs the new code.
+   */
+  const PRESUPUESTO = 290 * 1024;
+
+  test('el JavaScript de la primera pantalla cabe en su presupuesto (gzip)', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    let total = 0;
+    for (const s of scripts) {
+      const r = await request.get(s, { headers: { 'Accept-Encoding': 'identity' } });
+      expect(r.status()).toBe(200);
+      total += gzipSync(await r.body(), { level: 9 }).length;
+    }
+    expect(total, `${(total / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(PRESUPUESTO);
+
+    // Those scripts are all the sign-in screen needs: it comes up with every other one refused.
+    await page.route(
+      (u) => u.pathname.endsWith('.js') && !scripts.includes(u.pathname),
+      (r) => r.abort(),
+    );
+    await page.goto('/');
+    await expect(page.getByText('Entra a ver tus cuentas', { exact: true })).toBeVisible();
   });
 });

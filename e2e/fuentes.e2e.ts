@@ -55,8 +55,9 @@ test.describe('fuentes', () => {
     await page.route('**/*.woff2', () => {
       // Never answered: a font that is still on its way.
     });
-    await page.goto('/');
-    await expect(page.getByPlaceholder('3001234567  o  @usuario')).toBeVisible({ timeout: 6_000 });
+    // The page's preloads never end, so neither does its load event.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByPlaceholder('3001234567  o  @usuario')).toBeVisible({ timeout: 8_000 });
     await expect(page.getByText('Entra a ver tus cuentas', { exact: true })).toBeVisible();
   });
 });
