@@ -162,9 +162,9 @@ function archivoFirebase(ruta: string | undefined): string | undefined {
 const ICONO_NOTIFICACION = './assets/notificacion/ic_notificacion.png';
 const SONIDO_NOTIFICACION = './assets/notificacion/notificacion.wav';
 
-/** The Poppins weights the app draws, embedded in the APK's assets. */
+/** The Poppins weights the app draws, cut to Latin (`npm run fuentes`), embedded in the APK's assets. */
 const POPPINS = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
-  (p) => `./node_modules/@expo-google-fonts/poppins/${p}/Poppins_${p}.ttf`,
+  (p) => `./assets/fuentes/Poppins_${p}.ttf`,
 );
 
 empaquetarMarca(TIENDA ? TIENDA.carpeta : process.env.TIENDA_MARCA);

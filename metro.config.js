@@ -18,3 +18,18 @@ if (modulos !== join(__dirname, 'node_modules'))
   config.watchFolders = [...config.watchFolders, modulos];
 
 module.exports = config;
+
+// The icon sets the app draws from are cut to what it names (src/componentes/iconos.tsx, written by
+// `npm run fuentes`): the screens import `@expo/vector-icons/MaterialIcons` as usual and get the
+// cut set. Paper's MaterialCommunityIcons, whose glyphs the app never draws, is left out (Paper
+// also asks for it under the name of the original library, which Expo maps to its own).
+const propio = (archivo) => join(__dirname, 'src', 'componentes', archivo);
+const CAMBIADOS = {
+  '@expo/vector-icons/MaterialIcons': propio('iconos'),
+  'react-native-vector-icons/MaterialIcons': propio('iconos'),
+  '@expo/vector-icons/MaterialCommunityIcons': propio('sin_iconos_paper'),
+  'react-native-vector-icons/MaterialCommunityIcons': propio('sin_iconos_paper'),
+};
+const resolverAntes = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, nombre, plataforma) =>
+  (resolverAntes ?? context.resolveRequest)(context, CAMBIADOS[nombre] ?? nombre, plataforma);

@@ -38,7 +38,7 @@ export interface Limite {
   nombre: string;
   medido: number;
   maximo: number;
-  unidad: 'ms' | 'x' | 'tareas';
+  unidad: 'ms' | 'x' | 'tareas' | 'KB';
 }
 
 export function cumple(l: Limite): boolean {

@@ -316,7 +316,7 @@ async function lista(
       const page = await contexto.newPage();
       const cdp = await emular(page);
       await arrancar(page, `${s.url}/`, objetivo);
-      await page.getByRole('button', { name: 'Cuentas' }).first().click();
+      await page.getByRole('tablist').getByRole('tab', { name: 'Cuentas', exact: true }).click();
       const buscador = page.locator(BUSCADOR);
       await buscador.waitFor({ state: 'visible', timeout: 60_000 });
       await page
@@ -508,6 +508,18 @@ async function principal(): Promise<void> {
         medido: sobre200,
         maximo: 0,
         unidad: 'tareas',
+      },
+      {
+        nombre: 'Primer arranque (mediana) ≤ 2 × vacía',
+        medido: rApp.mediana / rVacia.mediana,
+        maximo: 2,
+        unidad: 'x',
+      },
+      {
+        nombre: 'JavaScript inicial (gzip) ≤ 300 KB',
+        medido: inicialApp / 1024,
+        maximo: 300,
+        unidad: 'KB',
       },
       {
         nombre: 'JavaScript inicial (gzip) ≤ 1,6 × vacía',

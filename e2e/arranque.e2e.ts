@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { capturar, entrarComo, expect, peticiones, test, USUARIOS } from './ayuda';
 
 test.describe('arranque', () => {
@@ -42,4 +43,77 @@ test.describe('entrarComo', () => {
       expect(entrar.map((p) => p.estado)).toEqual(u.semillaTotp ? [200, 200] : [200]);
     });
   }
+});
+
+test.describe('animaciones', () => {
+  // Every animation stops with its screen: once the loading screen has gone, an idle sign-in
+  // screen or home runs no frame callbacks (a loop left behind costs the JS thread 60 a second).
+  test('tras la pantalla de carga no queda ningún cuadro de animación en marcha', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __cuadros: number };
+      w.__cuadros = 0;
+      const pedir = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (f) =>
+        pedir((t) => {
+          w.__cuadros++;
+          f(t);
+        });
+    });
+    const cuadrosEn = async (ms: number) => {
+      const antes = await page.evaluate(
+        () => (window as unknown as { __cuadros: number }).__cuadros,
+      );
+      await page.waitForTimeout(ms);
+      return (
+        (await page.evaluate(() => (window as unknown as { __cuadros: number }).__cuadros)) - antes
+      );
+    };
+
+    await page.goto('/');
+    await expect(page.getByText('Entra a ver tus cuentas', { exact: true })).toBeVisible();
+    // What a screen's own entrance may animate has ended well within this.
+    await page.waitForTimeout(1_000);
+    expect(await cuadrosEn(2_000)).toBeLessThan(5);
+
+    await entrarComo(page, USUARIOS.cliente);
+    await expect(page.getByText('Inicio', { exact: true }).first()).toBeVisible();
+    await page.waitForTimeout(1_500);
+    expect(await cuadrosEn(2_000)).toBeLessThan(5);
+  });
+});
+
+test.describe('presupuesto', () => {
+  /**
+   * The first screen's JavaScript, gzip at level 9 as the benchmark counts it: the scripts the
+   * page names. What only a signed-in client sees loads later, on its own (src/diferido.tsx), and
+   * what the first screen does not need stays out of these scripts: this budget keeps it so.
+   * Raise it only with a reason that the first screen needs the new code.
+   */
+  const PRESUPUESTO = 290 * 1024;
+
+  test('el JavaScript de la primera pantalla cabe en su presupuesto (gzip)', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    let total = 0;
+    for (const s of scripts) {
+      const r = await request.get(s, { headers: { 'Accept-Encoding': 'identity' } });
+      expect(r.status()).toBe(200);
+      total += gzipSync(await r.body(), { level: 9 }).length;
+    }
+    expect(total, `${(total / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(PRESUPUESTO);
+
+    // Those scripts are all the sign-in screen needs: it comes up with every other one refused.
+    await page.route(
+      (u) => u.pathname.endsWith('.js') && !scripts.includes(u.pathname),
+      (r) => r.abort(),
+    );
+    await page.goto('/');
+    await expect(page.getByText('Entra a ver tus cuentas', { exact: true })).toBeVisible();
+  });
 });

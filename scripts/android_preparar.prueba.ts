@@ -144,6 +144,13 @@ function fuentesConocidas(): Map<string, { nombre: string; icono: boolean }> {
   const poppins = join(RAIZ, 'node_modules/@expo-google-fonts/poppins');
   for (const f of archivos(poppins).filter((f) => f.endsWith('.ttf')))
     r.set(huella(join(poppins, f)), { nombre: basename(f, '.ttf'), icono: false });
+  // The app's own cuts (`npm run fuentes`).
+  const propias = join(RAIZ, 'assets/fuentes');
+  for (const f of archivos(propias).filter((f) => f.endsWith('.ttf')))
+    r.set(huella(join(propias, f)), {
+      nombre: `${basename(f, '.ttf')} recortada`,
+      icono: !f.startsWith('Poppins'),
+    });
   return r;
 }
 
@@ -348,7 +355,8 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
         assert.equal(config.name, c.nombre);
       });
 
-      test("the export packs only the icon fonts the app draws: MaterialIcons and Paper's MaterialCommunityIcons", () => {
+      // Paper's MaterialCommunityIcons is left out: the app never draws one of its glyphs.
+      test('the export packs only the icon font the app draws: MaterialIcons cut to its icons', () => {
         const { proyecto } = de();
         const salida = join(proyecto, '.export');
         const metadatos = JSON.parse(readFileSync(join(salida, 'metadata.json'), 'utf8')) as {
@@ -365,7 +373,17 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
             .filter((f) => f.icono)
             .map((f) => f.nombre)
             .sort(),
-          ['MaterialCommunityIcons', 'MaterialIcons'],
+          ['MaterialIcons recortada'],
+        );
+        // Poppins, cut to Latin, once per weight.
+        assert.deepEqual(
+          fuentes
+            .filter((f) => !f.icono)
+            .map((f) => f.nombre)
+            .sort(),
+          ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
+            (p) => `Poppins_${p} recortada`,
+          ),
         );
       });
 

@@ -4,21 +4,21 @@
  */
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { FontDisplay, loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from './raiz_gestos';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adelantarArranque } from './adelanto';
 import { NavegadorProtegido } from './componentes/limite';
 import { ProveedorSnack } from './componentes/snack';
 import { Api, ErrorApi } from './core/api';
+import { fuentesDeLaPagina } from './core/fuentes';
 import { EstadoApp } from './core/estado';
 import { informarFallo } from './core/fallos';
-import { Notificaciones } from './core/notificaciones';
 import { Sesion } from './core/sesion';
 import { colorDe, FUENTES, temaPara, textoSobreFondo, type Tema } from './core/tema';
 import { cargarDentro, Principal } from './diferido';
@@ -28,6 +28,7 @@ import { enlaces, navegador, volverAlInicio, type Rutas } from './navegacion';
 import { PantallaCarga } from './pantallas/cargando';
 import { PantallaClaveNueva } from './pantallas/clave';
 import { Entrar } from './pantallas/entrar';
+import { iniciarPush } from './push';
 import { PANTALLAS_APILADAS } from './rutas';
 
 // ---------------------------------------------------------------------------------------------
@@ -292,18 +293,11 @@ function temaNavegacion(tema: Tema): Theme {
   };
 }
 
-// On a phone the fonts are packaged and load at once, before the root is shown. A browser
-// downloads them, and on a slow network that takes seconds: there the app does not wait for them,
-// and starts fetching them only once its first screen is up, so that they do not slow down the
-// store's configuration; until Poppins arrives the text is drawn in the system face
-// (font-display: swap).
+// The fonts are cut to what the app draws (src/core/fuentes.ts). On a phone they are packaged and
+// expo-font loads them before the root is shown. In a browser the page declares and preloads
+// them, so they come with the first script, and the root is first drawn once they are there:
+// text is never drawn in a fallback face and then reflowed.
 const ESPERAR_FUENTES = Platform.OS !== 'web';
-const FUENTES_WEB = Object.fromEntries(
-  Object.entries(FUENTES).map(([nombre, archivo]) => [
-    nombre,
-    { uri: archivo, display: FontDisplay.SWAP },
-  ]),
-);
 
 /** The root component. */
 export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
@@ -326,12 +320,11 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
   const temaNav = useMemo(() => (tema ? temaNavegacion(tema) : undefined), [tema]);
   const claro = tema?.marca.claro;
 
-  // In a browser, once the first screen is up: the fonts, and the signed-in part of the app, so
-  // that it is there when the user signs in.
+  // In a browser, once the first screen is up: the signed-in part of the app, so that it is there
+  // when the user signs in.
   const abierta = estado !== undefined;
   useEffect(() => {
-    if (ESPERAR_FUENTES || !abierta) return;
-    loadAsync(FUENTES_WEB).catch((e: unknown) => informarFallo('Fuentes: ', e));
+    if (Platform.OS !== 'web' || !abierta) return;
     cargarDentro().catch((e: unknown) => informarFallo('Carga: ', e));
   }, [abierta]);
 
@@ -412,9 +405,11 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
   const [marca, setMarca] = useState<MarcaEmpaquetada | undefined>(undefined);
   // A font that cannot be loaded is not a reason to stay on a blank screen.
   const [fuentesListas, falloFuentes] = useFonts(ESPERAR_FUENTES ? FUENTES : {});
+  const [fuentesDePagina, setFuentesDePagina] = useState(ESPERAR_FUENTES);
   useEffect(() => {
     let vivo = true;
     void promesa.then((m) => vivo && setMarca(m));
+    if (!ESPERAR_FUENTES) void fuentesDeLaPagina().then(() => vivo && setFuentesDePagina(true));
     return () => {
       vivo = false;
     };
@@ -422,7 +417,9 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
   useEffect(() => {
     if (falloFuentes) informarFallo('Fuentes: ', falloFuentes);
   }, [falloFuentes]);
-  const listo = marca !== undefined && (!ESPERAR_FUENTES || fuentesListas || falloFuentes !== null);
+  const listo =
+    marca !== undefined &&
+    (ESPERAR_FUENTES ? fuentesListas || falloFuentes !== null : fuentesDePagina);
   return (
     <GestureHandlerRootView style={estilos.raiz}>
       <SafeAreaProvider>
@@ -447,7 +444,7 @@ export function arrancarConPantalla(): void {
   if (conPantalla) return;
   conPantalla = true;
   adelantarArranque();
-  Notificaciones.i.iniciar().catch((e) => informarFallo('Notificaciones: ', e));
+  iniciarPush().catch((e: unknown) => informarFallo('Notificaciones: ', e));
 }
 
 /**

@@ -1,8 +1,8 @@
-import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { Estaticos, inmutable } from './estaticos';
 import { bannerPng, logoPng, pdfSimple, qrPng } from './imagenes';
 import { IMAGENES, LOGOS, METODOS_QR } from './semilla';
 import { ErrorTienda, TiendaDemo, usd, type Sesion } from './tienda';
@@ -120,7 +120,6 @@ export function crearApp(op: OpcionesApp) {
   const imagenes = new Map<string, Buffer>();
   const app = new Hono<Entorno>();
   // The web build's text files with this store's origin put in, by file and origin.
-  const reescritos = new Map<string, Uint8Array>();
   const otroOrigen = op.origenWeb
     ? new RegExp(`${op.origenWeb.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9])`, 'g')
     : undefined;
@@ -566,6 +565,7 @@ export function crearApp(op: OpcionesApp) {
   app.all('/demo/*', (c) => c.text('No encontrado', 404));
 
   // ---- The web build ----------------------------------------------------------------
+  const estaticos = new Estaticos();
   app.get('*', async (c) => {
     const sinWeb = () =>
       c.html(
@@ -584,38 +584,37 @@ export function crearApp(op: OpcionesApp) {
     }
     const archivo = resolve(join(web, camino));
     if (archivo !== web && !archivo.startsWith(web + sep)) return c.text('No encontrado', 404);
-    const leer = async (f: string) => {
-      try {
-        if (!(await stat(f)).isFile()) return undefined;
-        return await readFile(f);
-      } catch {
-        return undefined;
-      }
+    const pedido = {
+      acepta: c.req.header('accept-encoding'),
+      etiqueta: c.req.header('if-none-match'),
     };
-    let datos = await leer(archivo);
-    let tipo = TIPOS[extname(archivo).toLowerCase()] ?? 'application/octet-stream';
-    let cache =
-      camino.startsWith('/_expo/static/') || camino.startsWith('/assets/')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
-    if (!datos) {
+    const cache = inmutable(camino) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const tipo = TIPOS[extname(archivo).toLowerCase()] ?? 'application/octet-stream';
+    // The test build names a placeholder origin: each store serves it with its own in its place.
+    const reescribir = otroOrigen
+      ? {
+          clave: origen(c),
+          de: (datos: Buffer, t: string) =>
+            /^(text\/|application\/(javascript|json))/.test(t)
+              ? Buffer.from(datos.toString('utf8').replace(otroOrigen, origen(c)))
+              : datos,
+        }
+      : undefined;
+    let r = await estaticos.responder(archivo, tipo, cache, pedido, reescribir);
+    if (!r) {
       // Paths of the app's own screens (no file extension) get the app's page.
       if (extname(camino)) return c.text('No encontrado', 404);
-      datos = await leer(join(web, 'index.html'));
-      if (!datos) return sinWeb();
-      tipo = TIPOS['.html'];
-      cache = 'no-cache';
+      r = await estaticos.responder(
+        join(web, 'index.html'),
+        TIPOS['.html'],
+        'no-cache',
+        pedido,
+        reescribir,
+      );
+      if (!r) return sinWeb();
     }
-    if (otroOrigen && /^(text\/|application\/(javascript|json))/.test(tipo)) {
-      const clave = `${origen(c)} ${tipo === TIPOS['.html'] ? 'index' : archivo}`;
-      let cuerpo = reescritos.get(clave);
-      if (!cuerpo) {
-        cuerpo = Buffer.from(datos.toString('utf8').replace(otroOrigen, origen(c)));
-        reescritos.set(clave, cuerpo);
-      }
-      return c.body(new Uint8Array(cuerpo), 200, { 'Content-Type': tipo, 'Cache-Control': cache });
-    }
-    return c.body(new Uint8Array(datos), 200, { 'Content-Type': tipo, 'Cache-Control': cache });
+    if (r.estado === 304) return c.body(null, 304, r.cabeceras);
+    return c.body(new Uint8Array(r.cuerpo!), 200, r.cabeceras);
   });
 
   return app;

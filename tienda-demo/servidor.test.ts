@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { crearApp } from './app';
 import { arrancar, PNG, type Json, type Prueba } from './prueba';
 import { TiendaDemo } from './tienda';
@@ -556,6 +558,63 @@ describe('archivos de la app web e imágenes propias', () => {
       if (tipo === 'image/png') assert.equal(b.subarray(0, 8).toString('hex'), '89504e470d0a1a0a');
     });
   }
+
+  // As a production host serves a web build: compressed, hashed files kept for good, the page
+  // revalidated on every visit (and an unchanged one answered with a 304).
+  test('la app web sale comprimida y con la caché de un servidor de producción', async () => {
+    const codigo = `${'export const x = "tienda";\n'.repeat(200)}`;
+    writeFileSync(join(web, '_expo', 'static', 'js', 'grande-0123abcd.js'), codigo);
+    const pedir = (ruta: string, cabeceras: Record<string, string>) =>
+      new Promise<{ estado: number; h: IncomingHttpHeaders; cuerpo: Buffer }>((listo, fallo) => {
+        const trozos: Buffer[] = [];
+        get(`${t.servidor.url}${ruta}`, { headers: cabeceras }, (r) => {
+          r.on('data', (d: Buffer) => trozos.push(d));
+          r.on('end', () =>
+            listo({ estado: r.statusCode ?? 0, h: r.headers, cuerpo: Buffer.concat(trozos) }),
+          );
+        }).on('error', fallo);
+      });
+    const js = '/_expo/static/js/grande-0123abcd.js';
+    for (const [acepta, codificacion, abrir] of [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const r = await pedir(js, { 'Accept-Encoding': acepta });
+      assert.equal(r.estado, 200);
+      assert.equal(r.h['content-encoding'], codificacion, acepta);
+      assert.equal(abrir(r.cuerpo).toString(), codigo);
+      if (codificacion) assert.ok(r.cuerpo.length < codigo.length / 10);
+      assert.equal(r.h['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(r.h.vary, 'Accept-Encoding');
+    }
+    // Small files are not worth compressing.
+    assert.equal(
+      (await pedir('/_expo/static/js/app.js', { 'Accept-Encoding': 'br' })).h['content-encoding'],
+      undefined,
+    );
+
+    for (const ruta of ['/', '/cuentas/12']) {
+      const pagina = await pedir(ruta, { 'Accept-Encoding': 'gzip' });
+      assert.equal(pagina.h['cache-control'], 'no-cache');
+      const etiqueta = pagina.h.etag;
+      assert.ok(etiqueta);
+      const otra = await pedir(ruta, { 'If-None-Match': etiqueta });
+      assert.equal(otra.estado, 304);
+      assert.equal(otra.cuerpo.length, 0);
+    }
+    // A new build changes the page: the old tag no longer matches.
+    const antes = (await pedir('/', {})).h.etag!;
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title><!-- 2 -->');
+    try {
+      const nueva = await pedir('/', { 'If-None-Match': antes });
+      assert.equal(nueva.estado, 200);
+      assert.ok(nueva.cuerpo.toString().includes('<!-- 2 -->'));
+    } finally {
+      writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+    }
+  });
 
   test('las facturas en PDF se sirven por su enlace y un enlace inventado no', async () => {
     const token = await t.entrar('70000002');

@@ -5,7 +5,8 @@
  * template, so the page is written there each time the app's config is read (public/ is not
  * committed). CommonJS: the config loader requires it from app.config.ts.
  */
-const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const FONDO_POR_DEFECTO = '#070B14';
@@ -25,6 +26,44 @@ function fondoDe(texto) {
   return /^[0-9a-fA-F]{6}$/.test(t) ? `#${t.toUpperCase()}` : FONDO_POR_DEFECTO;
 }
 
+/** The web fonts of assets/fuentes/ (`npm run fuentes`), by the family name the app's styles use. */
+const FUENTES = [
+  ['Poppins_400Regular', 'Poppins_400Regular.woff2'],
+  ['Poppins_500Medium', 'Poppins_500Medium.woff2'],
+  ['Poppins_600SemiBold', 'Poppins_600SemiBold.woff2'],
+  ['Poppins_700Bold', 'Poppins_700Bold.woff2'],
+  ['Poppins_800ExtraBold', 'Poppins_800ExtraBold.woff2'],
+  // The family of src/componentes/iconos.web.tsx.
+  ['material', 'MaterialIcons.woff2'],
+];
+
+/**
+ * Copies the web fonts to public/assets/fuentes/ under names that carry their content's hash
+ * (so a host may keep them for good, as it keeps the bundler's assets), and gives the page's lines
+ * that preload and declare them. The sign-in screen draws every weight and icons, so all are
+ * preloaded: they arrive with the first script instead of after the first screen. The root waits
+ * for them (src/core/fuentes.web.ts); `block` keeps the browser from drawing a fallback meanwhile.
+ */
+function fuentesWeb(raiz, publica) {
+  const carpeta = join(publica, 'assets', 'fuentes');
+  rmSync(carpeta, { recursive: true, force: true });
+  mkdirSync(carpeta, { recursive: true });
+  const lineas = [];
+  const reglas = [];
+  for (const [familia, archivo] of FUENTES) {
+    const datos = readFileSync(join(raiz, 'assets', 'fuentes', archivo));
+    const huella = createHash('md5').update(datos).digest('hex');
+    const nombre = archivo.replace(/\.woff2$/, `.${huella}.woff2`);
+    writeFileSync(join(carpeta, nombre), datos);
+    const url = `/assets/fuentes/${nombre}`;
+    lineas.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+    reglas.push(
+      `@font-face{font-family:${familia};src:url(${url}) format("woff2");font-display:block}`,
+    );
+  }
+  return `${lineas.join('\n    ')}\n    <style id="fuentes">${reglas.join('')}</style>\n  `;
+}
+
 /** Writes public/index.html for the brand in assets/marca/. Returns the page's text. */
 function escribirPaginaWeb(raiz) {
   const carpetaMarca = join(raiz, 'assets', 'marca');
@@ -42,12 +81,14 @@ function escribirPaginaWeb(raiz) {
       : '') || 'Tienda';
   const logo = readFileSync(join(carpetaMarca, 'logo.png')).toString('base64');
   const plantilla = readFileSync(join(raiz, 'web', 'index.html'), 'utf8');
+  const publica = join(raiz, 'public');
+  mkdirSync(publica, { recursive: true });
+  const fuentes = fuentesWeb(raiz, publica);
   const pagina = plantilla
     .replace(/%MARCA_FONDO%/g, fondo)
     .replace(/%MARCA_NOMBRE%/g, escaparHtml(nombre))
-    .replace('%MARCA_LOGO%', `data:image/png;base64,${logo}`);
-  const publica = join(raiz, 'public');
-  mkdirSync(publica, { recursive: true });
+    .replace('%MARCA_LOGO%', `data:image/png;base64,${logo}`)
+    .replace('</head>', `${fuentes}</head>`);
   writeFileSync(join(publica, 'index.html'), pagina);
   return pagina;
 }

@@ -5,7 +5,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback } from 'react';
 import {
-  Linking,
   Pressable,
   StyleSheet,
   View,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { ajustes } from '../core/ajustes';
+import { abrirFuera } from '../core/enlaces';
 import { conAlfa, useMarca } from '../core/tema';
 import { Texto, type NombreIcono } from './texto';
 
@@ -274,7 +274,7 @@ export function PoweredBy() {
   const marca = useMarca();
   const { plataformaNombre, plataformaUrl } = ajustes();
   const abrir = useCallback(() => {
-    Linking.openURL(plataformaUrl).catch(() => undefined);
+    void abrirFuera(plataformaUrl);
   }, [plataformaUrl]);
   return (
     <TouchableRipple

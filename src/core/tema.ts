@@ -2,11 +2,6 @@
  * Colours and the store's theme. Colours are strings: `#RRGGBB` when opaque, `#RRGGBBAA` with alpha.
  */
 import { argbFromHex, Hct, hexFromArgb, Scheme } from '@material/material-color-utilities';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { Tienda } from '../modelos/tienda';
@@ -329,14 +324,8 @@ export const MARCA_INICIAL: Marca = Marca.para(Tienda.desde({}));
 // ---------------------------------------------------------------------------------------------
 // Typeface
 
-/** The bundled Poppins files, one per weight the app draws (loaded once with expo-font). */
-export const FUENTES = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-};
+/** The packaged fonts, one Poppins file per weight the app draws (src/core/fuentes.ts). */
+export { FUENTES } from './fuentes';
 
 type Peso = NonNullable<TextStyle['fontWeight']>;
 

@@ -14,7 +14,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { Texto } from '../componentes/texto';
 import { conAlfa, fuente, sobreAcentoDe, textoSobreFondo } from '../core/tema';
 
@@ -82,6 +82,44 @@ function Latido({ children }: { children: React.ReactNode }) {
   return <Animated.View style={estilo}>{children}</Animated.View>;
 }
 
+/** Width of the bar's moving segment, in logical pixels (the bar is 110 wide). */
+const SEGMENTO = 44;
+
+/**
+ * The indeterminate progress bar: a segment of the accent that sweeps across its track again and
+ * again. Its loop stops when the bar goes (the toolkit's own bar leaves its loop running for
+ * ever once its screen is gone, at 60 frames a second in a browser).
+ */
+function BarraIndeterminada({ color }: { color: string }) {
+  const [avance] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const vuelta = Animated.loop(
+      Animated.timing(avance, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
+      }),
+    );
+    vuelta.start();
+    return () => vuelta.stop();
+  }, [avance]);
+  const x = avance.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENTO, 110] });
+  return (
+    <View
+      style={[estilos.barra, { backgroundColor: conAlfa(color, 0.18) }]}
+      testID="barra-carga"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Cargando"
+    >
+      <Animated.View
+        style={[estilos.segmento, { backgroundColor: color, transform: [{ translateX: x }] }]}
+      />
+    </View>
+  );
+}
+
 export function PantallaCarga({ marca, error, alReintentar }: PropsPantallaCarga) {
   const color = textoSobreFondo(marca.fondo);
   const [alto, setAlto] = useState<number | undefined>(undefined);
@@ -134,16 +172,7 @@ export function PantallaCarga({ marca, error, alReintentar }: PropsPantallaCarga
         style={[estilos.capa, { transform: [{ translateY: desvio + 46 }] }]}
         pointerEvents="none"
       >
-        {/* The bar fills its box on the web: the box gives it its size. */}
-        <View style={estilos.barra}>
-          <ProgressBar
-            indeterminate
-            color={marca.acento}
-            style={[estilos.barra, { backgroundColor: conAlfa(marca.acento, 0.18) }]}
-            testID="barra-carga"
-            accessibilityLabel="Cargando"
-          />
-        </View>
+        <BarraIndeterminada color={marca.acento} />
       </View>
     </View>
   );
@@ -163,6 +192,7 @@ const estilos = StyleSheet.create({
   caja: { width: 130, height: 90, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 130, height: 90 },
   barra: { width: 110, height: 4, borderRadius: 4, overflow: 'hidden' },
+  segmento: { width: SEGMENTO, height: 4, borderRadius: 4 },
   columna: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   icono: { marginTop: 22 },
   mensaje: { marginTop: 12, lineHeight: 20, maxWidth: 320 },
