@@ -70,8 +70,9 @@ function teclas(): string[] {
 /** Times the first showing of the accounts tab after a tap on its item of the bar. */
 function medirPrimeraVista(): Promise<number> {
   return new Promise((resolver) => {
-    const boton = Array.from(document.querySelectorAll('[role="tablist"] [role="button"]')).find(
-      (b) => b.getAttribute('aria-label') === 'Cuentas',
+    // The bar's items are tabs, named by their title (a label, or the text they hold).
+    const boton = Array.from(document.querySelectorAll('[role="tablist"] [role="tab"]')).find(
+      (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === 'Cuentas',
     ) as HTMLElement | undefined;
     if (!boton) throw new Error('No encuentro la pestaña Cuentas');
     let inicio = 0;
@@ -93,6 +94,26 @@ function medirPrimeraVista(): Promise<number> {
       { once: true, capture: true },
     );
   });
+}
+
+/**
+ * Whether the list still shows the key's result once it has stopped changing: its first cards
+ * on the screen, in order, or the empty notice. A list that drew the right cards and then went
+ * back to an older result fails here.
+ */
+function sigueMostrando(esperada: { tarjetas: string[]; vacia?: string }): boolean {
+  const t = (window as unknown as { __tecla: { lista: HTMLElement } }).__tecla;
+  const caja = t.lista.getBoundingClientRect();
+  const arriba = Math.max(caja.top, 0);
+  const abajo = Math.min(caja.bottom, innerHeight);
+  const ids = Array.from(t.lista.querySelectorAll('[data-testid^="cuenta-"]'))
+    .map((x) => ({ id: x.getAttribute('data-testid'), r: x.getBoundingClientRect() }))
+    .filter(({ r }) => r.height > 0 && r.bottom > arriba && r.top < abajo)
+    .sort((a, b) => a.r.top - b.r.top)
+    .map((x) => x.id);
+  if (esperada.vacia !== undefined)
+    return ids.length === 0 && !!t.lista.textContent?.includes(esperada.vacia);
+  return ids.length > 0 && ids.every((id, i) => id === esperada.tarjetas[i]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -305,6 +326,13 @@ async function principal(): Promise<void> {
     });
     await contexto.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
     const page = await contexto.newPage();
+    // React's and the list's complaints ("Exceeded max renders…") and uncaught errors: a list
+    // that logs them is not correct, however fast.
+    const quejas: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') quejas.push(m.text().split('\n')[0].slice(0, 200));
+    });
+    page.on('pageerror', (e) => quejas.push(`${e.name}: ${e.message}`.slice(0, 200)));
     await entrar(page);
 
     // 1. The first render of the tab, after a fresh start with the stored session.
@@ -321,7 +349,7 @@ async function principal(): Promise<void> {
       await page.waitForTimeout(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
       const medida = page.evaluate(medirPrimeraVista);
-      await page.getByRole('tablist').getByRole('button', { name: 'Cuentas', exact: true }).click();
+      await page.getByRole('tablist').getByRole('tab', { name: 'Cuentas', exact: true }).click();
       primeras.push(await medida);
     }
 
@@ -336,6 +364,8 @@ async function principal(): Promise<void> {
     // Until the list's last change after the key was painted (the rest of the list drawn).
     const asentados: number[] = [];
     const erroneas: string[] = [];
+    // Keys whose result was shown and then replaced by another once the list settled.
+    const viejas: string[] = [];
     let busqueda = '';
     const perfiles: Perfil[] = [];
     if (PERFIL) {
@@ -355,18 +385,22 @@ async function principal(): Promise<void> {
       busqueda = tecla === 'Backspace' ? busqueda.slice(0, -1) : busqueda + tecla;
       if (PERFIL) await cdp.send('Profiler.start');
       // Waits for the expected first cards and for the rest of the list before the next key.
-      const t = await pulsar(page, tecla, esperada(cuentas, busqueda));
+      const firma = esperada(cuentas, busqueda);
+      const t = await pulsar(page, tecla, firma);
       if (PERFIL) perfiles.push((await cdp.send('Profiler.stop')).profile);
       if (t.mostrado === undefined) {
         erroneas.push(`«${busqueda}»`);
         continue;
       }
+      if (!(await page.evaluate(sigueMostrando, firma))) viejas.push(`«${busqueda}»`);
       tiempos.push(t.mostrado);
       entradas.push(t.entrada ?? t.mostrado);
       if (t.asentado !== undefined) asentados.push(t.asentado);
     }
     if (erroneas.length)
       console.log(`! La lista no mostró lo esperado tras: ${[...new Set(erroneas)].join(', ')}`);
+    if (viejas.length)
+      console.log(`! La lista mostró lo esperado y luego otra cosa tras: ${viejas.join(', ')}`);
 
     if (PERFIL) imprimirPerfil(perfiles);
     if (TRAZA) imprimirTraza(await pararTraza(cdp), tiempos);
@@ -428,6 +462,7 @@ async function principal(): Promise<void> {
         recorridos,
         cuadrosMs: cuadros,
       },
+      correccion: { sinMostrar: erroneas, luegoOtra: viejas, quejas },
     };
     const f = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`\nPestaña de cuentas, ${CUENTAS} cuentas, CPU ${CPU}x más lenta (Chromium)`);
@@ -448,6 +483,11 @@ async function principal(): Promise<void> {
     console.log(
       `  p95 tecla → lista ${resultado.teclaALista.p95 <= LIMITE_P95 ? '≤' : '>'} ${LIMITE_P95} ms`,
     );
+    console.log(
+      `  lo esperado: sin mostrar tras ${erroneas.length} teclas, cambiado después tras ${viejas.length}; ` +
+        `errores de la página ${quejas.length}`,
+    );
+    for (const q of [...new Set(quejas)].slice(0, 10)) console.log(`    ${q}`);
     const carpeta = join(RAIZ, 'bench', 'resultados');
     mkdirSync(carpeta, { recursive: true });
     const archivo = join(carpeta, `cuentas-${resultado.fecha.replace(/[:.]/g, '-')}.json`);
