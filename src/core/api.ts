@@ -50,6 +50,13 @@ const MENSAJES = {
   algo: 'Algo salió mal. Inténtalo de nuevo.',
 } as const;
 
+/**
+ * The largest answer the app reads, in bytes. The store's biggest answers (a long list of
+ * accounts, the configuration) are far below it; anything larger is refused, told by its
+ * Content-Length or while it is read, before it can fill the memory.
+ */
+export const LIMITE_RESPUESTA = 4 * 1024 * 1024;
+
 const JSON_TIPO = 'application/json';
 const OCTETOS = 'application/octet-stream';
 
@@ -87,7 +94,7 @@ const CODIGOS_DE_SOCKET = new Set([
   'UND_ERR_SOCKET',
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
-const NO_ES_DE_RED = /ssl|tls|certif|handshake|trust anchor|protocol|parse|cleartext/i;
+const NO_ES_DE_RED = /ssl|tls|certif|handshake|trust anchor|protocol|parse|cleartext|redirect/i;
 const DE_SOCKET =
   /connection reset|reset by peer|broken pipe|connection abort|connection refused|failed to connect|unable to resolve host|no address associated|network is unreachable|no route to host|timed out|socket closed|unexpected end of stream/i;
 /** "javax.net.ssl.SSLException: " and the like at the start of an Android message. */
@@ -100,6 +107,10 @@ function esErrorDeSocket(e: unknown): boolean {
   const codigo =
     typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;
   if (typeof codigo === 'string') return CODIGOS_DE_SOCKET.has(codigo);
+  // A redirect refused (the app follows none) is the store's doing, not the network's.
+  const motivo =
+    typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : '';
+  if (typeof motivo === 'string' && /redirect/i.test(motivo)) return false;
   const mensaje = typeof message === 'string' ? message : '';
   const texto = mensaje.replace(/^fetch failed: /, '').replace(CLASE_JAVA, '');
   const deFetch = name === 'TypeError' || mensaje.startsWith('fetch failed');
@@ -113,6 +124,44 @@ function errorDeTransporte(e: unknown): ErrorApi {
   return esErrorDeSocket(e)
     ? new ErrorApi('sin_conexion', MENSAJES.sinRed)
     : new ErrorApi('sin_conexion', MENSAJES.sinTienda);
+}
+
+function demasiadoGrande(): ErrorApi {
+  return new ErrorApi('respuesta', MENSAJE_FORMATO);
+}
+
+/** The body of an answer, refused once it is larger than `LIMITE_RESPUESTA`. */
+async function leerCuerpo(r: Response): Promise<ArrayBuffer> {
+  const declarado = Number(r.headers.get('content-length') ?? '');
+  const lector = r.body && typeof r.body.getReader === 'function' ? r.body.getReader() : undefined;
+  if (Number.isFinite(declarado) && declarado > LIMITE_RESPUESTA) {
+    lector?.cancel().catch(() => undefined);
+    throw demasiadoGrande();
+  }
+  if (lector === undefined) {
+    const bytes = await r.arrayBuffer();
+    if (bytes.byteLength > LIMITE_RESPUESTA) throw demasiadoGrande();
+    return bytes;
+  }
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > LIMITE_RESPUESTA) {
+      lector.cancel().catch(() => undefined);
+      throw demasiadoGrande();
+    }
+    partes.push(value);
+  }
+  const junto = new Uint8Array(total);
+  let desde = 0;
+  for (const parte of partes) {
+    junto.set(parte, desde);
+    desde += parte.byteLength;
+  }
+  return junto.buffer;
 }
 
 /** The body as a JSON object: strict UTF-8, then JSON; anything else gives undefined. */
@@ -306,22 +355,22 @@ export class Api {
       throw new ErrorApi('sin_conexion', MENSAJES.sinTienda);
     }
 
-    // The limit covers the start of the answer; its body is then read without one.
-    const respuesta = await this.conLimite(this.limites.subida, MENSAJES.tiempoSubida, (signal) =>
-      fetch(this.direccion(ruta), {
-        method: 'POST',
-        headers: cabeceras,
-        body: form,
-        signal,
-      }),
+    // The limit covers the whole exchange: the upload and all of its answer.
+    const { status, bytes } = await this.conLimite(
+      this.limites.subida,
+      MENSAJES.tiempoSubida,
+      async (signal) => {
+        const r = await fetch(this.direccion(ruta), {
+          method: 'POST',
+          headers: cabeceras,
+          body: form,
+          redirect: 'error',
+          signal,
+        });
+        return { status: r.status, bytes: await leerCuerpo(r) };
+      },
     );
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await respuesta.arrayBuffer();
-    } catch (e) {
-      throw errorDeTransporte(e);
-    }
-    return this.leer(respuesta.status, bytes, token);
+    return this.leer(status, bytes, token);
   }
 
   private async pedir(metodo: 'GET' | 'POST', ruta: string, cuerpo: Json | undefined) {
@@ -352,9 +401,11 @@ export class Api {
         method: metodo,
         headers: cabeceras,
         body: cuerpoJson,
+        // A redirect would send the request (a payment's body too) wherever the server points.
+        redirect: 'error',
         signal,
       });
-      return { status: r.status, bytes: await r.arrayBuffer() };
+      return { status: r.status, bytes: await leerCuerpo(r) };
     });
   }
 
