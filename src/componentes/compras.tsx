@@ -5,10 +5,10 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
-import { enlaceWhatsApp } from '../core/enlaces';
+import { enviarPorWhatsApp } from '../core/enlaces';
 import { textoCuentas } from '../core/formato';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
@@ -123,12 +123,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
           await copiarSecreto(t);
           _avisar(mensajeCopiado(compra));
         } else {
-          const enlace = enlaceWhatsApp(undefined, t);
-          const abierto = await Linking.openURL(enlace).then(
-            () => true,
-            () => false,
-          );
-          if (!abierto) _avisar('No se pudo abrir WhatsApp');
+          if (!(await enviarPorWhatsApp(t))) _avisar('No se pudo abrir WhatsApp');
         }
       } finally {
         ocupadoRef.current = undefined;

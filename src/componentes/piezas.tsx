@@ -20,7 +20,6 @@ import React, {
   useState,
 } from 'react';
 import {
-  Linking,
   Platform,
   Pressable,
   RefreshControl,
@@ -45,6 +44,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ajustes } from '../core/ajustes';
+import { abrirFuera } from '../core/enlaces';
 import { useMontado } from './montado';
 import { conAlfa, estiloSnack, fuente, propsEntrada, useMarca, type Marca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
@@ -876,7 +876,7 @@ export function PoweredBy() {
   const marca = useMarca();
   const { plataformaNombre, plataformaUrl } = ajustes();
   const abrir = useCallback(() => {
-    Linking.openURL(plataformaUrl).catch(() => undefined);
+    void abrirFuera(plataformaUrl);
   }, [plataformaUrl]);
   return (
     <TouchableRipple

@@ -12,7 +12,8 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import { esObjeto } from '../modelos/json';
 import { ajustes } from './ajustes';
-import { Api, ErrorApi } from './api';
+import { Api, ErrorApi, segmento } from './api';
+import { enlaceAbrible } from './enlaces';
 import { Sesion } from './sesion';
 
 /** The data map of a push (text keys; the store sends text values). */
@@ -99,6 +100,33 @@ if (Platform.OS !== 'web') {
   } catch (e) {
     console.warn('Notificaciones: no se pudo definir la tarea de segundo plano: ', e);
   }
+}
+
+/**
+ * A push's `enlace`, as the address to open, only when the store's own answer confirms it. Any
+ * app on the phone can hand the launcher a forged push tap, with any data: so a push is only a
+ * hint. For a code's push ("codigo"), the codes search of that account must return that very
+ * link; anything else is never opened.
+ */
+export async function enlaceConfirmado(
+  datos: DatosNotificacion,
+  cuenta: string | number,
+): Promise<string | undefined> {
+  if (datos.tipo !== 'codigo') return undefined;
+  const enlace = enlaceAbrible(datos.enlace);
+  if (enlace === undefined) return undefined;
+  let respuesta: unknown;
+  try {
+    respuesta = await Api.i.post(`cuentas/${segmento(cuenta)}/codigos`);
+  } catch (e) {
+    if (e instanceof ErrorApi) return undefined;
+    throw e;
+  }
+  const resultados = esObjeto(respuesta) ? respuesta.resultados : undefined;
+  const confirmado =
+    Array.isArray(resultados) &&
+    resultados.some((r) => esObjeto(r) && enlaceAbrible(r.enlace) === enlace);
+  return confirmado ? enlace : undefined;
 }
 
 function esRemota(n: Notifications.Notification): boolean {

@@ -7,7 +7,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text as TextoPaper, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LogoVolador } from '../componentes/logo_volador';
@@ -24,7 +24,7 @@ import {
   type NombreIcono,
 } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
-import { enlaceWhatsApp, whatsappDe } from '../core/enlaces';
+import { abrirFuera, enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { copiarSecreto } from '../core/portapapeles';
 import { useMarca } from '../core/tema';
@@ -323,7 +323,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
       _avisar('La tienda no tiene WhatsApp de soporte.');
       return;
     }
-    Linking.openURL(enlaceWhatsApp(numero, mensajeSoporte(c))).catch(() => undefined);
+    void abrirFuera(enlaceWhatsApp(numero, mensajeSoporte(c)), { chat: true });
   }, [estado.tienda, c, _avisar]);
 
   const _renovar = useCallback(() => {

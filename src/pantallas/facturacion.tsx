@@ -12,8 +12,8 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { Aviso, BotonTexto, Tarjeta, Texto } from '../componentes/piezas';
 import { type ElementoRefresco, Seccion, useSeccion } from '../componentes/seccion';
+import { useAbrirEnlace } from '../componentes/abrir_enlace';
 import { useEstadoApp } from '../core/estado';
-import { abrirFuera } from '../core/enlaces';
 import { leerFecha } from '../core/fecha';
 import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
@@ -83,6 +83,7 @@ interface PropsFila {
 
 /** One billing row: title, detail and time at the left; the amount and its invoice at the right. */
 function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
+  const abrir = useAbrirEnlace();
   return (
     <Tarjeta relleno={14} style={estilos.abajo10}>
       <View style={estilos.filaArriba}>
@@ -105,7 +106,7 @@ function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
               icono="picture-as-pdf"
               tamano={12.5}
               tamanoIcono={17}
-              alPulsar={() => void abrirFuera(pdf)}
+              alPulsar={() => void abrir(pdf)}
               style={estilos.factura}
             />
           ) : null}

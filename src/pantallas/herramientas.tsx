@@ -26,7 +26,7 @@ import {
   type NombreIcono,
 } from '../componentes/piezas';
 import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
-import { abrirFuera } from '../core/enlaces';
+import { abrirFuera, esPaginaSegura } from '../core/enlaces';
 import { leerFecha } from '../core/fecha';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
@@ -63,9 +63,9 @@ function textoConAlgo(v: unknown): string | undefined {
   return t === undefined || t.trim() === '' ? undefined : t;
 }
 
-/** Only an HTTPS address is opened: any other scheme is not offered. */
+/** Only an address the app's link rule takes is offered. */
 export function esEnlaceSeguro(enlace: string | undefined): enlace is string {
-  return enlace !== undefined && enlace.startsWith('https://');
+  return esPaginaSegura(enlace);
 }
 
 /**

@@ -83,7 +83,8 @@ test('MetodoQr.desde: defaults, and an element without a numeric id cannot be re
 test.each<[string | undefined, boolean]>([
   ['https://pay.binance.com/checkout/1', true],
   ['  https://wa.me/591?text=hola  ', true],
-  ['whatsapp://send?phone=591', true],
+  // A checkout page is not a chat: WhatsApp's own scheme opens only where a chat is meant.
+  ['whatsapp://send?phone=591', false],
   ['http://pay.example/1', false],
   ['javascript:alert(1)', false],
   ['intent://x#Intent;end', false],

@@ -35,9 +35,8 @@ import {
   useSnack,
   VERDE,
 } from '../componentes/piezas';
-import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi, type Campo } from '../core/api';
-import { abrirFuera } from '../core/enlaces';
+import { abrirFuera, ENLACE_NO_SEGURO, esPaginaSegura } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
 import { id, texto, textoONada, type Json } from '../modelos/json';
@@ -74,23 +73,12 @@ export class MetodoQr {
   }
 }
 
-/**
- * Whether an address from the store may be opened outside the app: only https (the checkout
- * pages, wa.me), WhatsApp's own scheme, or a page of the store API's own server (which the build
- * allows on plain http only for a loopback demo store). Anything else (a script, an app's private
- * scheme, plain http elsewhere) is not opened.
- */
+/** Whether a checkout page from the store may be opened: the app's one link rule. */
 export function enlaceSeguro(direccion: string | undefined): direccion is string {
-  if (direccion === undefined) return false;
-  const d = direccion.trim();
-  if (/\s/.test(d)) return false;
-  if (/^(https:\/\/|whatsapp:\/\/)./i.test(d)) return true;
-  const propio = /^http:\/\/[^/?#]+/i.exec(ajustes().api)?.[0];
-  return propio !== undefined && d.toLowerCase().startsWith(`${propio.toLowerCase()}/`);
+  return esPaginaSegura(direccion);
 }
 
-/** Said when the store sends an address that the app does not open. */
-export const ENLACE_NO_SEGURO = 'La tienda envió un enlace que no es seguro; no lo abrimos.';
+export { ENLACE_NO_SEGURO };
 
 /**
  * Whether a failed payment request may still have reached the store: no answer in time, a
@@ -297,7 +285,7 @@ export function PantallaPagoQr({
           mensaje={mensaje}
           whatsapp={whatsapp}
           alWhatsapp={(w) => {
-            if (enlaceSeguro(w)) void abrirFuera(w.trim());
+            if (esPaginaSegura(w, { chat: true })) void abrirFuera(w, { chat: true });
             else snack.mostrar(ENLACE_NO_SEGURO);
           }}
           alCerrar={() => cerrar()}

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -25,7 +25,8 @@ import {
   type NombreIcono,
 } from '../componentes/piezas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
-import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
+import { abrirFuera } from '../core/enlaces';
+import { enlaceConfirmado, Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
 import type { Navegacion, NombreRuta } from '../navegacion';
@@ -137,10 +138,9 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     if (hay('DetalleCuenta')) nav.push('DetalleCuenta', { cuenta });
     if (datos.tipo === 'codigo') {
       if (hay('Codigos')) nav.push('Codigos', { cuenta });
-      const enlace = datos.enlace;
-      if (typeof enlace === 'string' && enlace.startsWith('https://')) {
-        Linking.openURL(enlace).catch(() => undefined);
-      }
+      // Opened only once the store confirms it: a push's data may be forged.
+      const enlace = await enlaceConfirmado(datos, cuenta.id).catch(() => undefined);
+      if (enlace !== undefined && montado.current) await abrirFuera(enlace);
     }
   }, [estado, navegacion, ir]);
 
