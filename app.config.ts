@@ -25,6 +25,7 @@ const {
   conRedSegura,
   conReleaseComprobada,
   conSoloLanzadorExportado,
+  conWhatsAppVisible,
 } = cargar<typeof PluginsAndroid>('./plugins/android');
 const { comprobarBaseApi, leerTienda } = cargar<typeof CarpetaTienda>('./plugins/carpeta_tienda');
 
@@ -212,8 +213,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: TIENDA?.paquete ?? 'app.brosel.tienda',
       versionCode: TIENDA?.versionCodigo ?? 1,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
-      // The template's overlay permission is only for React Native's debug tools.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // The template's overlay permission is only for React Native's debug tools. The storage and
+      // media ones that libraries merge in are not needed: receipts come through the system's
+      // photo picker, and screen capture is only blocked, never watched.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+      ],
       ...(GOOGLE_SERVICES ? { googleServicesFile: GOOGLE_SERVICES } : null),
     },
     web: {
@@ -245,6 +253,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   expo = conIconoNotificacion(expo, { icono: ICONO_NOTIFICACION });
   expo = conRedSegura(expo);
   expo = conSoloLanzadorExportado(expo);
+  expo = conWhatsAppVisible(expo);
   expo = conReleaseComprobada(expo);
   if (TIENDA && splash)
     expo = conArranqueDeMarca(expo, { imagen: splash, fondo: TIENDA.marca.fondo });

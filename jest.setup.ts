@@ -337,3 +337,46 @@ jest.mock('expo-image-manipulator', () => {
     ),
   };
 });
+
+/**
+ * expo-screen-capture as its Android module behaves: the window is secure (FLAG_SECURE) while at
+ * least one key holds it; `_ventanaSegura` tells the tests.
+ */
+jest.mock('expo-screen-capture', () => {
+  const claves = new Set<string>();
+  return {
+    isAvailableAsync: jest.fn(async () => true),
+    preventScreenCaptureAsync: jest.fn(async (clave = 'default') => {
+      claves.add(clave);
+    }),
+    allowScreenCaptureAsync: jest.fn(async (clave = 'default') => {
+      claves.delete(clave);
+    }),
+    _ventanaSegura: () => claves.size > 0,
+  };
+});
+
+/**
+ * expo-local-authentication as its Android module behaves: the phone's credential level (none, a
+ * PIN, pattern or password, or also a fingerprint), and a prompt that fails with "not_enrolled"
+ * on a phone without any credential; otherwise the answer the test sets (`_telefono.respuesta`).
+ */
+jest.mock('expo-local-authentication', () => {
+  const SecurityLevel = { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 };
+  const telefono = {
+    nivel: SecurityLevel.BIOMETRIC_STRONG,
+    respuesta: { success: true } as { success: boolean; error?: string },
+  };
+  return {
+    SecurityLevel,
+    hasHardwareAsync: jest.fn(async () => true),
+    isEnrolledAsync: jest.fn(async () => telefono.nivel >= SecurityLevel.BIOMETRIC_WEAK),
+    getEnrolledLevelAsync: jest.fn(async () => telefono.nivel),
+    authenticateAsync: jest.fn(async () =>
+      telefono.nivel === SecurityLevel.NONE
+        ? { success: false, error: 'not_enrolled' }
+        : telefono.respuesta,
+    ),
+    _telefono: telefono,
+  };
+});

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
-import { Linking } from 'react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { Texto } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import type { Cuenta } from '../modelos/cuenta';
@@ -148,6 +148,43 @@ describe('the password', () => {
       'Netflix\nUsuario: ana@correo.com\nPerfil: Perfil 1\nPIN: 1234\nVence: 2024-06-01',
     );
     expect(await screen.findByText('Datos copiados')).toBeTruthy();
+  });
+});
+
+describe('kept off other eyes', () => {
+  const captura = jest.requireMock('expo-screen-capture') as { _ventanaSegura: () => boolean };
+
+  test.each<AppStateStatus>(['background', 'inactive'])(
+    'a revealed password is hidden once the app goes %s, and is not shown again by itself',
+    async (estado) => {
+      const oyentes: ((s: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((tipo, f) => {
+        if (tipo === 'change') oyentes.push(f as (s: AppStateStatus) => void);
+        return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+      });
+      get.mockResolvedValue({ clave: 's3cr3t' });
+      mostrar();
+      await pulsar('Mostrar');
+      expect(clave().getByText('s3cr3t')).toBeTruthy();
+      act(() => oyentes.forEach((f) => f(estado)));
+      expect(clave().queryByText('s3cr3t')).toBeNull();
+      act(() => oyentes.forEach((f) => f('active')));
+      expect(clave().getByText('••••••••')).toBeTruthy();
+      // One tap shows it again (the store is not asked a second time).
+      await pulsar('Mostrar');
+      expect(clave().getByText('s3cr3t')).toBeTruthy();
+      expect(credenciales()).toHaveLength(1);
+    },
+  );
+
+  test('the window cannot be captured while the detail is shown, and can again once it is left', async () => {
+    get.mockResolvedValue({ clave: 's3cr3t' });
+    const vista = mostrar({ tipo_acceso: 'codigo' });
+    await act(async () => undefined);
+    expect(captura._ventanaSegura()).toBe(true);
+    vista.unmount();
+    await act(async () => undefined);
+    expect(captura._ventanaSegura()).toBe(false);
   });
 });
 

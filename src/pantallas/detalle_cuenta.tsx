@@ -27,6 +27,7 @@ import { Api, ErrorApi } from '../core/api';
 import { abrirFuera, enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { copiarSecreto } from '../core/portapapeles';
+import { useAlSalirDelFrente, usePantallaProtegida } from '../componentes/secretos';
 import { useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { textoONada } from '../modelos/json';
@@ -293,6 +294,13 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   }, [c.id, _avisar]);
 
   const verRef = useRef(false);
+  usePantallaProtegida();
+  useAlSalirDelFrente(
+    useCallback(() => {
+      verRef.current = false;
+      setVerClave(false);
+    }, []),
+  );
   const _alVer = useCallback(async () => {
     if (!verRef.current) await _pedirClave();
     if (!montado.current) return;

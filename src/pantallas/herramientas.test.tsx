@@ -143,6 +143,16 @@ describe('codes: the result cards', () => {
   });
 });
 
+test('the codes cannot be captured while the screen is shown, and can again once it is closed', async () => {
+  const captura = jest.requireMock('expo-screen-capture') as { _ventanaSegura: () => boolean };
+  responder({ [CODIGOS]: [{ resultados: [{ asunto: 'Código', codigo: '123456' }] }] });
+  const r = await abrirCodigos();
+  expect(captura._ventanaSegura()).toBe(true);
+  r.unmount();
+  await act(async () => undefined);
+  expect(captura._ventanaSegura()).toBe(false);
+});
+
 describe('codes: the search', () => {
   test('the mailbox line: the user, or the service, until the store names the mailbox', async () => {
     const respuesta = diferido<Json>();

@@ -12,6 +12,7 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontado } from '../componentes/montado';
+import { usePantallaProtegida } from '../componentes/secretos';
 import {
   Aviso,
   BarraPagina,
@@ -220,6 +221,7 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
   const turno = useRef(0);
   const esperandoRef = useRef(false);
   const id = segmento(cuenta.id);
+  usePantallaProtegida();
 
   /** Runs search `mio` and shows its outcome, unless a later search has started meanwhile. */
   const _pedir = useCallback(
