@@ -174,7 +174,7 @@ const GOOGLE_SERVICES = TIENDA
   : archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
 // The web page's template, with the packaged brand drawn in (see web/pagina.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('./web/pagina.js').escribirPaginaWeb(__dirname);
+require('./web/pagina.js').escribirPaginaWeb(__dirname, { api: API });
 
 /** The launcher icon and start screen of a store folder (android:preparar derives the missing ones). */
 function iconos(t: CarpetaTienda.Tienda | undefined): Partial<ExpoConfig> & { splash?: string } {

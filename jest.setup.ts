@@ -126,6 +126,7 @@ jest.mock('expo-notifications', () => {
     pedidosPermiso: 0,
     token: 'fcm-token-de-prueba' as string | null,
     lecturasToken: 0,
+    bajas: 0,
     ultimaRespuesta: null as unknown,
     manejador: null as null | { handleNotification: (n: unknown) => Promise<unknown> },
     tareas: [] as string[],
@@ -160,6 +161,7 @@ jest.mock('expo-notifications', () => {
       estado.pedidosPermiso = 0;
       estado.token = 'fcm-token-de-prueba';
       estado.lecturasToken = 0;
+      estado.bajas = 0;
       estado.ultimaRespuesta = null;
       estado.manejador = null;
       estado.tareas.length = 0;
@@ -227,6 +229,11 @@ jest.mock('expo-notifications', () => {
       const data = estado.token;
       if (data !== null) setTimeout(() => emitir('token', { type: 'android', data }), 0);
       return { type: 'android', data };
+    }),
+    // As Firebase's deleteToken: the device's token is given up, and the next read makes a new one.
+    unregisterForNotificationsAsync: jest.fn(async () => {
+      estado.bajas++;
+      if (estado.token !== null) estado.token = `${estado.token}-nuevo`;
     }),
     getLastNotificationResponseAsync: jest.fn(async () => {
       fallar('ultimaRespuesta');

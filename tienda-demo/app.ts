@@ -596,7 +596,12 @@ export function crearApp(op: OpcionesApp) {
       tipo = TIPOS['.html'];
       cache = 'no-cache';
     }
-    return c.body(new Uint8Array(datos), 200, { 'Content-Type': tipo, 'Cache-Control': cache });
+    return c.body(new Uint8Array(datos), 200, {
+      'Content-Type': tipo,
+      'Cache-Control': cache,
+      // The app's page is never drawn inside another site's frame (a page's meta cannot say it).
+      'Content-Security-Policy': "frame-ancestors 'none'",
+    });
   });
 
   return app;

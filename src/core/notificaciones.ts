@@ -200,6 +200,11 @@ export class Notificaciones {
       return;
     }
     this.activo = true;
+    // Signed out, the device takes no pushes: its token is given up (the next sign-in registers
+    // a new one through POST push).
+    Sesion.i.escucharCierre(() => {
+      this.darDeBaja().catch((e) => console.warn('No se pudo dar de baja las notificaciones: ', e));
+    });
     await Notifications.registerTaskAsync(TAREA_SEGUNDO_PLANO);
 
     if (Platform.OS === 'android') {
@@ -309,6 +314,13 @@ export class Notificaciones {
     }
   }
 
+  /** Gives up the device's push token; the token sent to the store counts as not sent. */
+  async darDeBaja(): Promise<void> {
+    this.enviado = undefined;
+    if (!this.activo) return;
+    await Notifications.unregisterForNotificationsAsync();
+  }
+
   /**
    * POST push, unless this token already went (or is going) with this session. A store failure
    * is logged and ends normally, any other reaches the caller; after either the token counts as
@@ -321,6 +333,8 @@ export class Notificaciones {
     } catch {
       sesion = undefined;
     }
+    // Without a session there is no one to send pushes to: the next sign-in registers.
+    if (sesion === undefined) return;
     if (this.enviado?.token === valor && this.enviado.sesion === sesion) return;
     const envio = { token: valor, sesion };
     this.enviado = envio;
@@ -347,6 +361,8 @@ export class Notificaciones {
 
   /** A push received in front: counted, and shown as a local notification when it has a title or body. */
   async _mostrar(n: Notifications.Notification): Promise<void> {
+    // A push that arrives while no session is open is not shown.
+    if ((await Sesion.i.token().catch(() => undefined)) === undefined) return;
     this.recibidos.valor = this.recibidos.valor + 1;
     const aviso = avisoDe(n);
     if (!aviso) return;
