@@ -7,7 +7,7 @@ import { setTimeout as dormirDeVerdad } from 'node:timers/promises';
 import vm from 'node:vm';
 
 import { clavesEnOrden, type Json } from '../modelos/json';
-import { Api, ErrorApi, LIMITE_RESPUESTA, MENSAJE_FORMATO, Real } from './api';
+import { Api, ErrorApi, LIMITE_RESPUESTA, LIMITE_SUBIDA, MENSAJE_FORMATO, Real } from './api';
 import { Sesion } from './sesion';
 
 // jest-expo installs expo/fetch (with no native side) as the global fetch. These tests go through
@@ -38,6 +38,9 @@ jest.mock('expo-file-system', () => {
       }
       get exists() {
         return disco.existsSync(this.ruta);
+      }
+      get size() {
+        return disco.statSync(this.ruta).size;
       }
       async bytes() {
         return new Uint8Array(disco.readFileSync(this.ruta));
@@ -735,6 +738,24 @@ describe('upload', () => {
     mockBase = `http://127.0.0.1:${await puertoCerrado()}${RAIZ}`;
     expect(await fallo(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x')))).toEqual(SIN_RED);
   });
+});
+
+test.each([
+  ['a Blob', async (b: Buffer) => new nodo.Blob([new Uint8Array(b)])],
+  [
+    "the phone's file",
+    async (b: Buffer) => ({ size: b.length, bytes: async () => new Uint8Array(b) }),
+  ],
+])('%s over 4 MB is refused with its message before anything is sent', async (_caso, hacer) => {
+  const grande = Buffer.alloc(LIMITE_SUBIDA + 1);
+  api.lectorArchivo = async () => hacer(grande);
+  expect(await fallo(api.subir('renovar/qr', {}, '/x.jpg'))).toEqual({
+    error: 'archivo_grande',
+    message: 'La imagen pesa más de 4 MB. Elige una más liviana o toma la foto de nuevo.',
+  });
+  expect(pedidos).toEqual([]);
+  api.lectorArchivo = async () => new nodo.Blob([new Uint8Array(LIMITE_SUBIDA)]);
+  await expect(api.subir('renovar/qr', {}, '/x.jpg')).resolves.toEqual({ ok: true });
 });
 
 describe('upload from the phone', () => {

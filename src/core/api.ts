@@ -38,7 +38,10 @@ export type Campo =
  * The content of the file to upload: a Blob (browser), or anything that yields its bytes, such as
  * expo-file-system's `File` (phone).
  */
-export type ContenidoArchivo = Blob | { bytes(): Promise<Uint8Array> };
+export type ContenidoArchivo = Blob | { bytes(): Promise<Uint8Array>; size?: number };
+
+/** The largest file the app uploads, in bytes. */
+export const LIMITE_SUBIDA = 4 * 1024 * 1024;
 
 const MENSAJES = {
   sinRed: 'No hay conexión a internet. Revisa tu red e inténtalo de nuevo.',
@@ -46,6 +49,7 @@ const MENSAJES = {
   tiempo: 'La conexión está tardando demasiado. Inténtalo de nuevo.',
   tiempoSubida: 'La subida está tardando demasiado. Inténtalo de nuevo.',
   archivo: 'No encontramos la imagen. Vuelve a elegirla.',
+  archivoGrande: 'La imagen pesa más de 4 MB. Elige una más liviana o toma la foto de nuevo.',
   respuesta: 'No pudimos leer la respuesta de la tienda. Revisa tu conexión e inténtalo de nuevo.',
   algo: 'Algo salió mal. Inténtalo de nuevo.',
 } as const;
@@ -348,6 +352,10 @@ export class Api {
       throw new ErrorApi('sin_conexion', MENSAJES.sinTienda);
     }
     if (contenido === undefined) throw new ErrorApi('archivo', MENSAJES.archivo);
+    // Refused before anything is sent.
+    if (typeof contenido.size === 'number' && contenido.size > LIMITE_SUBIDA) {
+      throw new ErrorApi('archivo_grande', MENSAJES.archivoGrande);
+    }
     const nombre = nombreDeArchivo(rutaArchivo);
     try {
       form.append('comprobante', parteArchivo(contenido, nombre), nombre);

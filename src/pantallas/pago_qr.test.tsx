@@ -129,6 +129,19 @@ describe('the screen', () => {
     expect(subir.mock.calls[0][2]).toBe('file:///cache/ImageManipulator/reducida-2000.jpg');
   });
 
+  test('a narrower image is made again as JPEG too (which drops its metadata): that file goes up', async () => {
+    subir.mockResolvedValue({});
+    dibujar();
+    await elegir('De mis fotos', 1200);
+    expect(ImageManipulator.manipulateAsync).toHaveBeenLastCalledWith(
+      'file:///cache/ImagePicker/abc.jpeg',
+      [],
+      { compress: 0.85, format: 'jpeg' },
+    );
+    await act(async () => fireEvent.press(enviar()));
+    expect(subir.mock.calls[0][2]).toBe('file:///cache/ImageManipulator/reducida-0.jpg');
+  });
+
   test('a method without QR, number or instructions shows none of them', () => {
     dibujar({ id: 1, nombre: 'Sin nada', numero: '', datos: '   ' });
     expect(screen.queryByTestId('panel-qr')).toBeNull();
@@ -177,7 +190,7 @@ describe('the screen', () => {
     expect(subir).toHaveBeenCalledWith(
       'billetera/recargar',
       { monto: new Real(50), qr_method_id: 3 },
-      'file:///cache/ImagePicker/abc.jpeg',
+      'file:///cache/ImageManipulator/reducida-0.jpg',
     );
     expect(campos).toEqual({ monto: new Real(50) });
 

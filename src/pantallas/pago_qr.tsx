@@ -106,22 +106,22 @@ export function mensajePermiso(origen: Origen): string {
   return `No pudimos abrir ${origen === 'camara' ? 'la cámara' : 'tus fotos'}. Revisa los permisos.`;
 }
 
-/** The picker's first image, made at most 2000 pixels wide as a JPEG; none when cancelled. */
+/**
+ * The picker's first image, always made again as a JPEG at most 2000 pixels wide: the new file
+ * carries none of the photo's metadata (place, time, device). None when cancelled.
+ */
 async function imagenDe(
   r: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null,
 ): Promise<Comprobante | undefined> {
   if (r === null || !('canceled' in r) || r.canceled) return undefined;
   const a = r.assets?.[0];
   if (!a) return undefined;
-  if (a.width > ANCHO_MAXIMO) {
-    const reducida = await ImageManipulator.manipulateAsync(
-      a.uri,
-      [{ resize: { width: ANCHO_MAXIMO } }],
-      { compress: CALIDAD, format: ImageManipulator.SaveFormat.JPEG },
-    );
-    return { uri: reducida.uri };
-  }
-  return { uri: a.uri };
+  const hecha = await ImageManipulator.manipulateAsync(
+    a.uri,
+    a.width > ANCHO_MAXIMO ? [{ resize: { width: ANCHO_MAXIMO } }] : [],
+    { compress: CALIDAD, format: ImageManipulator.SaveFormat.JPEG },
+  );
+  return { uri: hecha.uri };
 }
 
 /** Asks the picker for one image from `origen`; throws when the picker fails (permissions). */
