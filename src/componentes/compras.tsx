@@ -10,6 +10,7 @@ import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
 import { enviarPorWhatsApp } from '../core/enlaces';
 import { textoCuentas } from '../core/formato';
+import { confirmarDueno } from '../core/bloqueo';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
@@ -120,6 +121,7 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         if (t === undefined || t === '') return;
         if (accion === 'copiar') {
           // The purchase's text carries the accounts' passwords.
+          if (!(await confirmarDueno())) return;
           await copiarSecreto(t);
           _avisar(mensajeCopiado(compra));
         } else {

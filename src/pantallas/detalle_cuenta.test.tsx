@@ -8,6 +8,7 @@ import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import { cuenta, estadoCon, moneda, resumen, tienda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { fijarBloqueo } from '../core/bloqueo';
 import { enlaceWhatsApp } from '../core/enlaces';
 import { DetalleCuenta, mensajeSoporte, SIN_CLAVE, textoDeDatos } from './detalle_cuenta';
 
@@ -185,6 +186,44 @@ describe('kept off other eyes', () => {
     vista.unmount();
     await act(async () => undefined);
     expect(captura._ventanaSegura()).toBe(false);
+  });
+});
+
+describe("with the lock on secrets, the phone's credential first", () => {
+  const telefono = (
+    jest.requireMock('expo-local-authentication') as {
+      _telefono: { respuesta: { success: boolean; error?: string } };
+    }
+  )._telefono;
+  beforeEach(async () => {
+    telefono.respuesta = { success: true };
+    await fijarBloqueo(true);
+  });
+  afterEach(async () => {
+    telefono.respuesta = { success: true };
+    await fijarBloqueo(false);
+  });
+
+  test('refused: nothing is revealed, copied or asked of the store', async () => {
+    telefono.respuesta = { success: false, error: 'user_cancel' };
+    get.mockResolvedValue({ clave: 's3cr3t' });
+    mostrar({ pin: '4821' });
+    await pulsar('Mostrar');
+    await pulsar('Copiar Contraseña');
+    await pulsar('Copiar PIN');
+    await pulsar('Copiar datos');
+    expect(clave().getByText('••••••••')).toBeTruthy();
+    expect(copiar).not.toHaveBeenCalled();
+    expect(credenciales()).toEqual([]);
+  });
+
+  test('passed: the password shows and the PIN is copied', async () => {
+    get.mockResolvedValue({ clave: 's3cr3t' });
+    mostrar({ pin: '4821' });
+    await pulsar('Mostrar');
+    expect(clave().getByText('s3cr3t')).toBeTruthy();
+    await pulsar('Copiar PIN');
+    expect(copiar).toHaveBeenLastCalledWith('4821');
   });
 });
 

@@ -26,6 +26,7 @@ import {
 import { Api, ErrorApi } from '../core/api';
 import { abrirFuera, enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
+import { confirmarDueno } from '../core/bloqueo';
 import { copiarSecreto } from '../core/portapapeles';
 import { useAlSalirDelFrente, usePantallaProtegida } from '../componentes/secretos';
 import { useMarca } from '../core/tema';
@@ -302,6 +303,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
     }, []),
   );
   const _alVer = useCallback(async () => {
+    if (!verRef.current && !(await confirmarDueno())) return;
     if (!verRef.current) await _pedirClave();
     if (!montado.current) return;
     verRef.current = verRef.current ? false : claveRef.current !== undefined;
@@ -309,11 +311,13 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   }, [_pedirClave]);
 
   const _alCopiarClave = useCallback(async () => {
+    if (!(await confirmarDueno())) return;
     const valor = await _pedirClave();
     if (valor !== undefined) await _copiar(valor, 'Contraseña');
   }, [_pedirClave, _copiar]);
 
   const _copiarTodo = useCallback(async () => {
+    if ((c.tieneClave || c.pin !== undefined) && !(await confirmarDueno())) return;
     const valor = c.tieneClave ? await _pedirClave() : undefined;
     const texto = textoDeDatos(c, valor);
     if (c.tieneClave && valor === undefined) {
@@ -423,7 +427,11 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
               <FilaDato
                 etiqueta="PIN"
                 valor={c.pin}
-                alCopiar={() => soltar(_copiar(c.pin ?? '', 'PIN'))}
+                alCopiar={() =>
+                  soltar(
+                    confirmarDueno().then((si) => (si ? _copiar(c.pin ?? '', 'PIN') : undefined)),
+                  )
+                }
               />
             ) : null}
           </Tarjeta>

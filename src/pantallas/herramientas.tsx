@@ -13,6 +13,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontado } from '../componentes/montado';
 import { usePantallaProtegida } from '../componentes/secretos';
+import { confirmarDueno } from '../core/bloqueo';
 import {
   Aviso,
   BarraPagina,
@@ -280,8 +281,11 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     (codigo: string) => {
       // Not waited for: the message shows at once. A second copy replaces the message, so taps
       // in a row do not queue a line of them.
-      copiarSecreto(codigo).catch(() => undefined);
-      snack.mostrar('Código copiado', { duracion: 4000, modo: 'reemplazar' });
+      void confirmarDueno().then((si) => {
+        if (!si) return;
+        copiarSecreto(codigo).catch(() => undefined);
+        snack.mostrar('Código copiado', { duracion: 4000, modo: 'reemplazar' });
+      });
     },
     [snack],
   );
