@@ -11,9 +11,14 @@ export interface UsoEnlace {
   chat?: boolean;
 }
 
-/** Whitespace of any kind, control and format characters (bidi marks, zero widths), "\\". */
-const PROHIBIDOS = /[\s\p{Cc}\p{Cf}\\]/u;
-const ESQUEMA = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;
+/**
+ * Whitespace of any kind, control characters, the format characters that hide or reorder text
+ * (bidi marks, zero widths, soft hyphen, byte-order mark…) and "\\". Spelled out as ranges: the
+ * phone's JavaScript engine is not relied on for Unicode property classes.
+ */
+const PROHIBIDOS =
+  /[\s\u0000-\u001F\u007F-\u009F\u00AD\u0600-\u0605\u061C\u06DD\u070F\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB\\]/;
+const ESQUEMA = /^([A-Za-z][A-Za-z0-9+.-]*):([\s\S]*)$/;
 /** A host name of ASCII labels (an internationalised one comes as punycode), and a port. */
 const AUTORIDAD =
   /^([A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::(\d{1,5}))?$/;
