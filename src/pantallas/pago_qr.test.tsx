@@ -142,6 +142,17 @@ describe('the screen', () => {
     expect(subir.mock.calls[0][2]).toBe('file:///cache/ImageManipulator/reducida-0.jpg');
   });
 
+  test('a file that cannot be read as an image is no receipt, and says so', async () => {
+    jest.mocked(ImageManipulator.manipulateAsync).mockRejectedValueOnce(new Error('no es imagen'));
+    dibujar();
+    await elegir('De mis fotos');
+    expect(
+      screen.getByText('No pudimos leer esa imagen. Elige otra o toma una foto.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Comprobante listo')).toBeNull();
+    expect(apagado()).toBe(true);
+  });
+
   test('a method without QR, number or instructions shows none of them', () => {
     dibujar({ id: 1, nombre: 'Sin nada', numero: '', datos: '   ' });
     expect(screen.queryByTestId('panel-qr')).toBeNull();

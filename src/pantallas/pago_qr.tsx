@@ -102,6 +102,12 @@ export interface Comprobante {
 const ANCHO_MAXIMO = 2000;
 const CALIDAD = 0.85;
 
+/** Said when the chosen file cannot be read as an image. */
+export const IMAGEN_ILEGIBLE = 'No pudimos leer esa imagen. Elige otra o toma una foto.';
+
+/** The chosen file is not an image the app can read. */
+class ImagenIlegible extends Error {}
+
 export function mensajePermiso(origen: Origen): string {
   return `No pudimos abrir ${origen === 'camara' ? 'la cámara' : 'tus fotos'}. Revisa los permisos.`;
 }
@@ -116,11 +122,16 @@ async function imagenDe(
   if (r === null || !('canceled' in r) || r.canceled) return undefined;
   const a = r.assets?.[0];
   if (!a) return undefined;
-  const hecha = await ImageManipulator.manipulateAsync(
-    a.uri,
-    a.width > ANCHO_MAXIMO ? [{ resize: { width: ANCHO_MAXIMO } }] : [],
-    { compress: CALIDAD, format: ImageManipulator.SaveFormat.JPEG },
-  );
+  let hecha: ImageManipulator.ImageResult;
+  try {
+    hecha = await ImageManipulator.manipulateAsync(
+      a.uri,
+      a.width > ANCHO_MAXIMO ? [{ resize: { width: ANCHO_MAXIMO } }] : [],
+      { compress: CALIDAD, format: ImageManipulator.SaveFormat.JPEG },
+    );
+  } catch {
+    throw new ImagenIlegible();
+  }
   return { uri: hecha.uri };
 }
 
@@ -269,8 +280,10 @@ export function PantallaPagoQr({
       try {
         const c = await elegirImagen(origen);
         if (c && montado.current) setComprobante(c);
-      } catch {
-        if (montado.current) setError(mensajePermiso(origen));
+      } catch (e) {
+        if (montado.current) {
+          setError(e instanceof ImagenIlegible ? IMAGEN_ILEGIBLE : mensajePermiso(origen));
+        }
       } finally {
         eligiendo.current = false;
       }
