@@ -210,7 +210,7 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
         else assert.match(salida, /\.\/gradlew assembleDebug/);
       });
 
-      test('permissions: notifications and camera, no microphone, no overlay', () => {
+      test('permissions: notifications and camera; no microphone, overlay, storage or media', () => {
         const usos = etiquetas(de().manifiesto, 'uses-permission');
         const quitado = (p: string) =>
           usos.filter((u) => u['android:name'] === `android.permission.${p}`);
