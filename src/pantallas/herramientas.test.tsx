@@ -4,6 +4,7 @@ import React from 'react';
 import { Linking, RefreshControl } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
+import { TABLA_ENLACES } from '../pruebas/enlaces';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { cuando } from './avisos';
@@ -123,6 +124,34 @@ describe('codes: the result cards', () => {
       fireEvent.press(screen.getByRole('link', { name: 'Abrir enlace' }));
     });
     expect(abrir).toHaveBeenCalledWith('https://x.example/v');
+  });
+
+  test("a code's link is offered and opened only as the link rule allows", async () => {
+    const filas = TABLA_ENLACES;
+    for (let desde = 0; desde < filas.length; desde += 6) {
+      const grupo = filas.slice(desde, desde + 6);
+      responder({
+        [CODIGOS]: [
+          {
+            resultados: grupo.map(([enlace], i) => ({
+              asunto: `A${i}`,
+              enlace,
+              enlace_texto: `E${i}`,
+            })),
+          },
+        ],
+      });
+      const r = await abrirCodigos();
+      for (const [i, [direccion, abierta]] of grupo.entries()) {
+        const boton = screen.queryByRole('link', { name: `E${i}` });
+        expect([direccion, boton !== null]).toEqual([direccion, abierta !== null]);
+        if (boton === null) continue;
+        abrir.mockClear();
+        await act(async () => fireEvent.press(boton));
+        expect(abrir.mock.calls).toEqual([[abierta]]);
+      }
+      r.unmount();
+    }
   });
 
   test('results keep the store order, and an empty list says so', async () => {

@@ -5,6 +5,7 @@ import { Texto } from '../componentes/piezas';
 import { Api, ErrorApi } from '../core/api';
 import { Notificaciones } from '../core/notificaciones';
 import type { Cuenta } from '../modelos/cuenta';
+import { TABLA_ENLACES } from '../pruebas/enlaces';
 import { cuentas, estadoCon, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { alertasDe, leerId, Principal } from './principal';
@@ -34,11 +35,9 @@ beforeEach(() => {
   // react-native's jest setup already mocks the opener: start each test with no calls.
   abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   abrir.mockClear();
-  buscar = jest
-    .spyOn(Api.i, 'post')
-    .mockResolvedValue({
-      resultados: [{ codigo: '1234' }, { enlace: 'https://netflix.com/codigo' }],
-    });
+  buscar = jest.spyOn(Api.i, 'post').mockResolvedValue({
+    resultados: [{ codigo: '1234' }, { enlace: 'https://netflix.com/codigo' }],
+  });
   ciclo = undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, f) => {
     ciclo = f as (s: AppStateStatus) => void;
@@ -158,6 +157,17 @@ describe('notification routing', () => {
     expect(buscar).toHaveBeenCalledWith('cuentas/17/codigos');
     expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 17', 'Codigos 17']);
     expect(abrir).not.toHaveBeenCalled();
+  });
+
+  test("a code's push link that the store confirms opens only as the link rule allows", async () => {
+    await mostrar();
+    for (const [enlace, abierta] of TABLA_ENLACES) {
+      buscar.mockResolvedValue({ resultados: [{ enlace }] });
+      abrir.mockClear();
+      await tocar({ perfil: '17', tipo: 'codigo', enlace });
+      await act(async () => undefined);
+      expect([enlace, abrir.mock.calls]).toEqual([enlace, abierta === null ? [] : [[abierta]]]);
+    }
   });
 
   test('a forged tap (any extras handed to the launcher) opens nothing outside the app', async () => {
