@@ -25,6 +25,7 @@ const {
   conRedSegura,
   conReleaseComprobada,
   conSoloLanzadorExportado,
+  conWhatsAppVisible,
 } = cargar<typeof PluginsAndroid>('./plugins/android');
 const { comprobarBaseApi, leerTienda } = cargar<typeof CarpetaTienda>('./plugins/carpeta_tienda');
 
@@ -173,7 +174,7 @@ const GOOGLE_SERVICES = TIENDA
   : archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
 // The web page's template, with the packaged brand drawn in (see web/pagina.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('./web/pagina.js').escribirPaginaWeb(__dirname);
+require('./web/pagina.js').escribirPaginaWeb(__dirname, { api: API });
 
 /** The launcher icon and start screen of a store folder (android:preparar derives the missing ones). */
 function iconos(t: CarpetaTienda.Tienda | undefined): Partial<ExpoConfig> & { splash?: string } {
@@ -212,8 +213,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: TIENDA?.paquete ?? 'app.brosel.tienda',
       versionCode: TIENDA?.versionCodigo ?? 1,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
-      // The template's overlay permission is only for React Native's debug tools.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // The template's overlay permission is only for React Native's debug tools. The storage and
+      // media ones that libraries merge in are not needed: receipts come through the system's
+      // photo picker, and screen capture is only blocked, never watched.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+      ],
       ...(GOOGLE_SERVICES ? { googleServicesFile: GOOGLE_SERVICES } : null),
     },
     web: {
@@ -245,6 +253,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   expo = conIconoNotificacion(expo, { icono: ICONO_NOTIFICACION });
   expo = conRedSegura(expo);
   expo = conSoloLanzadorExportado(expo);
+  expo = conWhatsAppVisible(expo);
   expo = conReleaseComprobada(expo);
   if (TIENDA && splash)
     expo = conArranqueDeMarca(expo, { imagen: splash, fondo: TIENDA.marca.fondo });

@@ -126,6 +126,7 @@ jest.mock('expo-notifications', () => {
     pedidosPermiso: 0,
     token: 'fcm-token-de-prueba' as string | null,
     lecturasToken: 0,
+    bajas: 0,
     ultimaRespuesta: null as unknown,
     manejador: null as null | { handleNotification: (n: unknown) => Promise<unknown> },
     tareas: [] as string[],
@@ -160,6 +161,7 @@ jest.mock('expo-notifications', () => {
       estado.pedidosPermiso = 0;
       estado.token = 'fcm-token-de-prueba';
       estado.lecturasToken = 0;
+      estado.bajas = 0;
       estado.ultimaRespuesta = null;
       estado.manejador = null;
       estado.tareas.length = 0;
@@ -227,6 +229,11 @@ jest.mock('expo-notifications', () => {
       const data = estado.token;
       if (data !== null) setTimeout(() => emitir('token', { type: 'android', data }), 0);
       return { type: 'android', data };
+    }),
+    // As Firebase's deleteToken: the device's token is given up, and the next read makes a new one.
+    unregisterForNotificationsAsync: jest.fn(async () => {
+      estado.bajas++;
+      if (estado.token !== null) estado.token = `${estado.token}-nuevo`;
     }),
     getLastNotificationResponseAsync: jest.fn(async () => {
       fallar('ultimaRespuesta');
@@ -335,5 +342,48 @@ jest.mock('expo-image-manipulator', () => {
         };
       },
     ),
+  };
+});
+
+/**
+ * expo-screen-capture as its Android module behaves: the window is secure (FLAG_SECURE) while at
+ * least one key holds it; `_ventanaSegura` tells the tests.
+ */
+jest.mock('expo-screen-capture', () => {
+  const claves = new Set<string>();
+  return {
+    isAvailableAsync: jest.fn(async () => true),
+    preventScreenCaptureAsync: jest.fn(async (clave = 'default') => {
+      claves.add(clave);
+    }),
+    allowScreenCaptureAsync: jest.fn(async (clave = 'default') => {
+      claves.delete(clave);
+    }),
+    _ventanaSegura: () => claves.size > 0,
+  };
+});
+
+/**
+ * expo-local-authentication as its Android module behaves: the phone's credential level (none, a
+ * PIN, pattern or password, or also a fingerprint), and a prompt that fails with "not_enrolled"
+ * on a phone without any credential; otherwise the answer the test sets (`_telefono.respuesta`).
+ */
+jest.mock('expo-local-authentication', () => {
+  const SecurityLevel = { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 };
+  const telefono = {
+    nivel: SecurityLevel.BIOMETRIC_STRONG,
+    respuesta: { success: true } as { success: boolean; error?: string },
+  };
+  return {
+    SecurityLevel,
+    hasHardwareAsync: jest.fn(async () => true),
+    isEnrolledAsync: jest.fn(async () => telefono.nivel >= SecurityLevel.BIOMETRIC_WEAK),
+    getEnrolledLevelAsync: jest.fn(async () => telefono.nivel),
+    authenticateAsync: jest.fn(async () =>
+      telefono.nivel === SecurityLevel.NONE
+        ? { success: false, error: 'not_enrolled' }
+        : telefono.respuesta,
+    ),
+    _telefono: telefono,
   };
 });

@@ -210,9 +210,7 @@ test.describe('marco de la app', () => {
 
     await entrarComo(page, USUARIOS.cliente);
     for (const pestana of ['Inicio', 'Cuentas', 'Renovar', 'Actividad', 'Más']) {
-      await expect(
-        pestanas(page).getByRole('tab', { name: pestana, exact: true }),
-      ).toBeVisible();
+      await expect(pestanas(page).getByRole('tab', { name: pestana, exact: true })).toBeVisible();
     }
     expect(await textosSinPoppins(page)).toEqual([]);
     await capturar(page, 'marco-principal-clara');

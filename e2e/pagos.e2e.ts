@@ -196,7 +196,21 @@ test('un comprobante que la tienda rechaza muestra su mensaje y se queda para vo
   await hoja(page)
     .getByRole('button', { name: titulado('QR Tigo Money') })
     .click();
-  await adjuntar(page, 'no-es-imagen.png', Buffer.from('esto no es una imagen'));
+  // A file that is no image is refused on the phone already: it cannot be made into a JPEG.
+  const eleccion = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'De mis fotos', exact: true }).click();
+  await (
+    await eleccion
+  ).setFiles({ name: 'no-es-imagen.png', mimeType: 'image/png', buffer: Buffer.from('texto') });
+  await expect(
+    page.getByText('No pudimos leer esa imagen. Elige otra o toma una foto.'),
+  ).toBeVisible();
+  await adjuntar(page);
+  await fallar({
+    ruta: 'renovar/qr',
+    estado: 422,
+    cuerpo: { error: 'comprobante', message: 'El comprobante debe ser una imagen (JPG o PNG).' },
+  });
   await page.getByRole('button', { name: 'Enviar comprobante' }).click();
   await expect(page.getByText('El comprobante debe ser una imagen (JPG o PNG).')).toBeVisible();
   await expect(page.getByText('Comprobante listo', { exact: true })).toBeVisible();

@@ -144,6 +144,25 @@ export const conSoloLanzadorExportado: ConfigPlugin = (config) =>
   });
 
 /**
+ * WhatsApp's own scheme in the manifest's queries: without it Android 11 and later hide WhatsApp
+ * from the app, which could then not tell whether it can send a purchase's text there.
+ */
+export const conWhatsAppVisible: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const manifiesto = c.modResults.manifest as unknown as { queries?: Record<string, unknown>[] };
+    const consultas = (manifiesto.queries ??= [{}]);
+    const intenciones = ((consultas[0].intent as unknown[] | undefined) ??= []);
+    const yaEsta = JSON.stringify(intenciones).includes('"android:scheme":"whatsapp"');
+    if (!yaEsta) {
+      intenciones.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': 'whatsapp' } }],
+      });
+    }
+    return c;
+  });
+
+/**
  * The start screen: the brand's background with its logo in the middle (drawable "splash_marca"),
  * and the same colour for the system splash of Android 12 and later.
  */

@@ -217,7 +217,7 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
         else assert.match(salida, /\.\/gradlew assembleDebug/);
       });
 
-      test('permissions: notifications and camera, no microphone, no overlay', () => {
+      test('permissions: notifications and camera; no microphone, overlay, storage or media', () => {
         const usos = etiquetas(de().manifiesto, 'uses-permission');
         const quitado = (p: string) =>
           usos.filter((u) => u['android:name'] === `android.permission.${p}`);
@@ -226,6 +226,28 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
         assert.ok(presente('CAMERA'));
         for (const p of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'])
           assert.ok(!presente(p), `${p} no debe quedar en el manifiesto`);
+        // Merged in by libraries (the image picker, screen capture): removed from the build.
+        for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) {
+          assert.ok(
+            quitado(p).some((u) => u['tools:node'] === 'remove'),
+            `${p} debe quitarse del manifiesto`,
+          );
+          assert.ok(!presente(p), `${p} no debe quedar en el manifiesto`);
+        }
+      });
+
+      test("WhatsApp's own scheme is in the queries; the screen-capture module is packaged", async () => {
+        const { manifiesto, paquete, proyecto } = de();
+        const consultas = manifiesto.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+        assert.match(consultas, /<data android:scheme="whatsapp"\/>/);
+        assert.match(paquete, /ExpoScreenCapture/);
+        const r = await correr(
+          ['npx', 'expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+          proyecto,
+          entornoLimpio(join(proyecto, '.tmp')),
+        );
+        assert.equal(r.codigo, 0, r.salida);
+        assert.match(r.salida, /"packageName":\s*"expo-screen-capture"/);
       });
 
       test('no cleartext: the release policy refuses it; debug allows only loopback', () => {

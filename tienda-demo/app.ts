@@ -613,8 +613,10 @@ export function crearApp(op: OpcionesApp) {
       );
       if (!r) return sinWeb();
     }
-    if (r.estado === 304) return c.body(null, 304, r.cabeceras);
-    return c.body(new Uint8Array(r.cuerpo!), 200, r.cabeceras);
+    // The app's page is never drawn inside another site's frame (a page's meta cannot say it).
+    const cabeceras = { ...r.cabeceras, 'Content-Security-Policy': "frame-ancestors 'none'" };
+    if (r.estado === 304) return c.body(null, 304, cabeceras);
+    return c.body(new Uint8Array(r.cuerpo!), 200, cabeceras);
   });
 
   return app;

@@ -616,6 +616,13 @@ describe('archivos de la app web e imágenes propias', () => {
     }
   });
 
+  test('la página de la app no se deja enmarcar por otro sitio', async () => {
+    for (const ruta of ['/', '/cuentas/12']) {
+      const r = await fetch(`${t.servidor.url}${ruta}`);
+      assert.equal(r.headers.get('content-security-policy'), "frame-ancestors 'none'");
+    }
+  });
+
   test('las facturas en PDF se sirven por su enlace y un enlace inventado no', async () => {
     const token = await t.entrar('70000002');
     const f = (await t.pedir('GET', 'facturacion', undefined, token)).datos;

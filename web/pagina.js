@@ -64,8 +64,41 @@ function fuentesWeb(raiz, publica) {
   return `${lineas.join('\n    ')}\n    <style id="fuentes">${reglas.join('')}</style>\n  `;
 }
 
-/** Writes public/index.html for the brand in assets/marca/. Returns the page's text. */
-function escribirPaginaWeb(raiz) {
+/** The origin of an http(s) address ("https://tienda.example:8443"), or none. */
+function origenDe(direccion) {
+  const m = /^(https?:\/\/[^/?#\s]+)/i.exec(typeof direccion === 'string' ? direccion : '');
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app's own origin and the page's own
+ * inline scripts (by their hash, so a script added to the page does not run), no plugins, no
+ * <base>, connections only to the app's origin and the store's API. Styles may be inline: the
+ * web renderer writes its styles into the page as it draws.
+ */
+function politica(pagina, api) {
+  const propios = [...pagina.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+  const origen = origenDe(api);
+  const conexiones = ["'self'", ...(origen ? [origen] : []), 'blob:', 'data:'];
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${propios.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https:${origen && !origen.startsWith('https:') ? ` ${origen}` : ''}`,
+    "font-src 'self' data:",
+    `connect-src ${conexiones.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/**
+ * Writes public/index.html for the brand in assets/marca/, with the policy for the store's API
+ * base `api`. Returns the page's text.
+ */
+function escribirPaginaWeb(raiz, { api } = {}) {
   const carpetaMarca = join(raiz, 'assets', 'marca');
   let marca = null;
   try {
@@ -84,13 +117,15 @@ function escribirPaginaWeb(raiz) {
   const publica = join(raiz, 'public');
   mkdirSync(publica, { recursive: true });
   const fuentes = fuentesWeb(raiz, publica);
-  const pagina = plantilla
-    .replace(/%MARCA_FONDO%/g, fondo)
-    .replace(/%MARCA_NOMBRE%/g, escaparHtml(nombre))
-    .replace('%MARCA_LOGO%', `data:image/png;base64,${logo}`)
-    .replace('</head>', `${fuentes}</head>`);
+  // Replaced by functions: a replacement text would expand "$&", "$'" and "$`" in a brand's name.
+  const conMarca = plantilla
+    .replace(/%MARCA_FONDO%/g, () => fondo)
+    .replace(/%MARCA_NOMBRE%/g, () => escaparHtml(nombre))
+    .replace('%MARCA_LOGO%', () => `data:image/png;base64,${logo}`)
+    .replace('</head>', () => `${fuentes}</head>`);
+  const pagina = conMarca.replace('%POLITICA%', () => escaparHtml(politica(conMarca, api)));
   writeFileSync(join(publica, 'index.html'), pagina);
   return pagina;
 }
 
-module.exports = { escribirPaginaWeb, fondoDe, escaparHtml };
+module.exports = { escribirPaginaWeb, fondoDe, escaparHtml, politica };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 import { Api, ErrorApi } from '../core/api';
 import type { Json } from '../modelos/json';
 import { compra } from '../pruebas/registros';
@@ -12,6 +12,9 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 
 let get: jest.SpyInstance;
 let abrir: jest.SpyInstance;
+/** Whether WhatsApp is installed (its own scheme opens). */
+let instalado: jest.SpyInstance;
+let compartir: jest.SpyInstance;
 const copiar = Clipboard.setStringAsync as jest.Mock;
 
 beforeEach(() => {
@@ -19,6 +22,8 @@ beforeEach(() => {
   // react-native's jest setup already mocks the opener: start each test with no calls.
   abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   abrir.mockClear();
+  instalado = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  compartir = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   copiar.mockClear();
 });
 
@@ -103,9 +108,33 @@ describe('TarjetaCompra', () => {
     await pulsar('Copiar todas');
     await pulsar('WhatsApp');
     expect(get.mock.calls).toEqual([['compras/9']]);
-    expect(abrir).toHaveBeenCalledWith(
-      'https://wa.me/?text=Cuenta%201%3A%20a%20%26%20b%3F%0ACuenta%202%3A%20%C3%B1',
-    );
+    // On Android by WhatsApp's own scheme: the passwords never enter a web address.
+    expect(instalado).toHaveBeenCalledWith('whatsapp://send');
+    expect(abrir.mock.calls).toEqual([
+      ['whatsapp://send?text=Cuenta%201%3A%20a%20%26%20b%3F%0ACuenta%202%3A%20%C3%B1'],
+    ]);
+  });
+
+  test('without WhatsApp installed, the share sheet takes the text and nothing is opened', async () => {
+    instalado.mockResolvedValue(false);
+    get.mockResolvedValue({ texto: 'Cuenta 1: clave' });
+    tarjeta();
+    await pulsar('WhatsApp');
+    expect(compartir).toHaveBeenCalledWith({ message: 'Cuenta 1: clave' });
+    expect(abrir).not.toHaveBeenCalled();
+  });
+
+  test('in the browser, the click-to-chat link', async () => {
+    const antes = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      get.mockResolvedValue({ texto: 'a b' });
+      tarjeta();
+      await pulsar('WhatsApp');
+      expect(abrir.mock.calls).toEqual([['https://wa.me/?text=a%20b']]);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: antes, configurable: true });
+    }
   });
 
   test('a second tap while an action runs is ignored; the spinner shows on the tapped button', async () => {
@@ -164,7 +193,7 @@ describe('TarjetaCompra', () => {
     tarjeta();
     await pulsar('WhatsApp');
     expect(await screen.findByText('No se pudo abrir WhatsApp')).toBeTruthy();
-    expect(abrir).toHaveBeenCalledWith('https://wa.me/?text=12345');
+    expect(abrir).toHaveBeenCalledWith('whatsapp://send?text=12345');
     await pulsar('Copiar todas');
     expect(get).toHaveBeenCalledTimes(1);
     expect(copiar).toHaveBeenCalledWith('12345');

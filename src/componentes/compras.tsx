@@ -5,12 +5,13 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Api, ErrorApi } from '../core/api';
-import { enlaceWhatsApp } from '../core/enlaces';
+import { enviarPorWhatsApp } from '../core/enlaces';
 import { informarFallo } from '../core/fallos';
 import { textoCuentas } from '../core/formato';
+import { confirmarDueno } from '../core/bloqueo';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Compra } from '../modelos/compra';
@@ -125,15 +126,11 @@ export const TarjetaCompra = memo(function TarjetaCompra({ compra }: { compra: C
         if (t === undefined || t === '') return;
         if (accion === 'copiar') {
           // The purchase's text carries the accounts' passwords.
+          if (!(await confirmarDueno())) return;
           await copiarSecreto(t);
           _avisar(mensajeCopiado(compra));
         } else {
-          const enlace = enlaceWhatsApp(undefined, t);
-          const abierto = await Linking.openURL(enlace).then(
-            () => true,
-            () => false,
-          );
-          if (!abierto) _avisar('No se pudo abrir WhatsApp');
+          if (!(await enviarPorWhatsApp(t))) _avisar('No se pudo abrir WhatsApp');
         }
       } finally {
         ocupadoRef.current = undefined;

@@ -7,13 +7,14 @@ import { setTimeout as dormirDeVerdad } from 'node:timers/promises';
 import vm from 'node:vm';
 
 import { clavesEnOrden, type Json } from '../modelos/json';
-import { Api, ErrorApi, Real } from './api';
+import { Api, ErrorApi, LIMITE_RESPUESTA, LIMITE_SUBIDA, MENSAJE_FORMATO, Real } from './api';
 import { Sesion } from './sesion';
 
 // jest-expo installs expo/fetch (with no native side) as the global fetch. These tests go through
 // a real socket with Node's own fetch, FormData and Blob, taken from Node's global context.
-const nodo = vm.runInThisContext('({ fetch, FormData, Blob, Response })') as {
+const nodo = vm.runInThisContext('({ fetch, FormData, Blob, Response, TransformStream })') as {
   fetch: typeof fetch;
+  TransformStream: typeof TransformStream;
   FormData: typeof FormData;
   Blob: typeof Blob;
   Response: typeof Response;
@@ -37,6 +38,9 @@ jest.mock('expo-file-system', () => {
       }
       get exists() {
         return disco.existsSync(this.ruta);
+      }
+      get size() {
+        return disco.statSync(this.ruta).size;
       }
       async bytes() {
         return new Uint8Array(disco.readFileSync(this.ruta));
@@ -108,13 +112,8 @@ function fetchVigilado() {
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
     const r = await nodo.fetch(...args);
     cabeceras();
-    const leer = r.arrayBuffer.bind(r);
-    r.arrayBuffer = async () => {
-      const bytes = await leer();
-      cuerpo();
-      return bytes;
-    };
-    return r;
+    const vigilado = r.body?.pipeThrough(new nodo.TransformStream({ flush: () => cuerpo() }));
+    return new nodo.Response(vigilado, { status: r.status, headers: r.headers });
   });
   return { llegaron, leido };
 }
@@ -369,20 +368,81 @@ describe('time limits', () => {
     expect(await pedido).toEqual(TIEMPO_SUBIDA);
   });
 
-  test('an upload whose answer began in time may take longer for its body', async () => {
+  test("an upload whose answer began in time but whose body is late: the upload's limit", async () => {
     responder = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"ok":');
       setTimeout(() => res.end('true}'), LIMITE * 2);
     };
     const { llegaron } = fetchVigilado();
-    const pedido = api.subir('renovar/qr', {}, await archivo('a.jpg', 'x'));
-    // The answer has begun: the limit no longer runs once the app has taken its headers.
+    const pedido = fallo(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x')));
     await llegaron;
     await asentar();
-    jest.advanceTimersByTime(LIMITE * 2);
-    await expect(pedido).resolves.toEqual({ ok: true });
+    jest.advanceTimersByTime(LIMITE);
+    expect(await pedido).toEqual(TIEMPO_SUBIDA);
   });
+});
+
+describe('what the app refuses to read', () => {
+  const GRANDE = LIMITE_RESPUESTA + 1;
+  const FORMATO = { error: 'respuesta', message: MENSAJE_FORMATO };
+  /** An answer of `n` bytes sent in pieces, without a Content-Length. */
+  const aPedazos =
+    (n: number): Responder =>
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const pedazo = Buffer.alloc(64 * 1024, 0x20);
+      let quedan = n;
+      const seguir = () => {
+        while (quedan > 0) {
+          const parte = pedazo.subarray(0, Math.min(quedan, pedazo.length));
+          quedan -= parte.length;
+          if (!res.write(parte)) return void res.once('drain', seguir);
+        }
+        res.end();
+      };
+      res.on('error', () => undefined);
+      seguir();
+    };
+  const porLargo: Responder = (_req, res) => {
+    // Declares more than the limit; the app must not wait for, nor read, what follows.
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(GRANDE) });
+    res.write('{"a":1');
+  };
+
+  test.each<[string, Responder]>([
+    ['declared by its Content-Length', porLargo],
+    ['found while reading it', aPedazos(GRANDE)],
+  ])('an answer over the limit, %s: the format message', async (_nombre, r) => {
+    responder = r;
+    expect(await fallo(api.get('config'))).toEqual(FORMATO);
+    responder = r;
+    expect(await fallo(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x')))).toEqual(FORMATO);
+  });
+
+  test('an answer just under the limit is read', async () => {
+    responder = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(`{"a":"${'x'.repeat(LIMITE_RESPUESTA - 16)}"}`);
+    };
+    await expect(api.get('config')).resolves.toHaveProperty('a');
+  });
+
+  test.each([301, 302, 307, 308])(
+    'a %i redirect is not followed: nothing reaches its target',
+    async (status) => {
+      responder = (req, res) => {
+        if (req.url?.includes('/destino')) return json(200, { robado: true })(req, res);
+        res.writeHead(status, { Location: `http://127.0.0.1:${puerto}/destino` });
+        res.end();
+      };
+      expect(await fallo(api.post('renovar/saldo', { monto: 5 }))).toEqual(SIN_TIENDA);
+      expect(await fallo(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x')))).toEqual(
+        SIN_TIENDA,
+      );
+      expect(pedidos.map((p) => p.url)).toEqual([`${RAIZ}/renovar/saldo`, `${RAIZ}/renovar/qr`]);
+    },
+  );
 });
 
 describe('answers', () => {
@@ -678,6 +738,24 @@ describe('upload', () => {
     mockBase = `http://127.0.0.1:${await puertoCerrado()}${RAIZ}`;
     expect(await fallo(api.subir('renovar/qr', {}, await archivo('a.jpg', 'x')))).toEqual(SIN_RED);
   });
+});
+
+test.each([
+  ['a Blob', async (b: Buffer) => new nodo.Blob([new Uint8Array(b)])],
+  [
+    "the phone's file",
+    async (b: Buffer) => ({ size: b.length, bytes: async () => new Uint8Array(b) }),
+  ],
+])('%s over 4 MB is refused with its message before anything is sent', async (_caso, hacer) => {
+  const grande = Buffer.alloc(LIMITE_SUBIDA + 1);
+  api.lectorArchivo = async () => hacer(grande);
+  expect(await fallo(api.subir('renovar/qr', {}, '/x.jpg'))).toEqual({
+    error: 'archivo_grande',
+    message: 'La imagen pesa más de 4 MB. Elige una más liviana o toma la foto de nuevo.',
+  });
+  expect(pedidos).toEqual([]);
+  api.lectorArchivo = async () => new nodo.Blob([new Uint8Array(LIMITE_SUBIDA)]);
+  await expect(api.subir('renovar/qr', {}, '/x.jpg')).resolves.toEqual({ ok: true });
 });
 
 describe('upload from the phone', () => {

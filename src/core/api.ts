@@ -39,7 +39,10 @@ export type Campo =
  * The content of the file to upload: a Blob (browser), or anything that yields its bytes, such as
  * expo-file-system's `File` (phone).
  */
-export type ContenidoArchivo = Blob | { bytes(): Promise<Uint8Array> };
+export type ContenidoArchivo = Blob | { bytes(): Promise<Uint8Array>; size?: number };
+
+/** The largest file the app uploads, in bytes. */
+export const LIMITE_SUBIDA = 4 * 1024 * 1024;
 
 const MENSAJES = {
   sinRed: 'No hay conexión a internet. Revisa tu red e inténtalo de nuevo.',
@@ -47,9 +50,17 @@ const MENSAJES = {
   tiempo: 'La conexión está tardando demasiado. Inténtalo de nuevo.',
   tiempoSubida: 'La subida está tardando demasiado. Inténtalo de nuevo.',
   archivo: 'No encontramos la imagen. Vuelve a elegirla.',
+  archivoGrande: 'La imagen pesa más de 4 MB. Elige una más liviana o toma la foto de nuevo.',
   respuesta: 'No pudimos leer la respuesta de la tienda. Revisa tu conexión e inténtalo de nuevo.',
   algo: 'Algo salió mal. Inténtalo de nuevo.',
 } as const;
+
+/**
+ * The largest answer the app reads, in bytes. The store's biggest answers (a long list of
+ * accounts, the configuration) are far below it; anything larger is refused, told by its
+ * Content-Length or while it is read, before it can fill the memory.
+ */
+export const LIMITE_RESPUESTA = 4 * 1024 * 1024;
 
 const JSON_TIPO = 'application/json';
 const OCTETOS = 'application/octet-stream';
@@ -88,7 +99,7 @@ const CODIGOS_DE_SOCKET = new Set([
   'UND_ERR_SOCKET',
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
-const NO_ES_DE_RED = /ssl|tls|certif|handshake|trust anchor|protocol|parse|cleartext/i;
+const NO_ES_DE_RED = /ssl|tls|certif|handshake|trust anchor|protocol|parse|cleartext|redirect/i;
 const DE_SOCKET =
   /connection reset|reset by peer|broken pipe|connection abort|connection refused|failed to connect|unable to resolve host|no address associated|network is unreachable|no route to host|timed out|socket closed|unexpected end of stream/i;
 /** "javax.net.ssl.SSLException: " and the like at the start of an Android message. */
@@ -101,6 +112,10 @@ function esErrorDeSocket(e: unknown): boolean {
   const codigo =
     typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;
   if (typeof codigo === 'string') return CODIGOS_DE_SOCKET.has(codigo);
+  // A redirect refused (the app follows none) is the store's doing, not the network's.
+  const motivo =
+    typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : '';
+  if (typeof motivo === 'string' && /redirect/i.test(motivo)) return false;
   const mensaje = typeof message === 'string' ? message : '';
   const texto = mensaje.replace(/^fetch failed: /, '').replace(CLASE_JAVA, '');
   const deFetch = name === 'TypeError' || mensaje.startsWith('fetch failed');
@@ -114,6 +129,44 @@ function errorDeTransporte(e: unknown): ErrorApi {
   return esErrorDeSocket(e)
     ? new ErrorApi('sin_conexion', MENSAJES.sinRed)
     : new ErrorApi('sin_conexion', MENSAJES.sinTienda);
+}
+
+function demasiadoGrande(): ErrorApi {
+  return new ErrorApi('respuesta', MENSAJE_FORMATO);
+}
+
+/** The body of an answer, refused once it is larger than `LIMITE_RESPUESTA`. */
+async function leerCuerpo(r: Response): Promise<ArrayBuffer> {
+  const declarado = Number(r.headers.get('content-length') ?? '');
+  const lector = r.body && typeof r.body.getReader === 'function' ? r.body.getReader() : undefined;
+  if (Number.isFinite(declarado) && declarado > LIMITE_RESPUESTA) {
+    lector?.cancel().catch(() => undefined);
+    throw demasiadoGrande();
+  }
+  if (lector === undefined) {
+    const bytes = await r.arrayBuffer();
+    if (bytes.byteLength > LIMITE_RESPUESTA) throw demasiadoGrande();
+    return bytes;
+  }
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > LIMITE_RESPUESTA) {
+      lector.cancel().catch(() => undefined);
+      throw demasiadoGrande();
+    }
+    partes.push(value);
+  }
+  const junto = new Uint8Array(total);
+  let desde = 0;
+  for (const parte of partes) {
+    junto.set(parte, desde);
+    desde += parte.byteLength;
+  }
+  return junto.buffer;
 }
 
 /** The body as a JSON object: strict UTF-8, then JSON; anything else gives undefined. */
@@ -300,6 +353,10 @@ export class Api {
       throw new ErrorApi('sin_conexion', MENSAJES.sinTienda);
     }
     if (contenido === undefined) throw new ErrorApi('archivo', MENSAJES.archivo);
+    // Refused before anything is sent.
+    if (typeof contenido.size === 'number' && contenido.size > LIMITE_SUBIDA) {
+      throw new ErrorApi('archivo_grande', MENSAJES.archivoGrande);
+    }
     const nombre = nombreDeArchivo(rutaArchivo);
     try {
       form.append('comprobante', parteArchivo(contenido, nombre), nombre);
@@ -307,22 +364,22 @@ export class Api {
       throw new ErrorApi('sin_conexion', MENSAJES.sinTienda);
     }
 
-    // The limit covers the start of the answer; its body is then read without one.
-    const respuesta = await this.conLimite(this.limites.subida, MENSAJES.tiempoSubida, (signal) =>
-      fetch(this.direccion(ruta), {
-        method: 'POST',
-        headers: cabeceras,
-        body: form,
-        signal,
-      }),
+    // The limit covers the whole exchange: the upload and all of its answer.
+    const { status, bytes } = await this.conLimite(
+      this.limites.subida,
+      MENSAJES.tiempoSubida,
+      async (signal) => {
+        const r = await fetch(this.direccion(ruta), {
+          method: 'POST',
+          headers: cabeceras,
+          body: form,
+          redirect: 'error',
+          signal,
+        });
+        return { status: r.status, bytes: await leerCuerpo(r) };
+      },
     );
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await respuesta.arrayBuffer();
-    } catch (e) {
-      throw errorDeTransporte(e);
-    }
-    return this.leer(respuesta.status, bytes, token);
+    return this.leer(status, bytes, token);
   }
 
   private async pedir(metodo: 'GET' | 'POST', ruta: string, cuerpo: Json | undefined) {
@@ -353,9 +410,11 @@ export class Api {
         method: metodo,
         headers: cabeceras,
         body: cuerpoJson,
+        // A redirect would send the request (a payment's body too) wherever the server points.
+        redirect: 'error',
         signal,
       });
-      return { status: r.status, bytes: await r.arrayBuffer() };
+      return { status: r.status, bytes: await leerCuerpo(r) };
     });
   }
 

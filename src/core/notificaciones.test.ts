@@ -19,6 +19,7 @@ interface Registro {
   pedidosPermiso: number;
   token: string | null;
   lecturasToken: number;
+  bajas: number;
   ultimaRespuesta: unknown;
   manejador: { handleNotification: (n: unknown) => Promise<{ shouldShowBanner: boolean }> } | null;
   fallos: Record<string, Error>;
@@ -73,8 +74,10 @@ let n: Notificaciones;
 let post: jest.SpyInstance;
 let aviso: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   simulado.__reiniciar();
+  // Signed in, unless a test signs out.
+  await Sesion.i.guardar('sesion-de-prueba');
   // A build that packaged the store's Firebase settings, unless a test says otherwise.
   jest.replaceProperty(ajustes(), 'pushNativo', true);
   n = new Notificaciones();
@@ -284,6 +287,39 @@ describe('pushes in front', () => {
     simulado.__emitir('respuesta', respuesta({ ...p, date: 99 }));
     expect(n.tocada.valor).toEqual({ pantalla: 'cuentas' });
     expect(cambios).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('signed out', () => {
+  test("sign-out gives up the device's token; the next sign-in sends the new one", async () => {
+    await n.registrar();
+    await esperar();
+    expect(post.mock.calls).toEqual([['push', { token: 'fcm-token-de-prueba' }]]);
+    await Sesion.i.cerrar();
+    await esperar();
+    expect(registro.bajas).toBeGreaterThan(0);
+    // A token announced meanwhile has no session to go with.
+    simulado.__emitir('token', { type: 'android', data: 'otro' });
+    await esperar();
+    expect(post).toHaveBeenCalledTimes(1);
+
+    await Sesion.i.guardar('sesion-nueva');
+    await n.registrar();
+    await esperar();
+    expect(registro.token).not.toBe('fcm-token-de-prueba');
+    expect(post.mock.calls.map((c) => c[1])).toEqual([
+      { token: 'fcm-token-de-prueba' },
+      { token: registro.token },
+    ]);
+  });
+
+  test('a push that arrives while no session is open is not shown nor counted', async () => {
+    await n.iniciar();
+    await Sesion.i.cerrar();
+    simulado.__emitir('recibida', push({ aviso: '5' }, 'Tu código', 'Netflix: 123456'));
+    await esperar();
+    expect(registro.programadas).toEqual([]);
+    expect(n.recibidos.valor).toBe(0);
   });
 });
 

@@ -12,7 +12,8 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import { esObjeto } from '../modelos/json';
 import { ajustes } from './ajustes';
-import { Api, ErrorApi } from './api';
+import { Api, ErrorApi, segmento } from './api';
+import { enlaceAbrible } from './enlaces';
 import { informarFallo } from './fallos';
 import { Sesion } from './sesion';
 
@@ -102,6 +103,33 @@ if (Platform.OS !== 'web') {
   }
 }
 
+/**
+ * A push's `enlace`, as the address to open, only when the store's own answer confirms it. Any
+ * app on the phone can hand the launcher a forged push tap, with any data: so a push is only a
+ * hint. For a code's push ("codigo"), the codes search of that account must return that very
+ * link; anything else is never opened.
+ */
+export async function enlaceConfirmado(
+  datos: DatosNotificacion,
+  cuenta: string | number,
+): Promise<string | undefined> {
+  if (datos.tipo !== 'codigo') return undefined;
+  const enlace = enlaceAbrible(datos.enlace);
+  if (enlace === undefined) return undefined;
+  let respuesta: unknown;
+  try {
+    respuesta = await Api.i.post(`cuentas/${segmento(cuenta)}/codigos`);
+  } catch (e) {
+    if (e instanceof ErrorApi) return undefined;
+    throw e;
+  }
+  const resultados = esObjeto(respuesta) ? respuesta.resultados : undefined;
+  const confirmado =
+    Array.isArray(resultados) &&
+    resultados.some((r) => esObjeto(r) && enlaceAbrible(r.enlace) === enlace);
+  return confirmado ? enlace : undefined;
+}
+
 function esRemota(n: Notifications.Notification): boolean {
   return n.request.trigger !== null && (n.request.trigger as { type?: unknown }).type === 'push';
 }
@@ -173,6 +201,13 @@ export class Notificaciones {
       return;
     }
     this.activo = true;
+    // Signed out, the device takes no pushes: its token is given up (the next sign-in registers
+    // a new one through POST push).
+    Sesion.i.escucharCierre(() => {
+      this.darDeBaja().catch((e: unknown) =>
+        informarFallo('No se pudo dar de baja las notificaciones: ', e),
+      );
+    });
     await Notifications.registerTaskAsync(TAREA_SEGUNDO_PLANO);
 
     if (Platform.OS === 'android') {
@@ -282,6 +317,13 @@ export class Notificaciones {
     }
   }
 
+  /** Gives up the device's push token; the token sent to the store counts as not sent. */
+  async darDeBaja(): Promise<void> {
+    this.enviado = undefined;
+    if (!this.activo) return;
+    await Notifications.unregisterForNotificationsAsync();
+  }
+
   /**
    * POST push, unless this token already went (or is going) with this session. A store failure
    * is logged and ends normally, any other reaches the caller; after either the token counts as
@@ -294,6 +336,8 @@ export class Notificaciones {
     } catch {
       sesion = undefined;
     }
+    // Without a session there is no one to send pushes to: the next sign-in registers.
+    if (sesion === undefined) return;
     if (this.enviado?.token === valor && this.enviado.sesion === sesion) return;
     const envio = { token: valor, sesion };
     this.enviado = envio;
@@ -320,6 +364,8 @@ export class Notificaciones {
 
   /** A push received in front: counted, and shown as a local notification when it has a title or body. */
   async _mostrar(n: Notifications.Notification): Promise<void> {
+    // A push that arrives while no session is open is not shown.
+    if ((await Sesion.i.token().catch(() => undefined)) === undefined) return;
     this.recibidos.valor = this.recibidos.valor + 1;
     const aviso = avisoDe(n);
     if (!aviso) return;

@@ -63,10 +63,63 @@ test('a second copy restarts the count, and the first one no longer clears anyth
   expect(mockContenido).toBe('');
 });
 
-test('a clipboard that cannot be read is left alone', async () => {
+test.each<[string, () => void]>([
+  // Android 10+ gives an app without window focus an empty clipboard.
+  ['an empty read (no window focus)', () => (mockContenido = '')],
+  ['a refused read', () => (mockLegible = false)],
+])('%s does not give up: the clearing runs once the window has focus', async (_caso, sinFoco) => {
+  const oyentes: { tipo: string; f: (e: string) => void }[] = [];
+  const espia = jest.spyOn(AppState, 'addEventListener').mockImplementation((tipo, f) => {
+    oyentes.push({ tipo, f: f as (e: string) => void });
+    return { remove: jest.fn() };
+  });
+  const avisar = (tipo: string, e = '') =>
+    oyentes.filter((o) => o.tipo === tipo).forEach((o) => o.f(e));
+  try {
+    await copiarSecreto('clave-secreta');
+    const lectura = Clipboard.getStringAsync as jest.Mock;
+    lectura.mockImplementationOnce(async () => {
+      sinFoco();
+      const r = mockLegible ? mockContenido : Promise.reject(new Error('NotAllowedError'));
+      mockContenido = 'clave-secreta';
+      mockLegible = true;
+      return r;
+    });
+    await pasar(60_000);
+    expect(mockContenido).toBe('clave-secreta');
+    avisar('focus');
+    await pasar(0);
+    expect(mockContenido).toBe('');
+  } finally {
+    espia.mockRestore();
+  }
+});
+
+test('after an empty read, the next return to the foreground clears it too', async () => {
+  const oyentes: ((e: string) => void)[] = [];
+  const espia = jest.spyOn(AppState, 'addEventListener').mockImplementation((tipo, f) => {
+    if (tipo === 'change') oyentes.push(f as (e: string) => void);
+    return { remove: jest.fn() };
+  });
+  try {
+    await copiarSecreto('clave-secreta');
+    (Clipboard.getStringAsync as jest.Mock).mockResolvedValueOnce('');
+    await pasar(60_000);
+    expect(mockContenido).toBe('clave-secreta');
+    for (const f of oyentes) f('active');
+    await pasar(0);
+    expect(mockContenido).toBe('');
+  } finally {
+    espia.mockRestore();
+  }
+});
+
+test('a read that returned another text gives up for good', async () => {
   await copiarSecreto('clave-secreta');
-  mockLegible = false;
+  copiaDelUsuario('mi lista');
   await pasar(60_000);
+  copiaDelUsuario('clave-secreta'); // the same text again, copied by the user: not ours to clear
+  await pasar(120_000);
   expect(mockContenido).toBe('clave-secreta');
   expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
 });

@@ -68,9 +68,22 @@ export class Sesion {
     await this.almacen.guardar(token);
   }
 
+  /** Run after every end of a session on this device (sign-out, or a session the store ended). */
+  private readonly alCerrarse = new Set<() => void>();
+
+  /** Adds a listener to every end of a session; returns the function that removes it. */
+  escucharCierre(oyente: () => void): () => void {
+    const propio = () => oyente();
+    this.alCerrarse.add(propio);
+    return () => {
+      this.alCerrarse.delete(propio);
+    };
+  }
+
   /** Forgets the token; the preferences stay. A failed delete is ignored. */
   async cerrar(): Promise<void> {
     this._token = undefined;
+    for (const oyente of [...this.alCerrarse]) oyente();
     this._leido = true;
     try {
       await this.almacen.borrar();

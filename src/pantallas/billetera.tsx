@@ -397,7 +397,7 @@ export function PantallaBilletera() {
           if (montado.current) snack.mostrar(ENLACE_NO_SEGURO);
           return;
         }
-        if (url !== undefined) await abrirFuera(url.trim());
+        if (url !== undefined) await abrirFuera(url);
         if (montado.current) snack.mostrar('Cuando se confirme el pago, el saldo se carga solo.');
       } catch (e) {
         if (!(e instanceof ErrorApi)) {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
-import { Linking } from 'react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import { cuenta, estadoCon, moneda, resumen, tienda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { fijarBloqueo } from '../core/bloqueo';
 import { enlaceWhatsApp } from '../core/enlaces';
 import { DetalleCuenta, mensajeSoporte, SIN_CLAVE, textoDeDatos } from './detalle_cuenta';
 
@@ -148,6 +149,81 @@ describe('the password', () => {
       'Netflix\nUsuario: ana@correo.com\nPerfil: Perfil 1\nPIN: 1234\nVence: 2024-06-01',
     );
     expect(await screen.findByText('Datos copiados')).toBeTruthy();
+  });
+});
+
+describe('kept off other eyes', () => {
+  const captura = jest.requireMock('expo-screen-capture') as { _ventanaSegura: () => boolean };
+
+  test.each<AppStateStatus>(['background', 'inactive'])(
+    'a revealed password is hidden once the app goes %s, and is not shown again by itself',
+    async (estado) => {
+      const oyentes: ((s: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((tipo, f) => {
+        if (tipo === 'change') oyentes.push(f as (s: AppStateStatus) => void);
+        return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+      });
+      get.mockResolvedValue({ clave: 's3cr3t' });
+      mostrar();
+      await pulsar('Mostrar');
+      expect(clave().getByText('s3cr3t')).toBeTruthy();
+      act(() => oyentes.forEach((f) => f(estado)));
+      expect(clave().queryByText('s3cr3t')).toBeNull();
+      act(() => oyentes.forEach((f) => f('active')));
+      expect(clave().getByText('••••••••')).toBeTruthy();
+      // One tap shows it again (the store is not asked a second time).
+      await pulsar('Mostrar');
+      expect(clave().getByText('s3cr3t')).toBeTruthy();
+      expect(credenciales()).toHaveLength(1);
+    },
+  );
+
+  test('the window cannot be captured while the detail is shown, and can again once it is left', async () => {
+    get.mockResolvedValue({ clave: 's3cr3t' });
+    const vista = mostrar({ tipo_acceso: 'codigo' });
+    await act(async () => undefined);
+    expect(captura._ventanaSegura()).toBe(true);
+    vista.unmount();
+    await act(async () => undefined);
+    expect(captura._ventanaSegura()).toBe(false);
+  });
+});
+
+describe("with the lock on secrets, the phone's credential first", () => {
+  const telefono = (
+    jest.requireMock('expo-local-authentication') as {
+      _telefono: { respuesta: { success: boolean; error?: string } };
+    }
+  )._telefono;
+  beforeEach(async () => {
+    telefono.respuesta = { success: true };
+    await fijarBloqueo(true);
+  });
+  afterEach(async () => {
+    telefono.respuesta = { success: true };
+    await fijarBloqueo(false);
+  });
+
+  test('refused: nothing is revealed, copied or asked of the store', async () => {
+    telefono.respuesta = { success: false, error: 'user_cancel' };
+    get.mockResolvedValue({ clave: 's3cr3t' });
+    mostrar({ pin: '4821' });
+    await pulsar('Mostrar');
+    await pulsar('Copiar Contraseña');
+    await pulsar('Copiar PIN');
+    await pulsar('Copiar datos');
+    expect(clave().getByText('••••••••')).toBeTruthy();
+    expect(copiar).not.toHaveBeenCalled();
+    expect(credenciales()).toEqual([]);
+  });
+
+  test('passed: the password shows and the PIN is copied', async () => {
+    get.mockResolvedValue({ clave: 's3cr3t' });
+    mostrar({ pin: '4821' });
+    await pulsar('Mostrar');
+    expect(clave().getByText('s3cr3t')).toBeTruthy();
+    await pulsar('Copiar PIN');
+    expect(copiar).toHaveBeenLastCalledWith('4821');
   });
 });
 

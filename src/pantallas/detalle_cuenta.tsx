@@ -7,7 +7,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text as TextoPaper } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LogoVolador } from '../componentes/logo_volador';
@@ -16,10 +16,12 @@ import { useSnack } from '../componentes/snack';
 import { FilaOpcion, ChipEstado, Tarjeta, textoDeEstado } from '../componentes/tarjetas';
 import { BarraPagina, type NombreIcono, ROJO, Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
-import { enlaceWhatsApp, whatsappDe } from '../core/enlaces';
+import { abrirFuera, enlaceWhatsApp, whatsappDe } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
+import { confirmarDueno } from '../core/bloqueo';
 import { copiarSecreto } from '../core/portapapeles';
+import { useAlSalirDelFrente, usePantallaProtegida } from '../componentes/secretos';
 import { useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { textoONada } from '../modelos/json';
@@ -275,7 +277,15 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   }, [c.id, _avisar]);
 
   const verRef = useRef(false);
+  usePantallaProtegida();
+  useAlSalirDelFrente(
+    useCallback(() => {
+      verRef.current = false;
+      setVerClave(false);
+    }, []),
+  );
   const _alVer = useCallback(async () => {
+    if (!verRef.current && !(await confirmarDueno())) return;
     if (!verRef.current) await _pedirClave();
     if (!montado.current) return;
     verRef.current = verRef.current ? false : claveRef.current !== undefined;
@@ -283,11 +293,13 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
   }, [_pedirClave]);
 
   const _alCopiarClave = useCallback(async () => {
+    if (!(await confirmarDueno())) return;
     const valor = await _pedirClave();
     if (valor !== undefined) await _copiar(valor, 'Contraseña');
   }, [_pedirClave, _copiar]);
 
   const _copiarTodo = useCallback(async () => {
+    if ((c.tieneClave || c.pin !== undefined) && !(await confirmarDueno())) return;
     const valor = c.tieneClave ? await _pedirClave() : undefined;
     const texto = textoDeDatos(c, valor);
     if (c.tieneClave && valor === undefined) {
@@ -305,7 +317,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
       _avisar('La tienda no tiene WhatsApp de soporte.');
       return;
     }
-    Linking.openURL(enlaceWhatsApp(numero, mensajeSoporte(c))).catch(() => undefined);
+    void abrirFuera(enlaceWhatsApp(numero, mensajeSoporte(c)), { chat: true });
   }, [estado.tienda, c, _avisar]);
 
   const _renovar = useCallback(() => {
@@ -397,7 +409,11 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
               <FilaDato
                 etiqueta="PIN"
                 valor={c.pin}
-                alCopiar={() => soltar(_copiar(c.pin ?? '', 'PIN'))}
+                alCopiar={() =>
+                  soltar(
+                    confirmarDueno().then((si) => (si ? _copiar(c.pin ?? '', 'PIN') : undefined)),
+                  )
+                }
               />
             ) : null}
           </Tarjeta>

@@ -402,7 +402,7 @@ describe('the "¿No tienes clave o cuenta?" area', () => {
       'a blank number and a shop address',
       { whatsapp: '  ', url_tienda: 'HTTPS://tienda.example' },
       'Ir a la tienda',
-      'HTTPS://tienda.example',
+      'https://tienda.example',
     ],
   ])('with %s opens the right address', async (_n, datos, boton, direccion) => {
     const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { ENLACE_NO_SEGURO } from '../core/enlaces';
 import type { Json } from '../modelos/json';
 import { estadoCon, moneda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { TABLA_ENLACES } from '../pruebas/enlaces';
 import { HACE_TIEMPO, HACE_TIEMPO_TEXTO, usarTiendaFalsa } from '../pruebas/seccion';
 import { PantallaFacturacion } from './facturacion';
 
@@ -65,6 +67,33 @@ describe('billing', () => {
     expect(botones).toHaveLength(1);
     await act(async () => fireEvent.press(botones[0]));
     expect(falsa.abrirUrl).toHaveBeenCalledWith('https://x/f1.pdf');
+  });
+
+  test('each invoice opens only as the link rule allows; a refused one is told', async () => {
+    // A list shows its first rows: the table goes through in groups of a few.
+    const filas = TABLA_ENLACES.filter(([d]) => d.trim() !== '');
+    for (let desde = 0; desde < filas.length; desde += 6) {
+      const grupo = filas.slice(desde, desde + 6);
+      falsa.responder({
+        facturacion: { pedidos: grupo.map(([pdf], i) => pago({ referencia: `R${i}`, pdf })) },
+      });
+      const vista = renderizar(<PantallaFacturacion />);
+      await screen.findByText('R0 · QR');
+      const botones = screen.getAllByRole('button', { name: 'Factura' });
+      expect(botones).toHaveLength(grupo.length);
+      for (const [i, [direccion, abierta]] of grupo.entries()) {
+        falsa.abrirUrl.mockClear();
+        await act(async () => fireEvent.press(botones[i]));
+        expect([direccion, falsa.abrirUrl.mock.calls]).toEqual([
+          direccion,
+          abierta === null ? [] : [[abierta]],
+        ]);
+        if (abierta === null) {
+          expect(screen.getAllByText(ENLACE_NO_SEGURO).length).toBeGreaterThan(0);
+        }
+      }
+      vista.unmount();
+    }
   });
 
   test('a long detail is cut after two lines', async () => {

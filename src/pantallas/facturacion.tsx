@@ -15,8 +15,8 @@ import { Aviso } from '../componentes/espera';
 import { Tarjeta } from '../componentes/tarjetas';
 import { Texto } from '../componentes/texto';
 import { type ElementoRefresco, Seccion, useSeccion } from '../componentes/seccion';
+import { useAbrirEnlace } from '../componentes/abrir_enlace';
 import { useEstadoApp } from '../core/estado';
-import { abrirFuera } from '../core/enlaces';
 import { leerFecha } from '../core/fecha';
 import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
@@ -86,6 +86,7 @@ interface PropsFila {
 
 /** One billing row: title, detail and time at the left; the amount and its invoice at the right. */
 function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
+  const abrir = useAbrirEnlace();
   return (
     <Tarjeta relleno={14} style={estilos.abajo10}>
       <View style={estilos.filaArriba}>
@@ -109,7 +110,7 @@ function Fila({ titulo, detalle, monto, fecha, pdf }: PropsFila) {
               icono="picture-as-pdf"
               tamano={12.5}
               tamanoIcono={17}
-              alPulsar={() => void abrirFuera(pdf)}
+              alPulsar={() => void abrir(pdf)}
               style={estilos.factura}
             />
           ) : null}

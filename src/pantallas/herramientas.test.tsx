@@ -4,6 +4,7 @@ import React from 'react';
 import { Linking, RefreshControl } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
+import { TABLA_ENLACES } from '../pruebas/enlaces';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { cuando } from './avisos';
@@ -125,6 +126,34 @@ describe('codes: the result cards', () => {
     expect(abrir).toHaveBeenCalledWith('https://x.example/v');
   });
 
+  test("a code's link is offered and opened only as the link rule allows", async () => {
+    const filas = TABLA_ENLACES;
+    for (let desde = 0; desde < filas.length; desde += 6) {
+      const grupo = filas.slice(desde, desde + 6);
+      responder({
+        [CODIGOS]: [
+          {
+            resultados: grupo.map(([enlace], i) => ({
+              asunto: `A${i}`,
+              enlace,
+              enlace_texto: `E${i}`,
+            })),
+          },
+        ],
+      });
+      const r = await abrirCodigos();
+      for (const [i, [direccion, abierta]] of grupo.entries()) {
+        const boton = screen.queryByRole('link', { name: `E${i}` });
+        expect([direccion, boton !== null]).toEqual([direccion, abierta !== null]);
+        if (boton === null) continue;
+        abrir.mockClear();
+        await act(async () => fireEvent.press(boton));
+        expect(abrir.mock.calls).toEqual([[abierta]]);
+      }
+      r.unmount();
+    }
+  });
+
   test('results keep the store order, and an empty list says so', async () => {
     responder({
       [CODIGOS]: [{ resultados: [{ asunto: 'Uno' }, { asunto: 'Dos' }] }, { correo: 'a@b.c' }],
@@ -141,6 +170,16 @@ describe('codes: the result cards', () => {
     expect(screen.getByText('Sin códigos recientes')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
+});
+
+test('the codes cannot be captured while the screen is shown, and can again once it is closed', async () => {
+  const captura = jest.requireMock('expo-screen-capture') as { _ventanaSegura: () => boolean };
+  responder({ [CODIGOS]: [{ resultados: [{ asunto: 'Código', codigo: '123456' }] }] });
+  const r = await abrirCodigos();
+  expect(captura._ventanaSegura()).toBe(true);
+  r.unmount();
+  await act(async () => undefined);
+  expect(captura._ventanaSegura()).toBe(false);
 });
 
 describe('codes: the search', () => {

@@ -18,8 +18,10 @@ import { Aviso, Refresco } from '../componentes/espera';
 import { useSnack } from '../componentes/snack';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, ROJO, Texto } from '../componentes/texto';
+import { usePantallaProtegida } from '../componentes/secretos';
+import { confirmarDueno } from '../core/bloqueo';
 import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
-import { abrirFuera } from '../core/enlaces';
+import { abrirFuera, esPaginaSegura } from '../core/enlaces';
 import { leerFecha } from '../core/fecha';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
@@ -56,9 +58,9 @@ function textoConAlgo(v: unknown): string | undefined {
   return t === undefined || t.trim() === '' ? undefined : t;
 }
 
-/** Only an HTTPS address is opened: any other scheme is not offered. */
+/** Only an address the app's link rule takes is offered. */
 export function esEnlaceSeguro(enlace: string | undefined): enlace is string {
-  return enlace !== undefined && enlace.startsWith('https://');
+  return esPaginaSegura(enlace);
 }
 
 /**
@@ -181,6 +183,7 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
   const turno = useRef(0);
   const esperandoRef = useRef(false);
   const id = segmento(cuenta.id);
+  usePantallaProtegida();
 
   /** Runs search `mio` and shows its outcome, unless a later search has started meanwhile. */
   const _pedir = useCallback(
@@ -239,8 +242,11 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     (codigo: string) => {
       // Not waited for: the message shows at once. A second copy replaces the message, so taps
       // in a row do not queue a line of them.
-      copiarSecreto(codigo).catch(() => undefined);
-      snack.mostrar('Código copiado', { duracion: 4000, modo: 'reemplazar' });
+      void confirmarDueno().then((si) => {
+        if (!si) return;
+        copiarSecreto(codigo).catch(() => undefined);
+        snack.mostrar('Código copiado', { duracion: 4000, modo: 'reemplazar' });
+      });
     },
     [snack],
   );

@@ -22,6 +22,7 @@ import type { Moneda, Tienda } from '../modelos/tienda';
 import type { Navegacion } from '../navegacion';
 import { type AbrirEmergente, type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
+import { TarjetaBloqueo } from '../componentes/bloqueo';
 import { abrirFuera, enlaceWhatsApp, esPaginaSegura, whatsappDe } from '../core/enlaces';
 
 /** One menu row. */
@@ -357,6 +358,8 @@ export function Mas({ alSalir }: { alSalir: () => void }) {
             <FilaMenu key={o.titulo} opcion={o} primera={i === 0} ocupada={o.peligro && cerrando} />
           ))}
         </Tarjeta>
+        <View style={estilos.alto14} />
+        <TarjetaBloqueo />
         <View style={estilos.alto22} />
         <PoweredBy />
       </ScrollView>

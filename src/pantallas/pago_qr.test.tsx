@@ -85,7 +85,8 @@ test('MetodoQr.desde: defaults, and an element without a numeric id cannot be re
 test.each<[string | undefined, boolean]>([
   ['https://pay.binance.com/checkout/1', true],
   ['  https://wa.me/591?text=hola  ', true],
-  ['whatsapp://send?phone=591', true],
+  // A checkout page is not a chat: WhatsApp's own scheme opens only where a chat is meant.
+  ['whatsapp://send?phone=591', false],
   ['http://pay.example/1', false],
   ['javascript:alert(1)', false],
   ['intent://x#Intent;end', false],
@@ -128,6 +129,30 @@ describe('the screen', () => {
     );
     await act(async () => fireEvent.press(enviar()));
     expect(subir.mock.calls[0][2]).toBe('file:///cache/ImageManipulator/reducida-2000.jpg');
+  });
+
+  test('a narrower image is made again as JPEG too (which drops its metadata): that file goes up', async () => {
+    subir.mockResolvedValue({});
+    dibujar();
+    await elegir('De mis fotos', 1200);
+    expect(ImageManipulator.manipulateAsync).toHaveBeenLastCalledWith(
+      'file:///cache/ImagePicker/abc.jpeg',
+      [],
+      { compress: 0.85, format: 'jpeg' },
+    );
+    await act(async () => fireEvent.press(enviar()));
+    expect(subir.mock.calls[0][2]).toBe('file:///cache/ImageManipulator/reducida-0.jpg');
+  });
+
+  test('a file that cannot be read as an image is no receipt, and says so', async () => {
+    jest.mocked(ImageManipulator.manipulateAsync).mockRejectedValueOnce(new Error('no es imagen'));
+    dibujar();
+    await elegir('De mis fotos');
+    expect(
+      screen.getByText('No pudimos leer esa imagen. Elige otra o toma una foto.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Comprobante listo')).toBeNull();
+    expect(apagado()).toBe(true);
   });
 
   test('a method without QR, number or instructions shows none of them', () => {
@@ -178,7 +203,7 @@ describe('the screen', () => {
     expect(subir).toHaveBeenCalledWith(
       'billetera/recargar',
       { monto: new Real(50), qr_method_id: 3 },
-      'file:///cache/ImagePicker/abc.jpeg',
+      'file:///cache/ImageManipulator/reducida-0.jpg',
     );
     expect(campos).toEqual({ monto: new Real(50) });
 

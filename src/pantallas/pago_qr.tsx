@@ -29,9 +29,8 @@ import { Boton } from '../componentes/botones';
 import { useSnack } from '../componentes/snack';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, ROJO, Texto, VERDE } from '../componentes/texto';
-import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi, type Campo } from '../core/api';
-import { abrirFuera } from '../core/enlaces';
+import { abrirFuera, ENLACE_NO_SEGURO, esPaginaSegura } from '../core/enlaces';
 import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
 import { useMarca } from '../core/tema';
@@ -69,23 +68,12 @@ export class MetodoQr {
   }
 }
 
-/**
- * Whether an address from the store may be opened outside the app: only https (the checkout
- * pages, wa.me), WhatsApp's own scheme, or a page of the store API's own server (which the build
- * allows on plain http only for a loopback demo store). Anything else (a script, an app's private
- * scheme, plain http elsewhere) is not opened.
- */
+/** Whether a checkout page from the store may be opened: the app's one link rule. */
 export function enlaceSeguro(direccion: string | undefined): direccion is string {
-  if (direccion === undefined) return false;
-  const d = direccion.trim();
-  if (/\s/.test(d)) return false;
-  if (/^(https:\/\/|whatsapp:\/\/)./i.test(d)) return true;
-  const propio = /^http:\/\/[^/?#]+/i.exec(ajustes().api)?.[0];
-  return propio !== undefined && d.toLowerCase().startsWith(`${propio.toLowerCase()}/`);
+  return esPaginaSegura(direccion);
 }
 
-/** Said when the store sends an address that the app does not open. */
-export const ENLACE_NO_SEGURO = 'La tienda envió un enlace que no es seguro; no lo abrimos.';
+export { ENLACE_NO_SEGURO };
 
 /**
  * Whether a failed payment request may still have reached the store: no answer in time, a
@@ -109,26 +97,37 @@ export interface Comprobante {
 const ANCHO_MAXIMO = 2000;
 const CALIDAD = 0.85;
 
+/** Said when the chosen file cannot be read as an image. */
+export const IMAGEN_ILEGIBLE = 'No pudimos leer esa imagen. Elige otra o toma una foto.';
+
+/** The chosen file is not an image the app can read. */
+class ImagenIlegible extends Error {}
+
 export function mensajePermiso(origen: Origen): string {
   return `No pudimos abrir ${origen === 'camara' ? 'la cámara' : 'tus fotos'}. Revisa los permisos.`;
 }
 
-/** The picker's first image, made at most 2000 pixels wide as a JPEG; none when cancelled. */
+/**
+ * The picker's first image, always made again as a JPEG at most 2000 pixels wide: the new file
+ * carries none of the photo's metadata (place, time, device). None when cancelled.
+ */
 async function imagenDe(
   r: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null,
 ): Promise<Comprobante | undefined> {
   if (r === null || !('canceled' in r) || r.canceled) return undefined;
   const a = r.assets?.[0];
   if (!a) return undefined;
-  if (a.width > ANCHO_MAXIMO) {
-    const reducida = await ImageManipulator.manipulateAsync(
+  let hecha: ImageManipulator.ImageResult;
+  try {
+    hecha = await ImageManipulator.manipulateAsync(
       a.uri,
-      [{ resize: { width: ANCHO_MAXIMO } }],
+      a.width > ANCHO_MAXIMO ? [{ resize: { width: ANCHO_MAXIMO } }] : [],
       { compress: CALIDAD, format: ImageManipulator.SaveFormat.JPEG },
     );
-    return { uri: reducida.uri };
+  } catch {
+    throw new ImagenIlegible();
   }
-  return { uri: a.uri };
+  return { uri: hecha.uri };
 }
 
 /** Asks the picker for one image from `origen`; throws when the picker fails (permissions). */
@@ -275,8 +274,10 @@ export function PantallaPagoQr({
       try {
         const c = await elegirImagen(origen);
         if (c && montado.current) setComprobante(c);
-      } catch {
-        if (montado.current) setError(mensajePermiso(origen));
+      } catch (e) {
+        if (montado.current) {
+          setError(e instanceof ImagenIlegible ? IMAGEN_ILEGIBLE : mensajePermiso(origen));
+        }
       } finally {
         eligiendo.current = false;
       }
@@ -291,7 +292,7 @@ export function PantallaPagoQr({
           mensaje={mensaje}
           whatsapp={whatsapp}
           alWhatsapp={(w) => {
-            if (enlaceSeguro(w)) void abrirFuera(w.trim());
+            if (esPaginaSegura(w, { chat: true })) void abrirFuera(w, { chat: true });
             else snack.mostrar(ENLACE_NO_SEGURO);
           }}
           alCerrar={() => cerrar()}

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { Texto } from '../componentes/texto';
+import { Api, ErrorApi } from '../core/api';
 import { Notificaciones } from '../core/notificaciones';
 import type { Cuenta } from '../modelos/cuenta';
+import { TABLA_ENLACES } from '../pruebas/enlaces';
 import { cuentas, estadoCon, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { alertasDe, leerId, Principal } from './principal';
@@ -23,6 +25,8 @@ function Codigos({ route }: { route: { params: { cuenta: Cuenta } } }) {
 
 const avisos = Notificaciones.i;
 let abrir: jest.SpyInstance;
+/** The store's codes search: it returns the link of the code that came in. */
+let buscar: jest.SpyInstance;
 let ciclo: ((s: AppStateStatus) => void) | undefined;
 
 beforeEach(() => {
@@ -31,6 +35,9 @@ beforeEach(() => {
   // react-native's jest setup already mocks the opener: start each test with no calls.
   abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   abrir.mockClear();
+  buscar = jest.spyOn(Api.i, 'post').mockResolvedValue({
+    resultados: [{ codigo: '1234' }, { enlace: 'https://netflix.com/codigo' }],
+  });
   ciclo = undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, f) => {
     ciclo = f as (s: AppStateStatus) => void;
@@ -124,6 +131,59 @@ describe('notification routing', () => {
     expect(abrir.mock.calls).toEqual(enlace ? [[(datos as { enlace?: string }).enlace]] : []);
     // Taken once: the shell set it back to none.
     expect(avisos.tocada.valor).toBeUndefined();
+  });
+
+  test.each<[string, Record<string, unknown>, () => void]>([
+    [
+      'a link the store does not return',
+      { enlace: 'https://evil.example/codigo' },
+      () => undefined,
+    ],
+    [
+      'a search that fails',
+      { enlace: 'https://netflix.com/codigo' },
+      () => buscar.mockRejectedValue(new ErrorApi('error', 'No se pudo buscar.')),
+    ],
+    [
+      'a search without results',
+      { enlace: 'https://netflix.com/codigo' },
+      () => buscar.mockResolvedValue({}),
+    ],
+  ])("a code's push with %s opens nothing outside the app", async (_caso, extra, preparar) => {
+    preparar();
+    const r = await mostrar();
+    await tocar({ perfil: '17', tipo: 'codigo', ...extra });
+    await act(async () => undefined);
+    expect(buscar).toHaveBeenCalledWith('cuentas/17/codigos');
+    expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 17', 'Codigos 17']);
+    expect(abrir).not.toHaveBeenCalled();
+  });
+
+  test("a code's push link that the store confirms opens only as the link rule allows", async () => {
+    await mostrar();
+    for (const [enlace, abierta] of TABLA_ENLACES) {
+      buscar.mockResolvedValue({ resultados: [{ enlace }] });
+      abrir.mockClear();
+      await tocar({ perfil: '17', tipo: 'codigo', enlace });
+      await act(async () => undefined);
+      expect([enlace, abrir.mock.calls]).toEqual([enlace, abierta === null ? [] : [[abierta]]]);
+    }
+  });
+
+  test('a forged tap (any extras handed to the launcher) opens nothing outside the app', async () => {
+    const r = await mostrar();
+    for (const enlace of [
+      'javascript:alert(1)',
+      'intent://x#Intent;end',
+      'market://details?id=x',
+    ]) {
+      await tocar({ perfil: '17', tipo: 'codigo', enlace });
+    }
+    await tocar({ perfil: '99', tipo: 'codigo', enlace: 'https://netflix.com/codigo' });
+    await tocar({ pantalla: 'https://evil.example', enlace: 'https://netflix.com/codigo' });
+    expect(abrir).not.toHaveBeenCalled();
+    expect(buscar).not.toHaveBeenCalled();
+    expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 17', 'Codigos 17']);
   });
 
   test('two taps at once: each reloads, and the one whose reload ends last leaves its screens on top', async () => {

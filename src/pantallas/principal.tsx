@@ -17,7 +17,7 @@ import {
 } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -31,7 +31,8 @@ import { useMargenSnack } from '../componentes/snack';
 import { type NombreIcono, ROJO, Texto, ValorAjustado } from '../componentes/texto';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
-import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
+import { abrirFuera } from '../core/enlaces';
+import { enlaceConfirmado, Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
 import type { Ir, Navegacion, NombrePestana } from '../navegacion';
@@ -180,10 +181,9 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     nav.push('DetalleCuenta', { cuenta });
     if (datos.tipo === 'codigo') {
       nav.push('Codigos', { cuenta });
-      const enlace = datos.enlace;
-      if (typeof enlace === 'string' && enlace.startsWith('https://')) {
-        Linking.openURL(enlace).catch(() => undefined);
-      }
+      // Opened only once the store confirms it: a push's data may be forged.
+      const enlace = await enlaceConfirmado(datos, cuenta.id).catch(() => undefined);
+      if (enlace !== undefined && montado.current) await abrirFuera(enlace);
     }
   }, [estado, navegacion, ir]);
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ErrorApi } from '../core/api';
+import { ENLACE_NO_SEGURO } from '../core/enlaces';
 import type { Json } from '../modelos/json';
 import { renderizar } from '../pruebas/renderizar';
+import { TABLA_ENLACES } from '../pruebas/enlaces';
 import { usarTiendaFalsa } from '../pruebas/seccion';
 import { PantallaPublicidad } from './publicidad';
 
@@ -60,6 +62,39 @@ describe('advertising material', () => {
     expect(falsa.post).toHaveBeenCalledWith('publicidad/7/descarga', {});
     expect(falsa.abrirUrl).toHaveBeenCalledWith(direccion);
   });
+
+  test.each(['url', 'original'])(
+    'the %s of a download opens only as the link rule allows; a refused one is told',
+    async (campo) => {
+      // A grid shows its first tiles: the table goes through in groups of a few.
+      let vista: ReturnType<typeof renderizar> | undefined;
+      for (const [i, [direccion, abierta]] of TABLA_ENLACES.entries()) {
+        if (i % 6 === 0) {
+          vista?.unmount();
+          const grupo = TABLA_ENLACES.slice(i, i + 6).map(([d], j) => ({
+            id: i + j,
+            titulo: `Material ${i + j}`,
+            original: campo === 'original' ? d : undefined,
+          }));
+          falsa.responder({ publicidad: { publicidad: grupo } });
+          vista = renderizar(<PantallaPublicidad />);
+          await screen.findByRole('button', { name: `Material ${i}` });
+        }
+        falsa.abrirUrl.mockClear();
+        falsa.post.mockResolvedValue(campo === 'url' ? { url: direccion } : {});
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: `Material ${i}` })),
+        );
+        expect([direccion, falsa.abrirUrl.mock.calls]).toEqual([
+          direccion,
+          abierta === null ? [] : [[abierta]],
+        ]);
+        if (abierta === null && direccion !== '') {
+          expect(screen.getAllByText(ENLACE_NO_SEGURO).length).toBeGreaterThan(0);
+        }
+      }
+    },
+  );
 
   test('an id is written into the path as one segment', async () => {
     falsa.responder({ publicidad: ITEMS });

@@ -10,7 +10,7 @@ import { Texto } from '../componentes/texto';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useMontado } from '../componentes/montado';
 import { Api, ErrorApi, segmento } from '../core/api';
-import { abrirFuera } from '../core/enlaces';
+import { useAbrirEnlace } from '../componentes/abrir_enlace';
 import { useMarca } from '../core/tema';
 import { bandera, lista, texto, textoONada, type Json } from '../modelos/json';
 
@@ -76,6 +76,7 @@ function Miniatura({ item, ancho }: { item: ItemPublicidad; ancho: number }) {
 export function PantallaPublicidad() {
   const marca = useMarca();
   const snack = useSnack();
+  const abrir = useAbrirEnlace();
   const montado = useMontado();
   const seccion = useSeccion('publicidad', leerPublicidad);
   const { width } = useWindowDimensions();
@@ -97,9 +98,9 @@ export function PantallaPublicidad() {
         if (montado.current) snack.mostrar('Este material no tiene un archivo para descargar.');
         return;
       }
-      await abrirFuera(direccion);
+      await abrir(direccion);
     },
-    [montado, snack],
+    [montado, snack, abrir],
   );
 
   return (

@@ -589,7 +589,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
           await _dudoso();
           return;
         }
-        await abrirFuera(url.trim());
+        await abrirFuera(url);
         if (montado.current) {
           await _terminado('Cuando Binance confirme el pago, tus cuentas se renuevan solas.');
         }
@@ -622,7 +622,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
     const { cuentas: cs, marcadas: ms, pagos: p } = actual.current;
     if (p.whatsapp === undefined) return;
     const enlace = enlaceWhatsApp(p.whatsapp, mensajeWhatsapp(_elegidas(cs, ms)));
-    void abrirFuera(enlace);
+    void abrirFuera(enlace, { chat: true });
   }, []);
 
   const _medios = useCallback(async () => {
