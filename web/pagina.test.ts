@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +15,9 @@ beforeEach(() => {
   mkdirSync(join(raiz, 'web'));
   copyFileSync(join(__dirname, 'index.html'), join(raiz, 'web', 'index.html'));
   writeFileSync(join(raiz, 'assets', 'marca', 'logo.png'), Buffer.from([0x89, 0x50]));
+  cpSync(join(__dirname, '..', 'assets', 'fuentes'), join(raiz, 'assets', 'fuentes'), {
+    recursive: true,
+  });
 });
 afterEach(() => rmSync(raiz, { recursive: true, force: true }));
 

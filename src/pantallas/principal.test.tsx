@@ -179,11 +179,13 @@ describe('notification routing', () => {
     ]) {
       await tocar({ perfil: '17', tipo: 'codigo', enlace });
     }
+    expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 17', 'Codigos 17']);
+    // An account that is not the client's, or no account: only a tab of the shell is shown.
     await tocar({ perfil: '99', tipo: 'codigo', enlace: 'https://netflix.com/codigo' });
     await tocar({ pantalla: 'https://evil.example', enlace: 'https://netflix.com/codigo' });
     expect(abrir).not.toHaveBeenCalled();
     expect(buscar).not.toHaveBeenCalled();
-    expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 17', 'Codigos 17']);
+    expect(pila(r)).toEqual(['Prueba']);
   });
 
   test('two taps at once: each reloads, and the one whose reload ends last leaves its screens on top', async () => {
