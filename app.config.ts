@@ -171,9 +171,9 @@ empaquetarMarca(TIENDA ? TIENDA.carpeta : process.env.TIENDA_MARCA);
 const GOOGLE_SERVICES = TIENDA
   ? TIENDA.firebase
   : archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
-// The web page's template, with the packaged brand drawn in (see web/pagina.js).
+// The web page's template, with the packaged brand drawn in and the first requests (see web/pagina.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('./web/pagina.js').escribirPaginaWeb(__dirname);
+require('./web/pagina.js').escribirPaginaWeb(__dirname, API);
 
 /** The launcher icon and start screen of a store folder (android:preparar derives the missing ones). */
 function iconos(t: CarpetaTienda.Tienda | undefined): Partial<ExpoConfig> & { splash?: string } {
