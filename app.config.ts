@@ -172,7 +172,7 @@ empaquetarMarca(TIENDA ? TIENDA.carpeta : process.env.TIENDA_MARCA);
 const GOOGLE_SERVICES = TIENDA
   ? TIENDA.firebase
   : archivoFirebase(process.env.TIENDA_GOOGLE_SERVICES);
-// The web page's template, with the packaged brand drawn in (see web/pagina.js).
+// The web page's template, with the packaged brand drawn in and the first requests (see web/pagina.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./web/pagina.js').escribirPaginaWeb(__dirname, { api: API });
 

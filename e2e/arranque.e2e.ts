@@ -27,6 +27,17 @@ test.describe('arranque', () => {
   }
 });
 
+test.describe('configuración adelantada', () => {
+  // The page asks for the store's configuration while its scripts arrive; the app takes that
+  // answer for its own first GET instead of sending another one after the scripts have run.
+  test('la primera visita pide la configuración una sola vez', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Entra a ver tus cuentas', { exact: true })).toBeVisible();
+    const config = (await peticiones()).filter((p) => p.ruta === 'config');
+    expect(config.map((p) => p.estado)).toEqual([200]);
+  });
+});
+
 test.describe('entrarComo', () => {
   // The helper that later browser tests use, against every seeded user: it must land on the
   // main shell, or on the forced new-password screen for the provisional user.

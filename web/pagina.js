@@ -95,8 +95,19 @@ function politica(pagina, api) {
 }
 
 /**
- * Writes public/index.html for the brand in assets/marca/, with the policy for the store's API
- * base `api`. Returns the page's text.
+ * The store's configuration, asked for by the page itself: the first screen cannot open without
+ * it, and so it travels while the scripts arrive and run instead of after them. The app's own
+ * first GET of `config` (src/adelanto.ts) takes this answer (the same address, a plain CORS GET).
+ */
+function configAdelantada(api) {
+  if (typeof api !== 'string' || !/^https?:\/\//.test(api)) return '';
+  return `<link rel="preload" href="${escaparHtml(`${api}/config`)}" as="fetch" crossorigin />\n    `;
+}
+
+/**
+ * Writes public/index.html for the brand in assets/marca/, for the store API at `api` (the
+ * build's `TIENDA_API`: the page's policy and its early request of the configuration). Returns
+ * the page's text.
  */
 function escribirPaginaWeb(raiz, { api } = {}) {
   const carpetaMarca = join(raiz, 'assets', 'marca');
@@ -122,7 +133,7 @@ function escribirPaginaWeb(raiz, { api } = {}) {
     .replace(/%MARCA_FONDO%/g, () => fondo)
     .replace(/%MARCA_NOMBRE%/g, () => escaparHtml(nombre))
     .replace('%MARCA_LOGO%', () => `data:image/png;base64,${logo}`)
-    .replace('</head>', () => `${fuentes}</head>`);
+    .replace('</head>', () => `${configAdelantada(api)}${fuentes}</head>`);
   const pagina = conMarca.replace('%POLITICA%', () => escaparHtml(politica(conMarca, api)));
   writeFileSync(join(publica, 'index.html'), pagina);
   return pagina;
