@@ -2,9 +2,9 @@
  * Faults in the browser: each screen that loads a document and each form that sends one, against
  * each way the store can fail (down, a 500 with an HTML page, a 401, a 403 that demands a new
  * password, an answer slower than the time limit, an answer cut off halfway, a body that is not
- * UTF-8). One table of cases: a test per user and fault runs every screen of that user on one
- * page, signed in once (again only after a 401); signed out, the start-up and both steps of the
- * sign-in.
+ * UTF-8). One table of cases: a test per user and fault runs the screens of that user (up to
+ * eight; a longer list makes more tests) on one page, signed in once (again only after a 401);
+ * signed out, the start-up and both steps of the sign-in.
  */
 import type { Locator, Page, Request } from '@playwright/test';
 import {
@@ -652,6 +652,9 @@ function calma(page: Page): () => Promise<void> {
   };
 }
 
+/** Screens of a user in one test (each signs in once). */
+const POR_PRUEBA = 8;
+
 /** Runs one case with one fault, and checks where it ends. */
 async function probar(
   page: Page,
@@ -702,13 +705,19 @@ test.describe('fallos de la tienda', () => {
 
   for (const f of FALLAS) {
     for (const g of GRUPOS) {
-      test(`${g.quien}: ${f.nombre}`, async ({ page }) => {
-        const enCalma = calma(page);
-        if (g.usuario) await entrarComo(page, g.usuario);
-        for (const caso of g.casos) {
-          await test.step(caso.nombre, () => probar(page, g.usuario, caso, f, enCalma));
-        }
-      });
+      // A long list of screens goes in tests of at most POR_PRUEBA, so that they run side by side.
+      const partes = Math.ceil(g.casos.length / POR_PRUEBA);
+      for (let i = 0; i < partes; i++) {
+        const quien = partes > 1 ? `${g.quien} (${i + 1} de ${partes})` : g.quien;
+        const casos = g.casos.slice(i * POR_PRUEBA, (i + 1) * POR_PRUEBA);
+        test(`${quien}: ${f.nombre}`, async ({ page }) => {
+          const enCalma = calma(page);
+          if (g.usuario) await entrarComo(page, g.usuario);
+          for (const caso of casos) {
+            await test.step(caso.nombre, () => probar(page, g.usuario, caso, f, enCalma));
+          }
+        });
+      }
     }
   }
 });

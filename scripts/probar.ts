@@ -1,17 +1,20 @@
 /**
- * `npm test`: every check of the project, in phases. Types and lint go first (together) and stop
- * the run when either fails; then jest, the Android preparation's tests, the node tests and the
- * web build run side by side, and the browser tests start as soon as the web build is there.
- * Each phase's output is printed, under its name, when it ends; at the end, a line per phase
- * with its outcome and time, and the run fails when any phase failed.
+ * `npm test`: every check of the project, in phases. Types and lint go first: the tests wait for
+ * them, and when either fails the run stops there (what else was running is ended, "cortada").
+ * The Android preparation's tests, the browser tests' web build and the npm registry's Chromium
+ * start with them, as they do not depend on the checks; then Jest and the node tests, and the
+ * browser tests as soon as their web build and browser are there. Each phase's output is printed,
+ * under its name, when it ends; at the end, a line per phase with its outcome and seconds, and
+ * the run fails when any phase failed, naming it.
  *
- * `tsx scripts/probar.ts nodo navegador` runs only the phases named (and what they need).
+ * `tsx scripts/probar.ts nodo navegador` runs only the phases named (and what they need, but not
+ * the types and lint unless named).
  *
  * The browser suite runs in the npm registry's Chromium where it exists (Linux x64: it is the
  * faster one); when the machine also has a Chromium of its own, the start-up file runs in that
  * one too. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser of the whole suite.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { RAIZ } from '../tienda-demo/construir';
 import { chromiumDelSistema } from '../e2e/navegador';
@@ -23,31 +26,36 @@ interface Fase {
   env?: Record<string, string>;
   /** Phases that must have passed first. */
   tras?: string[];
+  /** A phase that fails early: when it fails, the run stops (what else runs is ended). */
+  primera?: boolean;
 }
 
 interface Resultado {
   nombre: string;
-  bien: boolean;
+  estado: 'bien' | 'FALLÓ' | 'saltada' | 'cortada';
   segundos: number;
-  /** Never started: a phase it needs failed. */
-  saltada?: boolean;
 }
 
 const ajeno = process.env.CHROMIUM_PATH || process.env.E2E_NAVEGADOR;
 const conNpm = process.platform === 'linux' && process.arch === 'x64';
-const delSistema = !ajeno && conNpm && chromiumDelSistema() !== undefined;
-const principal: Record<string, string> = !ajeno && conNpm ? { E2E_NAVEGADOR: 'npm' } : {};
+const instalar = !ajeno && conNpm;
+const delSistema = instalar && chromiumDelSistema() !== undefined;
+const principal: Record<string, string> = instalar ? { E2E_NAVEGADOR: 'npm' } : {};
+const PRIMERAS = ['tipos', 'lint'];
 
-const PRIMERO: Fase[] = [
-  { nombre: 'tipos', orden: ['npx', 'tsc', '--noEmit'] },
-  { nombre: 'lint', orden: ['npx', 'eslint', '.', '--max-warnings', '0'] },
-];
-
-const DESPUES: Fase[] = [
+/**
+ * In the table's order. Types and lint come first: the tests wait for them. The Android
+ * preparation's tests (almost all preparation), the web build and the browser install start with
+ * them, as nothing they do depends on the checks.
+ */
+const FASES: Fase[] = [
+  { nombre: 'tipos', orden: ['npx', 'tsc', '--noEmit'], primera: true },
+  { nombre: 'lint', orden: ['npx', 'eslint', '.', '--max-warnings', '0'], primera: true },
   // Jest counts every core of the machine; this counts those the run may use (taskset).
   {
     nombre: 'jest',
     orden: ['npx', 'jest', `--maxWorkers=${Math.max(1, availableParallelism() - 1)}`],
+    tras: PRIMERAS,
   },
   {
     nombre: 'android',
@@ -64,48 +72,75 @@ const DESPUES: Fase[] = [
       'contrato/*.test.ts',
       'e2e/*.test.ts',
     ],
+    tras: PRIMERAS,
   },
-  // The web build and the browsers, so the browser phases only run tests.
+  // The web build and the browser, so the browser phases only run tests.
+  { nombre: 'web', orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'] },
+  ...(instalar
+    ? [{ nombre: 'chromium npm', orden: ['npx', 'tsx', 'scripts/probar.ts', '--instalar-npm'] }]
+    : []),
   {
-    nombre: 'web',
-    orden: ['npx', 'tsx', 'scripts/probar.ts', '--preparar-web'],
+    nombre: 'navegador',
+    orden: ['npx', 'playwright', 'test'],
+    env: principal,
+    tras: [...PRIMERAS, 'web', ...(instalar ? ['chromium npm'] : [])],
   },
-  { nombre: 'navegador', orden: ['npx', 'playwright', 'test'], env: principal, tras: ['web'] },
   ...(delSistema
     ? [
         {
           nombre: 'navegador del sistema',
           orden: ['npx', 'playwright', 'test', 'e2e/arranque.e2e.ts'],
           env: { E2E_NAVEGADOR: 'sistema', E2E_WORKERS: '2' },
-          tras: ['web'],
+          tras: [...PRIMERAS, 'web'],
         },
       ]
     : []),
 ];
+
+/** The phases running now, by name: ended when the run stops early. */
+const enMarcha = new Map<string, ChildProcess>();
+let parada = false;
+
+function parar(): void {
+  parada = true;
+  for (const hijo of enMarcha.values()) {
+    try {
+      // Its whole group: npx, node and the workers under them.
+      if (hijo.pid) process.kill(-hijo.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
 
 function correr(f: Fase): Promise<Resultado> {
   const inicio = Date.now();
   process.stdout.write(`▶ ${f.nombre}\n`);
   return new Promise((listo) => {
     const salida: Buffer[] = [];
-    // Through the shell: it expands the test files' globs.
+    // Through the shell: it expands the test files' globs. A group of its own, to end it whole.
     const hijo = spawn(f.orden.join(' '), {
       cwd: RAIZ,
       env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...f.env },
       shell: true,
+      detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    hijo.stdout.on('data', (d: Buffer) => salida.push(d));
-    hijo.stderr.on('data', (d: Buffer) => salida.push(d));
+    enMarcha.set(f.nombre, hijo);
+    hijo.stdout?.on('data', (d: Buffer) => salida.push(d));
+    hijo.stderr?.on('data', (d: Buffer) => salida.push(d));
     const fin = (bien: boolean, extra = '') => {
+      enMarcha.delete(f.nombre);
       const segundos = (Date.now() - inicio) / 1000;
+      const estado = bien ? 'bien' : parada ? 'cortada' : 'FALLÓ';
       const texto = Buffer.concat(salida).toString().trimEnd();
       process.stdout.write(
-        `\n──── ${f.nombre}: ${bien ? 'bien' : 'FALLÓ'} (${Math.round(segundos)} s) ────\n` +
+        `\n──── ${f.nombre}: ${estado} (${Math.round(segundos)} s) ────\n` +
           (texto ? `${texto}\n` : '') +
           extra,
       );
-      listo({ nombre: f.nombre, bien, segundos });
+      if (!bien && f.primera) parar();
+      listo({ nombre: f.nombre, estado, segundos });
     };
     hijo.on('error', (e) => fin(false, `${e.message}\n`));
     hijo.on('close', (codigo) => fin(codigo === 0));
@@ -118,11 +153,13 @@ async function correrTodas(fases: Fase[]): Promise<Resultado[]> {
   const lanzar = (f: Fase): Promise<Resultado> => {
     let p = hechas.get(f.nombre);
     if (!p) {
-      const antes = (f.tras ?? []).map((n) => fases.find((x) => x.nombre === n)).filter(Boolean);
-      p = Promise.all(antes.map((a) => lanzar(a!))).then((rs) =>
-        rs.every((r) => r.bien)
+      const antes = (f.tras ?? [])
+        .map((n) => fases.find((x) => x.nombre === n))
+        .filter((x): x is Fase => x !== undefined);
+      p = Promise.all(antes.map(lanzar)).then((rs) =>
+        !parada && rs.every((r) => r.estado === 'bien')
           ? correr(f)
-          : { nombre: f.nombre, bien: false, segundos: 0, saltada: true },
+          : { nombre: f.nombre, estado: 'saltada' as const, segundos: 0 },
       );
       hechas.set(f.nombre, p);
     }
@@ -135,23 +172,19 @@ function tabla(resultados: Resultado[], total: number): string {
   const ancho = Math.max(...resultados.map((r) => r.nombre.length), 5);
   const linea = (nombre: string, estado: string, s: number) =>
     `${nombre.padEnd(ancho)}  ${estado.padEnd(7)}  ${String(Math.round(s)).padStart(5)} s`;
+  const bien = resultados.every((r) => r.estado === 'bien');
   return [
     '',
     'Fases:',
-    ...resultados.map((r) =>
-      linea(r.nombre, r.saltada ? 'saltada' : r.bien ? 'bien' : 'FALLÓ', r.segundos),
-    ),
-    linea('total', resultados.every((r) => r.bien) ? 'bien' : 'FALLÓ', total),
+    ...resultados.map((r) => linea(r.nombre, r.estado, r.segundos)),
+    linea('total', bien ? 'bien' : 'FALLÓ', total),
     '',
   ].join('\n');
 }
 
-async function prepararWeb(): Promise<void> {
+async function construirLaWeb(): Promise<void> {
   const { construirWeb } = await import('../tienda-demo/construir');
   const { API_CONSTRUCCION, LIMITE_PRUEBA, WEB_E2E } = await import('../e2e/entorno');
-  const { instalarNpm } = await import('../e2e/navegador');
-  // The npm registry's Chromium is installed while the app builds.
-  if (conNpm && !ajeno) instalarNpm();
   const construyo = await construirWeb({
     api: API_CONSTRUCCION,
     salida: WEB_E2E,
@@ -164,39 +197,48 @@ async function prepararWeb(): Promise<void> {
 
 async function principalDelRun(): Promise<void> {
   const pedidas = process.argv.slice(2);
-  const todas = [...PRIMERO, ...DESPUES];
-  const desconocidas = pedidas.filter((n) => !todas.some((f) => f.nombre === n));
+  const desconocidas = pedidas.filter((n) => !FASES.some((f) => f.nombre === n));
   if (desconocidas.length > 0)
     throw new Error(
-      `Fase desconocida: ${desconocidas.join(', ')} (hay ${todas.map((f) => f.nombre).join(', ')}).`,
+      `Fase desconocida: ${desconocidas.join(', ')} (hay ${FASES.map((f) => f.nombre).join(', ')}).`,
     );
-  const elegir = (fs: Fase[]) => {
-    if (pedidas.length === 0) return fs;
-    const con = new Set<string>();
-    const anadir = (n: string) => {
-      if (con.has(n)) return;
-      con.add(n);
-      for (const t of todas.find((f) => f.nombre === n)?.tras ?? []) anadir(t);
-    };
-    pedidas.forEach(anadir);
-    // The system browser's start-up file goes with the browser suite.
-    if (con.has('navegador') && delSistema) con.add('navegador del sistema');
-    return fs.filter((f) => con.has(f.nombre));
+  const con = new Set<string>();
+  const anadir = (n: string) => {
+    if (con.has(n)) return;
+    con.add(n);
+    for (const t of FASES.find((f) => f.nombre === n)?.tras ?? []) anadir(t);
   };
+  pedidas.forEach(anadir);
+  // The system browser's start-up file goes with the browser suite.
+  if (con.has('navegador') && delSistema) anadir('navegador del sistema');
+  // Named phases run without the checks they would wait for in a whole run.
+  const fases =
+    pedidas.length === 0
+      ? FASES
+      : FASES.filter((f) => con.has(f.nombre) && (!f.primera || pedidas.includes(f.nombre))).map(
+          (f) => ({
+            ...f,
+            tras: f.tras?.filter((t) => !PRIMERAS.includes(t) || pedidas.includes(t)),
+          }),
+        );
   const inicio = Date.now();
-  const primeras = elegir(PRIMERO);
-  const resultados = await Promise.all(primeras.map(correr));
-  if (resultados.every((r) => r.bien)) resultados.push(...(await correrTodas(elegir(DESPUES))));
+  const resultados = await correrTodas(fases);
   const total = (Date.now() - inicio) / 1000;
   process.stdout.write(tabla(resultados, total));
-  const malas = resultados.filter((r) => !r.bien && !r.saltada).map((r) => r.nombre);
-  if (malas.length > 0) {
-    process.stdout.write(`Fallaron: ${malas.join(', ')}.\n`);
-    process.exitCode = 1;
-  }
+  const malas = resultados.filter((r) => r.estado === 'FALLÓ').map((r) => r.nombre);
+  if (malas.length > 0) process.stdout.write(`Fallaron: ${malas.join(', ')}.\n`);
+  if (resultados.some((r) => r.estado !== 'bien')) process.exitCode = 1;
 }
 
-(process.argv[2] === '--preparar-web' ? prepararWeb() : principalDelRun()).catch((e: unknown) => {
+const tarea = process.argv[2];
+(tarea === '--construir-web'
+  ? construirLaWeb()
+  : tarea === '--instalar-npm'
+    ? import('../e2e/navegador').then(({ instalarNpm }) => {
+        instalarNpm();
+      })
+    : principalDelRun()
+).catch((e: unknown) => {
   process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
   process.exit(1);
 });
