@@ -144,9 +144,11 @@ function correr(f: Fase): Promise<Resultado> {
       listo({ nombre: f.nombre, estado, segundos });
     };
     hijo.on('error', (e) => fin(false, `${e.message}\n`));
-    hijo.on('close', (codigo, senal) =>
-      fin(codigo === 0, senal && !parada ? `Terminada por ${senal} (¿sin memoria?).\n` : ''),
-    );
+    // A shell reports its command's signal as 128 + its number.
+    hijo.on('close', (codigo, senal) => {
+      const muerta = senal ?? (codigo !== null && codigo > 128 ? `la señal ${codigo - 128}` : null);
+      fin(codigo === 0, muerta && !parada ? `Terminada por ${muerta} (¿sin memoria?).\n` : '');
+    });
   });
 }
 
