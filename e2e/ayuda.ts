@@ -167,11 +167,15 @@ async function vigilar(context: BrowserContext): Promise<Secretos> {
   // The one address that carries secrets by the user's own choice: a purchase's accounts sent
   // through WhatsApp to a chat the user picks (a link without a number), as the store wrote them.
   const compartida = (u: string) => u.startsWith('https://wa.me/?text=');
+  // Left out, as their digits are random and could read as a short secret (a PIN): the store's
+  // own origin (its port is chosen per run), and a blob address (the browser names it).
+  const sinOrigen = (u: string) => u.split(URL_TIENDA).join('');
   context.on('request', (r) => {
-    if (!compartida(r.url())) anotar('dirección pedida', r.url());
+    if (!compartida(r.url()) && !r.url().startsWith('blob:'))
+      anotar('dirección pedida', sinOrigen(r.url()));
   });
   context.on('page', (p) => {
-    if (!compartida(p.url())) anotar('ventana abierta', p.url());
+    if (!compartida(p.url())) anotar('ventana abierta', sinOrigen(p.url()));
   });
   context.on('response', (r) => {
     if (!r.url().startsWith(`${API}/`)) return;

@@ -51,10 +51,11 @@ const PRIMERAS = ['tipos', 'lint'];
 const FASES: Fase[] = [
   { nombre: 'tipos', orden: ['npx', 'tsc', '--noEmit'], primera: true },
   { nombre: 'lint', orden: ['npx', 'eslint', '.', '--max-warnings', '0'], primera: true },
-  // Jest counts every core of the machine; this counts those the run may use (taskset).
+  // Half the cores the run may use (taskset; Jest itself counts every core of the machine): the
+  // browser tests take the other half, and every worker holds a few hundred MB.
   {
     nombre: 'jest',
-    orden: ['npx', 'jest', `--maxWorkers=${Math.max(1, availableParallelism() - 1)}`],
+    orden: ['npx', 'jest', `--maxWorkers=${Math.max(1, Math.floor(availableParallelism() / 2))}`],
     tras: PRIMERAS,
   },
   {
@@ -143,7 +144,11 @@ function correr(f: Fase): Promise<Resultado> {
       listo({ nombre: f.nombre, estado, segundos });
     };
     hijo.on('error', (e) => fin(false, `${e.message}\n`));
-    hijo.on('close', (codigo) => fin(codigo === 0));
+    // A shell reports its command's signal as 128 + its number.
+    hijo.on('close', (codigo, senal) => {
+      const muerta = senal ?? (codigo !== null && codigo > 128 ? `la señal ${codigo - 128}` : null);
+      fin(codigo === 0, muerta && !parada ? `Terminada por ${muerta} (¿sin memoria?).\n` : '');
+    });
   });
 }
 
