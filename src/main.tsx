@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adelantarArranque } from './adelanto';
 import { ProveedorSnack } from './componentes/piezas';
 import { Api, ErrorApi } from './core/api';
+import { clienteConsultas, conectarGestores, consultaConfig } from './core/consultas';
 import { EstadoApp } from './core/estado';
 import { Notificaciones } from './core/notificaciones';
 import { Sesion } from './core/sesion';
@@ -116,6 +117,7 @@ export class _AppBroselState {
     Api.i.alCaducar = this._sesionCaducada;
     Api.i.alCambiarClave = this._pedirClaveNueva;
     if (this.arrancado) return;
+    conectarGestores();
     this.arrancado = true;
     void this._arrancar();
   }
@@ -148,7 +150,7 @@ export class _AppBroselState {
     }
 
     try {
-      const respuesta = await Api.i.get('config');
+      const respuesta = await clienteConsultas.fetchQuery(consultaConfig);
       const tienda = Tienda.desde(respuesta);
       await Sesion.i.guardarConfig(respuesta);
       await this._abrirCon(tienda);
@@ -172,7 +174,7 @@ export class _AppBroselState {
       codigo === undefined ? undefined : tienda.opciones.find((m) => m.codigo === codigo);
     const sesion = await Sesion.i.token();
     if (!this.montado || this._estado) return;
-    const estado = new EstadoApp(tienda, moneda);
+    const estado = new EstadoApp(tienda, moneda, clienteConsultas);
     let dentro = sesion !== undefined && sesion !== '';
     if (dentro) {
       // The client's data loads while the shell is being built. In a browser the shell's code is
@@ -202,7 +204,7 @@ export class _AppBroselState {
   /** Caches a fresh configuration for the next start; it changes nothing in this run. */
   async _refrescarConfig(): Promise<void> {
     try {
-      const respuesta = await Api.i.get('config');
+      const respuesta = await clienteConsultas.fetchQuery(consultaConfig);
       Tienda.desde(respuesta);
       await Sesion.i.guardarConfig(respuesta);
     } catch {
