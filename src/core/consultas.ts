@@ -10,6 +10,7 @@
 import {
   focusManager,
   MutationObserver,
+  notifyManager,
   onlineManager,
   QueryClient,
   type QueryKey,
@@ -20,6 +21,7 @@ import { Cuenta } from '../modelos/cuenta';
 import { entero, ErrorFormato, type Json, lista } from '../modelos/json';
 import { Resumen } from '../modelos/resumen';
 import { Api, ErrorApi, MENSAJE_FORMATO } from './api';
+import { resultadoIncierto } from './pagos';
 
 // ---------------------------------------------------------------------------------------------
 // Keys
@@ -83,7 +85,8 @@ export const consultaConfig = {
 
 /** The summary with the count of unread notices that its answer carries. */
 export interface DatosResumen {
-  resumen: Resumen;
+  /** None only when a test set the unread count alone. */
+  resumen: Resumen | undefined;
   avisosNoLeidos: number;
 }
 
@@ -181,16 +184,6 @@ export const INVALIDA = {
 
 export type NombreMutacion = keyof typeof INVALIDA;
 
-/**
- * Whether a failed write may still have reached the store: no answer in time, a connection lost
- * while waiting, or an answer that could not be read. The store's own refusals (an error status)
- * say for sure that nothing changed.
- */
-export function resultadoIncierto(e: unknown): boolean {
-  if (!(e instanceof ErrorApi)) return false;
-  return e.error === 'tiempo' || e.error === 'sin_conexion' || e.error === 'respuesta';
-}
-
 /** The keys a settled write invalidates: all of its row after a success or an unknown outcome. */
 export function clavesTras(
   nombre: NombreMutacion,
@@ -252,6 +245,10 @@ export function nuevoCliente(): QueryClient {
     },
   });
 }
+
+// The cache tells its readers of a change in the same turn of the event loop (its default waits for
+// a timer): an answer reaches the screen with no frame in between, as a state update would.
+notifyManager.setScheduler((tarea) => void Promise.resolve().then(tarea));
 
 /** The app's one client. */
 export const clienteConsultas = nuevoCliente();

@@ -88,9 +88,10 @@ export class EstadoApp {
   }
 
   set avisosNoLeidos(n: number) {
-    this.consultas.setQueryData<DatosResumen>(claves.resumen, (d) =>
-      d === undefined ? d : { ...d, avisosNoLeidos: n },
-    );
+    this.consultas.setQueryData<DatosResumen>(claves.resumen, (d) => ({
+      resumen: d?.resumen,
+      avisosNoLeidos: n,
+    }));
   }
 
   /**
@@ -156,7 +157,7 @@ export class EstadoApp {
           return { resumen: r.value, cuentas: a.value };
         },
       ));
-    const [r, a] = await Promise.allSettled([
+    const pedidas = Promise.allSettled([
       c.fetchQuery({
         ...consultaResumen,
         queryFn: () => pedirAmbos().then((x) => x.resumen),
@@ -168,6 +169,10 @@ export class EstadoApp {
         staleTime: 0,
       }),
     ]);
+    const [r, a] = await pedidas;
+    // Later loads of each key (a write's invalidation, the app back in front) ask for it alone.
+    c.getQueryCache().find({ queryKey: claves.resumen, exact: true })?.setOptions(consultaResumen);
+    c.getQueryCache().find({ queryKey: claves.cuentas, exact: true })?.setOptions(consultaCuentas);
     for (const x of [r, a]) {
       if (x.status === 'rejected' && isCancelledError(x.reason)) return;
     }

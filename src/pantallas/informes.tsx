@@ -78,14 +78,10 @@ export function PantallaInformes() {
   const estado = useEstadoApp();
   const [periodo, setPeriodo] = useState('mes');
   const seccion = useSeccion(rutaInforme(periodo), leerInforme);
-  const { vaciar, cargar } = seccion;
   const dinero = estado.dinero;
 
-  const elegir = (codigo: string) => {
-    setPeriodo(codigo);
-    vaciar();
-    void cargar(rutaInforme(codigo));
-  };
+  // Another period is another key: its document loads (or shows from the cache) by itself.
+  const elegir = (codigo: string) => setPeriodo(codigo);
 
   return (
     <Seccion

@@ -19,10 +19,10 @@ import { leerBilletera } from './billetera';
 import { leerFacturacion } from './facturacion';
 import { leerCodigos, lineaRemitente } from './herramientas';
 import { leerInforme } from './informes';
-import { MetodoQr } from './pago_qr';
+import { MetodoQr } from '../modelos/metodo_qr';
 import { leerMayorista, leerPerfil } from './perfil';
 import { leerPublicidad } from './publicidad';
-import { leerPagos, leerRenovar } from './renovar';
+import { leerPagos, leerRenovar } from '../modelos/renovar';
 import { leerReportes } from './reportes';
 
 const CASOS = 10_000;

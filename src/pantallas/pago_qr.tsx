@@ -35,70 +35,22 @@ import {
   useSnack,
   VERDE,
 } from '../componentes/piezas';
-import { ajustes } from '../core/ajustes';
 import { Api, ErrorApi, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
-import { useEstadoApp } from '../core/estado';
+import { useQueryClient } from '@tanstack/react-query';
+import { mutar, type NombreMutacion } from '../core/consultas';
+import { ENLACE_NO_SEGURO, enlaceSeguro, resultadoIncierto } from '../core/pagos';
 import { useMarca } from '../core/tema';
-import { id, texto, textoONada, type Json } from '../modelos/json';
+import { MetodoQr } from '../modelos/metodo_qr';
+import { texto, textoONada } from '../modelos/json';
 import { hayPantalla, type Navegacion, type PropsRuta } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
 // The method and the links the store sends
 
-/** One bank QR method of the store. */
-export class MetodoQr {
-  constructor(
-    readonly id: number,
-    readonly nombre: string,
-    /** Address of the QR code picture. */
-    readonly qr: string | undefined,
-    /** Address of the method's logo (the payment sheet shows it). */
-    readonly logo: string | undefined,
-    /** The account or phone number to pay to. */
-    readonly numero: string | undefined,
-    /** Further instructions. */
-    readonly datos: string | undefined,
-  ) {}
-
-  /** An element of a "qr" list; one without a numeric "id" fails. */
-  static desde(j: Json): MetodoQr {
-    return new MetodoQr(
-      id(j.id, 'qr[].id'),
-      texto(j.nombre, 'Pago'),
-      textoONada(j.qr),
-      textoONada(j.logo),
-      textoONada(j.numero),
-      textoONada(j.datos),
-    );
-  }
-}
-
-/**
- * Whether an address from the store may be opened outside the app: only https (the checkout
- * pages, wa.me), WhatsApp's own scheme, or a page of the store API's own server (which the build
- * allows on plain http only for a loopback demo store). Anything else (a script, an app's private
- * scheme, plain http elsewhere) is not opened.
- */
-export function enlaceSeguro(direccion: string | undefined): direccion is string {
-  if (direccion === undefined) return false;
-  const d = direccion.trim();
-  if (/\s/.test(d)) return false;
-  if (/^(https:\/\/|whatsapp:\/\/)./i.test(d)) return true;
-  const propio = /^http:\/\/[^/?#]+/i.exec(ajustes().api)?.[0];
-  return propio !== undefined && d.toLowerCase().startsWith(`${propio.toLowerCase()}/`);
-}
-
-/** Said when the store sends an address that the app does not open. */
-export const ENLACE_NO_SEGURO = 'La tienda envió un enlace que no es seguro; no lo abrimos.';
-
-/**
- * Whether a failed payment request may still have reached the store: no answer in time, a
- * connection lost while waiting, or an answer that could not be read. The store's own refusals
- * (an error status) say for sure that nothing was charged.
- */
-export function resultadoIncierto(e: ErrorApi): boolean {
-  return e.error === 'tiempo' || e.error === 'sin_conexion' || e.error === 'respuesta';
+/** The write an upload is: a renewal's receipt, or a top-up's. */
+function mutacionDeSubida(ruta: string): NombreMutacion {
+  return ruta.startsWith('renovar') ? 'renovarQr' : 'recargarQr';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -248,7 +200,7 @@ export function PantallaPagoQr({
 }: PropsPagoQr) {
   const marca = useMarca();
   const snack = useSnack();
-  const estado = useEstadoApp();
+  const cliente = useQueryClient();
   const insets = useSafeAreaInsets();
   const montado = useMontado();
   const [emergente, abrirEmergente] = useEmergente();
@@ -315,7 +267,11 @@ export function PantallaPagoQr({
     setError(undefined);
     const campos2: Record<string, Campo> = { ...campos, qr_method_id: metodo.id };
     try {
-      const r = await Api.i.subir(ruta, campos2, comprobante.uri);
+      const r = await mutar(
+        mutacionDeSubida(ruta),
+        () => Api.i.subir(ruta, campos2, comprobante.uri),
+        { cliente },
+      );
       if (!montado.current) return;
       const mensaje = texto(r.message, 'Recibimos tu comprobante.');
       await _listo(mensaje, textoONada(r.whatsapp));
@@ -325,16 +281,13 @@ export function PantallaPagoQr({
         return;
       }
       if (montado.current) setError(e.message);
-      // The store may have taken it: what it shows now is loaded again before anything else.
-      if (resultadoIncierto(e)) {
-        alDudar?.();
-        estado.cargar().catch((x: unknown) => console.warn('Pago QR: la recarga falló', x));
-      }
+      // The store may have taken it: what it shows now was loaded again by the upload's mutation.
+      if (resultadoIncierto(e)) alDudar?.();
     } finally {
       enviandoRef.current = false;
       if (montado.current) setEnviando(false);
     }
-  }, [comprobante, campos, metodo.id, ruta, montado, _listo, alDudar, estado]);
+  }, [comprobante, campos, metodo.id, ruta, montado, _listo, alDudar, cliente]);
 
   const _copiar = useCallback(async () => {
     if (!metodo.numero) return;

@@ -24,6 +24,8 @@ import {
   ValorAjustado,
   type NombreIcono,
 } from '../componentes/piezas';
+import { useQuery } from '@tanstack/react-query';
+import { consultaCompras, consultaCuentas, consultaResumen } from '../core/consultas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
 import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
@@ -92,6 +94,12 @@ const MARGEN_BARRA = 12;
 
 export function Principal({ alSalir }: { alSalir: () => void }) {
   const estado = useEstadoApp();
+  // The shell shows the client's data while it lives, so a write anywhere loads these keys again.
+  // Its own loads (the first one, the app back in front, a push) stay `EstadoApp.cargar`.
+  const propias = { refetchOnWindowFocus: false, refetchOnMount: false } as const;
+  useQuery({ ...consultaResumen, ...propias });
+  useQuery({ ...consultaCuentas, ...propias });
+  useQuery({ ...consultaCompras, ...propias });
   const marca = useMarca();
   const navegacion = useNavigation<Navegacion>();
   const enfocada = useIsFocused();
