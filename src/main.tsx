@@ -15,7 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adelantarArranque } from './adelanto';
 import { ProveedorSnack } from './componentes/piezas';
 import { Api, ErrorApi } from './core/api';
-import { clienteConsultas, conectarGestores, consultaConfig } from './core/consultas';
+import { clienteConsultas, conectarGestores, pedirConfig } from './core/consultas';
 import { EstadoApp } from './core/estado';
 import { Notificaciones } from './core/notificaciones';
 import { Sesion } from './core/sesion';
@@ -150,7 +150,7 @@ export class _AppBroselState {
     }
 
     try {
-      const respuesta = await clienteConsultas.fetchQuery(consultaConfig);
+      const respuesta = await pedirConfig();
       const tienda = Tienda.desde(respuesta);
       await Sesion.i.guardarConfig(respuesta);
       await this._abrirCon(tienda);
@@ -204,7 +204,7 @@ export class _AppBroselState {
   /** Caches a fresh configuration for the next start; it changes nothing in this run. */
   async _refrescarConfig(): Promise<void> {
     try {
-      const respuesta = await clienteConsultas.fetchQuery(consultaConfig);
+      const respuesta = await pedirConfig();
       Tienda.desde(respuesta);
       await Sesion.i.guardarConfig(respuesta);
     } catch {

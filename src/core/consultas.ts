@@ -83,6 +83,18 @@ export const consultaConfig = {
   gcTime: Infinity,
 };
 
+/**
+ * The configuration for the root: the early request when one was sent (in flight or answered),
+ * else a new one. Each is taken once: the next call asks the store again.
+ */
+export async function pedirConfig(cliente: QueryClient = clienteConsultas): Promise<Json> {
+  try {
+    return await cliente.fetchQuery(consultaConfig);
+  } finally {
+    cliente.removeQueries({ queryKey: claves.config, exact: true });
+  }
+}
+
 /** The summary with the count of unread notices that its answer carries. */
 export interface DatosResumen {
   /** None only when a test set the unread count alone. */

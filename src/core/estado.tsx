@@ -40,7 +40,8 @@ export class EstadoApp {
     readonly consultas: QueryClient = nuevoCliente(),
   ) {
     consultas.getQueryCache().subscribe((evento) => {
-      if (evento.type !== 'added' && evento.type !== 'updated' && evento.type !== 'removed') return;
+      // A removal is `limpiar` or a setter here, which tell the listeners themselves.
+      if (evento.type !== 'added' && evento.type !== 'updated') return;
       const raiz = evento.query.queryKey[0];
       if (typeof raiz === 'string' && PROPIAS.has(raiz) && evento.query.queryKey.length === 1) {
         this.notificar();
@@ -57,6 +58,7 @@ export class EstadoApp {
   set resumen(resumen: Resumen | undefined) {
     if (resumen === undefined) {
       this.consultas.removeQueries({ queryKey: claves.resumen, exact: true });
+      this.notificar();
       return;
     }
     const avisosNoLeidos = this.avisosNoLeidos;
