@@ -289,7 +289,8 @@ export function refrescarTodo(cliente: QueryClient = clienteConsultas): Promise<
  * the previous client can reach a screen of the next one.
  */
 export function olvidarSesion(cliente: QueryClient = clienteConsultas): void {
-  void cliente.cancelQueries();
+  const corriendo = cliente.getQueryCache().findAll({ fetchStatus: 'fetching' });
   cliente.getMutationCache().clear();
   cliente.clear();
+  for (const q of corriendo) void q.cancel({ silent: true });
 }

@@ -40,8 +40,11 @@ export class EstadoApp {
     readonly consultas: QueryClient = nuevoCliente(),
   ) {
     consultas.getQueryCache().subscribe((evento) => {
-      // A removal is `limpiar` or a setter here, which tell the listeners themselves.
-      if (evento.type !== 'added' && evento.type !== 'updated') return;
+      // Only a change of a query's state counts: a new query holds nothing yet (and is made while
+      // a screen renders), and a removal is `limpiar` or a setter here, which tell the listeners.
+      if (evento.type !== 'updated') return;
+      // A query the cache no longer holds (cancelled by the end of a session) changes nothing.
+      if (consultas.getQueryCache().get(evento.query.queryHash) !== evento.query) return;
       const raiz = evento.query.queryKey[0];
       if (typeof raiz === 'string' && PROPIAS.has(raiz) && evento.query.queryKey.length === 1) {
         this.notificar();
