@@ -2,7 +2,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Tarjeta, Texto, ToqueAmplio, ValorAjustado, VERDE } from '../componentes/piezas';
-import { Seccion, useSeccion } from '../componentes/seccion';
+import { useQueryClient } from '@tanstack/react-query';
+import { claveDeRuta, Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
 import { leerFecha } from '../core/fecha';
 import { useMarca } from '../core/tema';
@@ -80,8 +81,14 @@ export function PantallaInformes() {
   const seccion = useSeccion(rutaInforme(periodo), leerInforme);
   const dinero = estado.dinero;
 
-  // Another period is another key: its document loads (or shows from the cache) by itself.
-  const elegir = (codigo: string) => setPeriodo(codigo);
+  const cliente = useQueryClient();
+
+  // Every chip tap, the current one too, clears the figures and loads its period (another period
+  // is another key, which loads once it is shown).
+  const elegir = (codigo: string) => {
+    void cliente.resetQueries({ queryKey: claveDeRuta(rutaInforme(codigo)), exact: true });
+    setPeriodo(codigo);
+  };
 
   return (
     <Seccion
