@@ -33,7 +33,7 @@ import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
 import { mutar } from '../core/consultas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
 import {
   bandera,
@@ -46,7 +46,6 @@ import {
   type Json,
 } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
-import { cuando } from './avisos';
 import { abrirPagoQr } from './pago_qr';
 import { ENLACE_NO_SEGURO, enlaceSeguro } from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';

@@ -14,10 +14,9 @@ import { Aviso, BotonTexto, Tarjeta, Texto } from '../componentes/piezas';
 import { type ElementoRefresco, Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
 import { abrirFuera } from '../core/enlaces';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
-import { cuando } from './avisos';
 
 export interface Pago {
   referencia: string;

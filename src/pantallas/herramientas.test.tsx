@@ -6,7 +6,7 @@ import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { cuando } from './avisos';
+import { cuando } from '../core/fecha';
 import { MOTIVOS, PantallaCodigos, RutaReportar } from './herramientas';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

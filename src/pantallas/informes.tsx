@@ -5,10 +5,9 @@ import { Tarjeta, Texto, ToqueAmplio, ValorAjustado, VERDE } from '../componente
 import { useQueryClient } from '@tanstack/react-query';
 import { claveDeRuta, Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { useMarca } from '../core/tema';
 import { clavesEnOrden, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
-import { cuando } from './avisos';
 
 export interface Informe {
   gasto: number;
