@@ -15,6 +15,14 @@ const ICONOS = {
     "Importa la familia que se dibuja: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
 };
 
+// A screen never imports another screen: what two screens share (readers, rules, pieces) lives
+// in src/modelos/, src/core/ or src/componentes/.
+const PANTALLA_A_PANTALLA = {
+  group: ['./*', '../pantallas/*'],
+  message:
+    'Una pantalla no importa otra: lleva lo compartido a src/modelos/, src/core/ o src/componentes/.',
+};
+
 /** Names that an expression passed to a log call exposes (identifiers, members, template parts). */
 function nombresEn(nodo, nombres = []) {
   if (!nodo) return nombres;
@@ -143,6 +151,34 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text'],
               message: 'Usa el texto de src/componentes/texto.tsx.',
+            },
+          ],
+          patterns: [PANTALLA_A_PANTALLA],
+        },
+      ],
+    },
+  },
+  {
+    // Not a screen; the tests of a screen import it; the shell composes its tabs. Until the QR opener moves to
+    // the navigation and the bell to the pieces, those two imports are the only others allowed.
+    files: [
+      'src/componentes/compras.tsx',
+      'src/pantallas/**/*.test.*',
+      'src/pantallas/principal.tsx',
+      'src/pantallas/billetera.tsx',
+      'src/pantallas/renovar.tsx',
+      'src/pantallas/inicio.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ICONOS,
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Usa el texto de src/componentes/piezas.tsx.',
             },
           ],
         },

@@ -20,7 +20,7 @@ import { leerMayorista, leerPerfil } from '../src/pantallas/perfil';
 import { leerFacturacion } from '../src/pantallas/facturacion';
 import { leerInforme } from '../src/pantallas/informes';
 import { leerPublicidad } from '../src/pantallas/publicidad';
-import { leerRenovar } from '../src/pantallas/renovar';
+import { leerRenovar } from '../src/modelos/renovar';
 import { leerReportes } from '../src/pantallas/reportes';
 
 export type Lector = (j: Json) => unknown;

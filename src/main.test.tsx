@@ -422,7 +422,10 @@ describe('session events', () => {
   test('a 401 on the current token while a pushed screen is open: cleared, first route, sign-in', async () => {
     await enPrincipalConDetalle();
     const estado = estados[0];
-    estado.resumen = resumen();
+    // The summary lives in the query cache, whose readers are told of it: set inside act.
+    await act(async () => {
+      estado.resumen = resumen();
+    });
     act(() => Api.i.alCaducar!());
     expect(await screen.findByText('Pantalla Entrar')).toBeTruthy();
     expect(screen.queryByText('Pantalla Detalle')).toBeNull();

@@ -17,6 +17,7 @@ import { NavegadorProtegido } from './componentes/limite';
 import { ProveedorSnack } from './componentes/snack';
 import { Api, ErrorApi } from './core/api';
 import { fuentesDeLaPagina } from './core/fuentes';
+import { clienteConsultas, conectarGestores, pedirConfig } from './core/consultas';
 import { EstadoApp } from './core/estado';
 import { informarFallo } from './core/fallos';
 import { Sesion } from './core/sesion';
@@ -119,6 +120,7 @@ export class _AppBroselState {
     Api.i.alCaducar = this._sesionCaducada;
     Api.i.alCambiarClave = this._pedirClaveNueva;
     if (this.arrancado) return;
+    conectarGestores();
     this.arrancado = true;
     void this._arrancar();
   }
@@ -151,7 +153,7 @@ export class _AppBroselState {
     }
 
     try {
-      const respuesta = await Api.i.get('config');
+      const respuesta = await pedirConfig();
       const tienda = Tienda.desde(respuesta);
       await Sesion.i.guardarConfig(respuesta);
       await this._abrirCon(tienda);
@@ -175,7 +177,7 @@ export class _AppBroselState {
       codigo === undefined ? undefined : tienda.opciones.find((m) => m.codigo === codigo);
     const sesion = await Sesion.i.token();
     if (!this.montado || this._estado) return;
-    const estado = new EstadoApp(tienda, moneda);
+    const estado = new EstadoApp(tienda, moneda, clienteConsultas);
     let dentro = sesion !== undefined && sesion !== '';
     if (dentro) {
       // The client's data loads while the shell is being built. In a browser the shell's code is
@@ -205,7 +207,7 @@ export class _AppBroselState {
   /** Caches a fresh configuration for the next start; it changes nothing in this run. */
   async _refrescarConfig(): Promise<void> {
     try {
-      const respuesta = await Api.i.get('config');
+      const respuesta = await pedirConfig();
       Tienda.desde(respuesta);
       await Sesion.i.guardarConfig(respuesta);
     } catch {

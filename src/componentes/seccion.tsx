@@ -7,14 +7,15 @@
  * wrong shape fails the load (and shows the retry) instead of breaking the screen halfway through
  * drawing it.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { EsperaOFallo, Refresco, useRefresco } from './espera';
 import { BarraPagina } from './texto';
-import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
+import type { ErrorApi } from '../core/api';
+import { errorDeConsulta, pedirLeido } from '../core/consultas';
 import { useMarca } from '../core/tema';
 import type { Json } from '../modelos/json';
-import { useMontado } from './montado';
 
 export interface EstadoSeccion<T> {
   /** The last document that loaded and read well; none until then. */
@@ -23,8 +24,8 @@ export interface EstadoSeccion<T> {
   error: ErrorApi | undefined;
   /** On while a pull-to-refresh runs. */
   refrescando: boolean;
-  /** Loads the screen's path (or `ruta` when given); the shown document stays until it succeeds. */
-  cargar: (ruta?: string) => Promise<void>;
+  /** Loads the document again; the shown one stays until it succeeds. */
+  cargar: () => Promise<void>;
   /** Pull-to-refresh. */
   refrescar: () => void;
   /** Forgets the document and the error (the spinner shows). */
@@ -32,64 +33,59 @@ export interface EstadoSeccion<T> {
 }
 
 /**
- * The frame's state: the document of `GET ruta`, read by `leer`, loaded when the screen opens.
- * Only the answer of the latest load is used, so a slow earlier answer never replaces it.
- * `alCargar` runs with each new document just before it is shown (a form fills its fields).
+ * The cache key of a document path: its segments, then its query's values ("informes?periodo=mes"
+ * is ['informes', 'mes']), so a key names the resource the same way wherever it is read.
+ */
+export function claveDeRuta(ruta: string): QueryKey {
+  const [camino, consulta] = ruta.split('?', 2);
+  const valores = consulta
+    ? consulta.split('&').map((par) => decodeURIComponent(par.split('=', 2)[1] ?? ''))
+    : [];
+  return [...camino.split('/'), ...valores];
+}
+
+/**
+ * The frame's state: the document of `GET ruta` in the query cache under `claveDeRuta(ruta)`,
+ * read by `leer`, loaded whenever the screen opens (the cached one shows meanwhile) and whenever
+ * a write elsewhere invalidates it. `alCargar` runs with each new document (a form fills its
+ * fields).
  */
 export function useSeccion<T>(
   ruta: string,
   leer: (j: Json) => T,
   alCargar?: (datos: T) => void,
 ): EstadoSeccion<T> {
-  const [datos, setDatos] = useState<T | undefined>(undefined);
-  const [error, setError] = useState<ErrorApi | undefined>(undefined);
-  const montado = useMontado();
-  const turno = useRef(0);
-  const rutaActual = useRef(ruta);
+  const cliente = useQueryClient();
   const lector = useRef(leer);
   const oyente = useRef(alCargar);
   useEffect(() => {
-    rutaActual.current = ruta;
     lector.current = leer;
     oyente.current = alCargar;
   });
+  const clave = claveDeRuta(ruta);
+  const consulta = useQuery({
+    queryKey: clave,
+    queryFn: () => pedirLeido(ruta, (j) => lector.current(j)),
+    staleTime: 0,
+  });
+  const { data: datos, refetch } = consulta;
 
-  const cargar = useCallback(
-    async (otra?: string) => {
-      const mio = ++turno.current;
-      let leido: T;
-      try {
-        const j = await Api.i.get(otra ?? rutaActual.current);
-        try {
-          leido = lector.current(j);
-        } catch {
-          throw new ErrorApi('respuesta', MENSAJE_FORMATO);
-        }
-      } catch (e) {
-        if (!(e instanceof ErrorApi)) throw e;
-        if (montado.current && mio === turno.current) setError(e);
-        return;
-      }
-      if (!montado.current || mio !== turno.current) return;
-      oyente.current?.(leido);
-      setDatos(leido);
-      setError(undefined);
-    },
-    [montado],
-  );
+  useEffect(() => {
+    if (datos !== undefined) oyente.current?.(datos);
+  }, [datos]);
+
+  const cargar = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   const { refrescando, refrescar } = useRefresco(cargar, 'Sección');
 
+  const claveTexto = JSON.stringify(clave);
   const vaciar = useCallback(() => {
-    setDatos(undefined);
-    setError(undefined);
-  }, []);
+    void cliente.resetQueries({ queryKey: JSON.parse(claveTexto) as QueryKey, exact: true });
+  }, [cliente, claveTexto]);
 
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
-
-  return { datos, error, refrescando, cargar, refrescar, vaciar };
+  return { datos, error: errorDeConsulta(consulta.error), refrescando, cargar, refrescar, vaciar };
 }
 
 /** The frame's pull-to-refresh, for the screen's own scrolling list. */

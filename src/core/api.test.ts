@@ -540,61 +540,6 @@ describe('answers', () => {
   });
 });
 
-describe('a GET started ahead of its reader', () => {
-  test('the next get of its path takes it: one request; a later get asks again', async () => {
-    await Sesion.i.guardar('tok');
-    responder = json(200, { nombre: 'Tienda' });
-    api.adelantar('config');
-    api.adelantar('config');
-    await recibidos(1);
-    expect(await api.get('config')).toEqual({ nombre: 'Tienda' });
-    expect(pedidos).toHaveLength(1);
-    expect(pedidos[0].cabeceras.authorization).toBe('Bearer tok');
-    await api.get('config');
-    expect(pedidos).toHaveLength(2);
-  });
-
-  test('its 401 ends the session only once it is taken', async () => {
-    await Sesion.i.guardar('tok');
-    responder = json(401, { error: 'sesion', message: 'Tu sesión terminó.' });
-    const caducar = jest.fn();
-    api.alCaducar = caducar;
-    const { leido } = fetchVigilado();
-    api.adelantar('resumen');
-    // The whole answer is in; whatever would follow from it has run.
-    await leido;
-    await asentar();
-    expect(caducar).not.toHaveBeenCalled();
-    expect(await Sesion.i.token()).toBe('tok');
-    expect(await fallo(api.get('resumen'))).toEqual({
-      error: 'sesion',
-      message: 'Tu sesión terminó.',
-    });
-    expect(caducar).toHaveBeenCalledTimes(1);
-    expect(await Sesion.i.token()).toBeUndefined();
-  });
-
-  test.each<[string, number, () => Promise<unknown> | void]>([
-    ['a new session came in between', 2, () => Sesion.i.guardar('otro')],
-    ['it was not taken within the time limit', 2, () => jest.advanceTimersByTime(LIMITE)],
-    ['it was taken just before the time limit', 1, () => jest.advanceTimersByTime(LIMITE - 1)],
-  ])('%s: %i request(s) in all', async (_caso, enTotal, entretanto) => {
-    relojFalso();
-    await Sesion.i.guardar('tok');
-    api.adelantar('cuentas');
-    await recibidos(1);
-    await entretanto();
-    await api.get('cuentas');
-    expect(pedidos).toHaveLength(enTotal);
-  });
-
-  test('a failed early exchange fails its reader with the usual error', async () => {
-    mockBase = `http://127.0.0.1:${await puertoCerrado()}${RAIZ}`;
-    api.adelantar('config');
-    expect(await fallo(api.get('config'))).toEqual(SIN_RED);
-  });
-});
-
 describe('what a JSON request sends', () => {
   test.each<[string, (a: Api) => Promise<unknown>, string, string]>([
     ['GET', (a) => a.get('informes?periodo=mes'), `${RAIZ}/informes?periodo=mes`, ''],

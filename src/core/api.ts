@@ -253,13 +253,6 @@ async function leerEnTelefono(ruta: string): Promise<ContenidoArchivo | undefine
   }
 }
 
-interface Adelantada {
-  /** The session it was sent with. */
-  token: Promise<string | undefined>;
-  transporte: Promise<{ status: number; bytes: ArrayBuffer }>;
-  reloj: ReturnType<typeof setTimeout> | undefined;
-}
-
 export class Api {
   private static instancia: Api | undefined;
   static get i(): Api {
@@ -284,49 +277,8 @@ export class Api {
   lectorArchivo: (ruta: string) => Promise<ContenidoArchivo | undefined> =
     Platform.OS === 'web' ? leerEnNavegador : leerEnTelefono;
 
-  /** GETs started ahead of their reader (`adelantar`), by path, until one `get` takes each. */
-  private adelantadas = new Map<string, Adelantada>();
-
-  /**
-   * Starts a GET now, ahead of the code that will ask for it (at start-up, while the rest of the
-   * app is still being loaded). Only the exchange happens here; the next `get` of the same path
-   * with the same session takes it and reads its answer then, with every rule of a request (a
-   * 401 ends the session only at that point). One not taken within the time limit is dropped.
-   */
-  adelantar(ruta: string): void {
-    if (this.adelantadas.has(ruta)) return;
-    // Sent at once when the session is known without waiting (a browser), else after the read.
-    const alInstante = Sesion.i.tokenAlInstante();
-    const token =
-      alInstante === null ? this.tokenActual() : Promise.resolve(alInstante || undefined);
-    token.catch(() => undefined);
-    const transporte =
-      alInstante === null
-        ? token.then((t) => this.transportar('GET', ruta, this.cabeceras(t, true)))
-        : this.transportar('GET', ruta, this.cabeceras(alInstante || undefined, true));
-    // Its failure is the reader's, if one comes.
-    transporte.catch(() => undefined);
-    const a: Adelantada = { token, transporte, reloj: undefined };
-    a.reloj = setTimeout(() => {
-      if (this.adelantadas.get(ruta) === a) this.adelantadas.delete(ruta);
-    }, this.limites.json);
-    this.adelantadas.set(ruta, a);
-  }
-
   get(ruta: string): Promise<Json> {
-    const a = this.adelantadas.get(ruta);
-    if (a === undefined) return this.pedir('GET', ruta, undefined);
-    this.adelantadas.delete(ruta);
-    clearTimeout(a.reloj);
-    return this.tomar(ruta, a);
-  }
-
-  /** An early GET taken by its reader; sent with another session, it is sent again. */
-  private async tomar(ruta: string, a: Adelantada): Promise<Json> {
-    const [enviado, ahora] = await Promise.all([a.token, this.tokenActual()]);
-    if (enviado !== ahora) return this.pedir('GET', ruta, undefined);
-    const { status, bytes } = await a.transporte;
-    return this.leer(status, bytes, enviado);
+    return this.pedir('GET', ruta, undefined);
   }
 
   /** Without `cuerpo` the body is the empty object "{}". */

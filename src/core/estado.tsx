@@ -1,49 +1,121 @@
+import { isCancelledError, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import { Compra } from '../modelos/compra';
-import { Cuenta } from '../modelos/cuenta';
-import { entero, ErrorFormato, type Json, lista } from '../modelos/json';
-import { Resumen } from '../modelos/resumen';
+import type { Compra } from '../modelos/compra';
+import type { Cuenta } from '../modelos/cuenta';
 import type { Moneda, Tienda } from '../modelos/tienda';
-import { Api, ErrorApi, MENSAJE_FORMATO } from './api';
+import { ErrorApi } from './api';
+import {
+  claves,
+  consultaCompras,
+  consultaCuentas,
+  consultaResumen,
+  type DatosResumen,
+  errorDeConsulta,
+  nuevoCliente,
+  olvidarSesion,
+} from './consultas';
 import { informarFallo } from './fallos';
 import { Dinero } from './formato';
 import { Sesion } from './sesion';
+import type { Resumen } from '../modelos/resumen';
 
-/** Starts a request; a synchronous throw becomes a rejected promise like any other failure. */
-function pedir(ruta: string): Promise<Json> {
-  try {
-    return Api.i.get(ruta);
-  } catch (e) {
-    return Promise.reject(e);
-  }
-}
+/** The keys whose changes `EstadoApp` tells its listeners about. */
+const PROPIAS = new Set(['resumen', 'cuentas', 'compras']);
 
-/** The app-wide state of the opened store: a change notifier read with `useEstadoApp()`. */
+/**
+ * The app-wide state of the opened store, read with `useEstadoApp()`: the store and the display
+ * currency, which are this device's own, and a view of the client's summary, accounts and
+ * purchases, which live in the query cache (`consultas`) like the rest of the store's data.
+ * Listeners are told whenever one of those three keys changes in the cache, whoever changed it.
+ */
 export class EstadoApp {
-  /** None until the first successful `cargar` and after `limpiar`. */
-  resumen: Resumen | undefined;
-  /** The client's accounts; none means not loaded yet. */
-  cuentas: Cuenta[] | undefined;
-  /** The client's purchases; empty also when their load failed. */
-  compras: Compra[] = [];
-  avisosNoLeidos = 0;
-  /** The failure of the last `cargar`, kept until the next one. */
-  error: ErrorApi | undefined;
-
   private readonly oyentes = new Set<() => void>();
   private cambios = 0;
-  /**
-   * The session the client data belongs to, bumped by `limpiar`. A load remembers it when it
-   * starts and applies nothing once it has changed: answers for an ended session are dropped.
-   */
-  private sesion = 0;
   /** A load started ahead of the shell (`adelantar`), until the shell takes it. */
   private adelantada: Promise<void> | undefined;
 
   constructor(
     readonly tienda: Tienda,
     public moneda: Moneda | undefined,
-  ) {}
+    /** The query client holding the store's data (the app's one; a fresh one in a test). */
+    readonly consultas: QueryClient = nuevoCliente(),
+  ) {
+    consultas.getQueryCache().subscribe((evento) => {
+      // Only a change of a query's state counts: a new query holds nothing yet (and is made while
+      // a screen renders), and a removal is `limpiar` or a setter here, which tell the listeners.
+      if (evento.type !== 'updated') return;
+      // A query the cache no longer holds (cancelled by the end of a session) changes nothing.
+      if (consultas.getQueryCache().get(evento.query.queryHash) !== evento.query) return;
+      const raiz = evento.query.queryKey[0];
+      if (typeof raiz === 'string' && PROPIAS.has(raiz) && evento.query.queryKey.length === 1) {
+        this.notificar();
+      }
+    });
+  }
+
+  /** The summary; none until the first good load and after `limpiar`. */
+  get resumen(): Resumen | undefined {
+    return this.consultas.getQueryData<DatosResumen>(claves.resumen)?.resumen;
+  }
+
+  /** Sets the cached summary (keeping the unread count); none removes it. */
+  set resumen(resumen: Resumen | undefined) {
+    if (resumen === undefined) {
+      this.consultas.removeQueries({ queryKey: claves.resumen, exact: true });
+      this.notificar();
+      return;
+    }
+    const avisosNoLeidos = this.avisosNoLeidos;
+    this.consultas.setQueryData<DatosResumen>(claves.resumen, { resumen, avisosNoLeidos });
+  }
+
+  /** The client's accounts; none means not loaded yet. */
+  get cuentas(): Cuenta[] | undefined {
+    return this.consultas.getQueryData<Cuenta[]>(claves.cuentas);
+  }
+
+  set cuentas(cuentas: Cuenta[] | undefined) {
+    if (cuentas === undefined)
+      this.consultas.removeQueries({ queryKey: claves.cuentas, exact: true });
+    else this.consultas.setQueryData(claves.cuentas, cuentas);
+  }
+
+  /** The client's purchases; empty also when their load failed. */
+  get compras(): Compra[] {
+    return this.consultas.getQueryData<Compra[]>(claves.compras) ?? [];
+  }
+
+  set compras(compras: Compra[]) {
+    this.consultas.setQueryData(claves.compras, compras);
+  }
+
+  get avisosNoLeidos(): number {
+    return this.consultas.getQueryData<DatosResumen>(claves.resumen)?.avisosNoLeidos ?? 0;
+  }
+
+  set avisosNoLeidos(n: number) {
+    this.consultas.setQueryData<DatosResumen>(claves.resumen, (d) => ({
+      resumen: d?.resumen,
+      avisosNoLeidos: n,
+    }));
+  }
+
+  /**
+   * The failure of the last load of the summary or the accounts, kept until the next one starts
+   * (a bad answer shows as the "unreadable answer" error).
+   */
+  get error(): ErrorApi | undefined {
+    const estados = [claves.resumen, claves.cuentas].map((c) => this.consultas.getQueryState(c));
+    // A load under way has cleared it.
+    if (estados.some((q) => q?.fetchStatus === 'fetching')) return undefined;
+    for (const q of estados) {
+      if (q && q.status === 'error') {
+        const e = errorDeConsulta(q.error);
+        if (e) return e;
+      }
+    }
+    return undefined;
+  }
 
   /** Subscribes a listener; returns the unsubscribe function. */
   subscribe(oyente: () => void): () => void {
@@ -73,39 +145,46 @@ export class EstadoApp {
   }
 
   /**
-   * Reloads the summary, the accounts and the unread count, then the purchases. A store or network
-   * failure is kept in `error` with the last good data left in place; a malformed answer changes
-   * nothing, notifies and reaches the caller without reloading the purchases. A load that the end
-   * of the session overtook applies nothing and ends quietly.
+   * Reloads the summary with the unread count and the accounts (both at once), then the
+   * purchases. A store or network failure stays in `error` with the last good data left in
+   * place; a malformed answer changes nothing and reaches the caller without reloading the
+   * purchases. A load that the end of the session overtook applies nothing and ends quietly.
    */
   async cargar(): Promise<void> {
-    const sesion = this.sesion;
-    this.error = undefined;
-    this.notificar();
-    try {
-      // Both requests start now; neither answer is used until both have finished.
-      const [r, c] = await Promise.allSettled([pedir('resumen'), pedir('cuentas')]);
-      if (sesion !== this.sesion) return;
-      if (r.status === 'rejected') throw r.reason;
-      if (c.status === 'rejected') throw c.reason;
-      // Everything is parsed before anything is assigned, so a bad answer leaves no half state.
-      const resumen = Resumen.desde(r.value);
-      const avisos = entero(r.value.avisos_no_leidos, 0, 'avisos_no_leidos');
-      const cuentas = lista(c.value.cuentas, Cuenta.desde, 'cuentas');
-      this.resumen = resumen;
-      this.avisosNoLeidos = avisos;
-      this.cuentas = cuentas;
-    } catch (e) {
-      if (!(e instanceof ErrorApi)) {
-        // An answer the app cannot read is shown like a failed load (with "Reintentar"), instead
-        // of a spinner that never ends; the caller still gets the failure itself.
-        if (e instanceof ErrorFormato) this.error = new ErrorApi('respuesta', MENSAJE_FORMATO);
-        this.notificar();
-        throw e;
-      }
-      this.error = e;
+    const c = this.consultas;
+    // Both requests start now; neither answer is kept until both have finished and read well,
+    // and a failure of either is the failure of both keys (the summary's first).
+    let ambos: Promise<{ resumen: DatosResumen; cuentas: Cuenta[] }> | undefined;
+    const pedirAmbos = () =>
+      (ambos ??= Promise.allSettled([consultaResumen.queryFn(), consultaCuentas.queryFn()]).then(
+        ([r, a]) => {
+          if (r.status === 'rejected') throw r.reason;
+          if (a.status === 'rejected') throw a.reason;
+          return { resumen: r.value, cuentas: a.value };
+        },
+      ));
+    const pedidas = Promise.allSettled([
+      c.fetchQuery({
+        ...consultaResumen,
+        queryFn: () => pedirAmbos().then((x) => x.resumen),
+        staleTime: 0,
+      }),
+      c.fetchQuery({
+        ...consultaCuentas,
+        queryFn: () => pedirAmbos().then((x) => x.cuentas),
+        staleTime: 0,
+      }),
+    ]);
+    const [r, a] = await pedidas;
+    // Later loads of each key (a write's invalidation, the app back in front) ask for it alone.
+    c.getQueryCache().find({ queryKey: claves.resumen, exact: true })?.setOptions(consultaResumen);
+    c.getQueryCache().find({ queryKey: claves.cuentas, exact: true })?.setOptions(consultaCuentas);
+    for (const x of [r, a]) {
+      if (x.status === 'rejected' && isCancelledError(x.reason)) return;
     }
-    this.notificar();
+    for (const x of [r, a]) {
+      if (x.status === 'rejected' && !(x.reason instanceof ErrorApi)) throw x.reason;
+    }
     await this.cargarCompras();
   }
 
@@ -130,22 +209,12 @@ export class EstadoApp {
 
   /** Reloads the purchases; a store or network failure just leaves none. */
   async cargarCompras(): Promise<void> {
-    const sesion = this.sesion;
-    let compras: Compra[];
     try {
-      const r = await pedir('compras');
-      if (sesion !== this.sesion) return;
-      compras = lista(r.compras, Compra.desde, 'compras');
+      await this.consultas.fetchQuery({ ...consultaCompras, staleTime: 0 });
     } catch (e) {
-      if (sesion !== this.sesion) return;
-      if (!(e instanceof ErrorApi)) {
-        this.notificar();
-        throw e;
-      }
-      compras = [];
+      if (isCancelledError(e)) return;
+      throw e;
     }
-    this.compras = compras;
-    this.notificar();
   }
 
   /** The notices screen told the store that all were read. */
@@ -173,19 +242,17 @@ export class EstadoApp {
     return new Dinero(this.tienda, this.moneda);
   }
 
-  /** Drops the signed-in client's data; the store and the display currency stay. */
+  /**
+   * Drops the signed-in client's data: every load is cancelled and the cache emptied (no answer
+   * for this session can arrive later); the store and the display currency stay.
+   */
   limpiar(): void {
-    this.sesion++;
     this.adelantada = undefined;
-    this.resumen = undefined;
-    this.cuentas = undefined;
-    this.compras = [];
-    this.avisosNoLeidos = 0;
-    this.error = undefined;
+    olvidarSesion(this.consultas);
     this.notificar();
   }
 
-  /** Wraps the app frame so every screen below reaches this state. */
+  /** Wraps the app frame so every screen below reaches this state and its query client. */
   static proveer(estado: EstadoApp, hijos: React.ReactNode): React.ReactElement {
     return <ProveedorEstado estado={estado}>{hijos}</ProveedorEstado>;
   }
@@ -193,7 +260,7 @@ export class EstadoApp {
 
 const Contexto = createContext<EstadoApp | undefined>(undefined);
 
-/** Carries one EstadoApp down the tree; the root uses it once, through `EstadoApp.proveer`. */
+/** Carries one EstadoApp (and its query client) down the tree, through `EstadoApp.proveer`. */
 export function ProveedorEstado({
   estado,
   children,
@@ -201,7 +268,11 @@ export function ProveedorEstado({
   estado: EstadoApp;
   children?: React.ReactNode;
 }): React.ReactElement {
-  return <Contexto.Provider value={estado}>{children}</Contexto.Provider>;
+  return (
+    <QueryClientProvider client={estado.consultas}>
+      <Contexto.Provider value={estado}>{children}</Contexto.Provider>
+    </QueryClientProvider>
+  );
 }
 
 /** The nearest EstadoApp; the caller re-renders whenever it notifies. */

@@ -21,8 +21,7 @@ import {
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
-import { cuando } from './avisos';
-import { leerFecha } from '../core/fecha';
+import { cuando, leerFecha } from '../core/fecha';
 import { useSeccion } from '../componentes/seccion';
 
 export interface ItemActividad {

@@ -206,7 +206,8 @@ describe('the screen', () => {
     });
     expect(abrir.mock.calls.map((c) => c[0])).toEqual(abiertos);
     expect(screen.getByText('Cuando se confirme el pago, el saldo se carga solo.')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(1);
+    // The top-up is a write: the wallet it may change loads again once.
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   test('a refused automatic top-up shows the store message; the next sheet keeps the amount', async () => {

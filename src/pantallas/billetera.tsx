@@ -6,7 +6,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
@@ -19,9 +19,10 @@ import { FilaOpcion, Tarjeta } from '../componentes/tarjetas';
 import { AMBAR, Encabezado, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
 import { abrirFuera } from '../core/enlaces';
+import { mutar } from '../core/consultas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
 import {
   bandera,
@@ -34,8 +35,9 @@ import {
   type Json,
 } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
-import { cuando } from './avisos';
-import { abrirPagoQr, ENLACE_NO_SEGURO, enlaceSeguro, MetodoQr } from './pago_qr';
+import { abrirPagoQr } from './pago_qr';
+import { ENLACE_NO_SEGURO, enlaceSeguro } from '../core/pagos';
+import { MetodoQr } from '../modelos/metodo_qr';
 import { useSeccion } from '../componentes/seccion';
 
 // ---------------------------------------------------------------------------------------------
@@ -331,16 +333,6 @@ export function PantallaBilletera() {
   } = useSeccion('billetera', leerBilletera);
   const formato = (m: number | undefined) => estado.dinero.formato(m);
 
-  // A payment elsewhere (a renewal from the balance) changes the balance of the client's summary:
-  // the wallet follows it, so it never shows a balance that was already spent.
-  const saldoResumen = estado.resumen?.mayorista?.saldo;
-  const saldoVisto = useRef(saldoResumen);
-  useEffect(() => {
-    if (saldoResumen === saldoVisto.current) return;
-    saldoVisto.current = saldoResumen;
-    void _cargar();
-  }, [saldoResumen, _cargar]);
-
   const _pedirMonto = useCallback(
     (titulo: string, b: Billetera, inicial?: string) =>
       abrirEmergente<MontoEscrito>((cerrar) => (
@@ -375,11 +367,13 @@ export function PantallaBilletera() {
           ruta: 'billetera/recargar',
           campos,
         },
-        () => void _cargar(),
+        () => undefined,
       );
-      if (r === true && montado.current) void _cargar();
+      // A sent receipt (or one that may have arrived) was the upload's mutation: the wallet and
+      // the summary loaded again there.
+      void r;
     },
-    [_pedirMonto, montado, estado, navegacion, _cargar],
+    [_pedirMonto, montado, estado, navegacion],
   );
 
   const _recargarAutomatico = useCallback(
@@ -390,7 +384,11 @@ export function PantallaBilletera() {
       if (estado.moneda) cuerpo.moneda = estado.moneda.codigo;
       try {
         montoSinEnviar.current = pedido.escrito;
-        const r = await Api.i.post('billetera/recargar-automatico', cuerpo);
+        const r = await mutar(
+          'recargarAutomatico',
+          () => Api.i.post('billetera/recargar-automatico', cuerpo),
+          { cliente: estado.consultas },
+        );
         montoSinEnviar.current = undefined;
         const url = textoONada(r.checkout_url);
         if (url !== undefined && !enlaceSeguro(url)) {

@@ -17,10 +17,9 @@ import { Texto } from '../componentes/texto';
 import { type ElementoRefresco, Seccion, useSeccion } from '../componentes/seccion';
 import { useAbrirEnlace } from '../componentes/abrir_enlace';
 import { useEstadoApp } from '../core/estado';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { useMarca } from '../core/tema';
 import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
-import { cuando } from './avisos';
 
 export interface Pago {
   referencia: string;

@@ -7,7 +7,7 @@ import type { Json } from '../modelos/json';
 import { TABLA_ENLACES } from '../pruebas/enlaces';
 import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { cuando } from './avisos';
+import { cuando } from '../core/fecha';
 import { MOTIVOS, PantallaCodigos, RutaReportar } from './herramientas';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

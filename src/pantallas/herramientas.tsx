@@ -22,13 +22,12 @@ import { usePantallaProtegida } from '../componentes/secretos';
 import { confirmarDueno } from '../core/bloqueo';
 import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
 import { abrirFuera, esPaginaSegura } from '../core/enlaces';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
 import { esObjeto, texto, textoONada, type Json } from '../modelos/json';
 import type { Navegacion, PropsRuta } from '../navegacion';
-import { cuando } from './avisos';
 
 // ---------------------------------------------------------------------------------------------
 // Access codes: the store's answer

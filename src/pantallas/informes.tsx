@@ -1,15 +1,15 @@
 /** The client's spending summaries for a period chosen among the store's. */
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
 import { ToqueAmplio } from '../componentes/botones';
 import { Tarjeta } from '../componentes/tarjetas';
 import { Texto, ValorAjustado, VERDE } from '../componentes/texto';
-import { Seccion, useSeccion } from '../componentes/seccion';
+import { claveDeRuta, Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { useMarca } from '../core/tema';
 import { clavesEnOrden, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
-import { cuando } from './avisos';
 
 export interface Informe {
   gasto: number;
@@ -80,13 +80,15 @@ export function PantallaInformes() {
   const estado = useEstadoApp();
   const [periodo, setPeriodo] = useState('mes');
   const seccion = useSeccion(rutaInforme(periodo), leerInforme);
-  const { vaciar, cargar } = seccion;
   const dinero = estado.dinero;
 
+  const cliente = useQueryClient();
+
+  // Every chip tap, the current one too, clears the figures and loads its period (another period
+  // is another key, which loads once it is shown).
   const elegir = (codigo: string) => {
+    void cliente.resetQueries({ queryKey: claveDeRuta(rutaInforme(codigo)), exact: true });
     setPeriodo(codigo);
-    vaciar();
-    void cargar(rutaInforme(codigo));
   };
 
   return (

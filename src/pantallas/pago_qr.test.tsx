@@ -9,7 +9,9 @@ import { Api, ErrorApi, Real } from '../core/api';
 import type { Json } from '../modelos/json';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { enlaceSeguro, MetodoQr, PantallaPagoQr } from './pago_qr';
+import { PantallaPagoQr } from './pago_qr';
+import { enlaceSeguro } from '../core/pagos';
+import { MetodoQr } from '../modelos/metodo_qr';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -261,13 +263,13 @@ describe('the screen', () => {
     async (_c, e, duda) => {
       subir.mockRejectedValueOnce(e).mockResolvedValueOnce({});
       const { alDudar, estado } = dibujar();
-      const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue();
+      const cargar = jest.spyOn(estado.consultas, 'invalidateQueries');
       await elegir('De mis fotos');
       await act(async () => fireEvent.press(enviar()));
       expect(screen.getByText(e.message)).toBeTruthy();
       expect(screen.getByText('Comprobante listo')).toBeTruthy();
       expect(alDudar).toHaveBeenCalledTimes(duda ? 1 : 0);
-      expect(cargar).toHaveBeenCalledTimes(duda ? 1 : 0);
+      expect(cargar.mock.calls.some(([f]) => f?.queryKey?.[0] === 'resumen')).toBe(duda);
       await act(async () => fireEvent.press(enviar()));
       expect(subir).toHaveBeenCalledTimes(2);
       expect(screen.queryByText(e.message)).toBeNull();

@@ -25,63 +25,27 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
+import { useQueryClient } from '@tanstack/react-query';
 import { Boton } from '../componentes/botones';
 import { useSnack } from '../componentes/snack';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, ROJO, Texto, VERDE } from '../componentes/texto';
 import { Api, ErrorApi, type Campo } from '../core/api';
-import { abrirFuera, ENLACE_NO_SEGURO, esPaginaSegura } from '../core/enlaces';
-import { useEstadoApp } from '../core/estado';
+import { abrirFuera, esPaginaSegura } from '../core/enlaces';
+import { mutar, type NombreMutacion } from '../core/consultas';
 import { informarFallo } from '../core/fallos';
+import { ENLACE_NO_SEGURO, resultadoIncierto } from '../core/pagos';
 import { useMarca } from '../core/tema';
-import { id, texto, textoONada, type Json } from '../modelos/json';
+import { MetodoQr } from '../modelos/metodo_qr';
+import { texto, textoONada } from '../modelos/json';
 import type { Navegacion, PropsRuta } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
 // The method and the links the store sends
 
-/** One bank QR method of the store. */
-export class MetodoQr {
-  constructor(
-    readonly id: number,
-    readonly nombre: string,
-    /** Address of the QR code picture. */
-    readonly qr: string | undefined,
-    /** Address of the method's logo (the payment sheet shows it). */
-    readonly logo: string | undefined,
-    /** The account or phone number to pay to. */
-    readonly numero: string | undefined,
-    /** Further instructions. */
-    readonly datos: string | undefined,
-  ) {}
-
-  /** An element of a "qr" list; one without a numeric "id" fails. */
-  static desde(j: Json): MetodoQr {
-    return new MetodoQr(
-      id(j.id, 'qr[].id'),
-      texto(j.nombre, 'Pago'),
-      textoONada(j.qr),
-      textoONada(j.logo),
-      textoONada(j.numero),
-      textoONada(j.datos),
-    );
-  }
-}
-
-/** Whether a checkout page from the store may be opened: the app's one link rule. */
-export function enlaceSeguro(direccion: string | undefined): direccion is string {
-  return esPaginaSegura(direccion);
-}
-
-export { ENLACE_NO_SEGURO };
-
-/**
- * Whether a failed payment request may still have reached the store: no answer in time, a
- * connection lost while waiting, or an answer that could not be read. The store's own refusals
- * (an error status) say for sure that nothing was charged.
- */
-export function resultadoIncierto(e: ErrorApi): boolean {
-  return e.error === 'tiempo' || e.error === 'sin_conexion' || e.error === 'respuesta';
+/** The write an upload is: a renewal's receipt, or a top-up's. */
+function mutacionDeSubida(ruta: string): NombreMutacion {
+  return ruta.startsWith('renovar') ? 'renovarQr' : 'recargarQr';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -241,7 +205,7 @@ export function PantallaPagoQr({
 }: PropsPagoQr) {
   const marca = useMarca();
   const snack = useSnack();
-  const estado = useEstadoApp();
+  const cliente = useQueryClient();
   const insets = useSafeAreaInsets();
   const montado = useMontado();
   const [emergente, abrirEmergente] = useEmergente();
@@ -310,7 +274,11 @@ export function PantallaPagoQr({
     setError(undefined);
     const campos2: Record<string, Campo> = { ...campos, qr_method_id: metodo.id };
     try {
-      const r = await Api.i.subir(ruta, campos2, comprobante.uri);
+      const r = await mutar(
+        mutacionDeSubida(ruta),
+        () => Api.i.subir(ruta, campos2, comprobante.uri),
+        { cliente },
+      );
       if (!montado.current) return;
       const mensaje = texto(r.message, 'Recibimos tu comprobante.');
       await _listo(mensaje, textoONada(r.whatsapp));
@@ -320,16 +288,13 @@ export function PantallaPagoQr({
         return;
       }
       if (montado.current) setError(e.message);
-      // The store may have taken it: what it shows now is loaded again before anything else.
-      if (resultadoIncierto(e)) {
-        alDudar?.();
-        estado.cargar().catch((x: unknown) => informarFallo('Pago QR: la recarga falló', x));
-      }
+      // The store may have taken it: what it shows now was loaded again by the upload's mutation.
+      if (resultadoIncierto(e)) alDudar?.();
     } finally {
       enviandoRef.current = false;
       if (montado.current) setEnviando(false);
     }
-  }, [comprobante, campos, metodo.id, ruta, montado, _listo, alDudar, estado]);
+  }, [comprobante, campos, metodo.id, ruta, montado, _listo, alDudar, cliente]);
 
   const _copiar = useCallback(async () => {
     if (!metodo.numero) return;

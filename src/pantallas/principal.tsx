@@ -29,6 +29,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMargenSnack } from '../componentes/snack';
 import { type NombreIcono, ROJO, Texto, ValorAjustado } from '../componentes/texto';
+import { useQuery } from '@tanstack/react-query';
+import { consultaCompras, consultaCuentas, consultaResumen } from '../core/consultas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
 import { abrirFuera } from '../core/enlaces';
@@ -135,6 +137,12 @@ const MARGEN_BARRA = 12;
 
 export function Principal({ alSalir }: { alSalir: () => void }) {
   const estado = useEstadoApp();
+  // The shell shows the client's data while it lives, so a write anywhere loads these keys again.
+  // Its own loads (the first one, the app back in front, a push) stay `EstadoApp.cargar`.
+  const propias = { refetchOnWindowFocus: false, refetchOnMount: false } as const;
+  useQuery({ ...consultaResumen, ...propias });
+  useQuery({ ...consultaCuentas, ...propias });
+  useQuery({ ...consultaCompras, ...propias });
   const navegacion = useNavigation<Navegacion>();
   const enfocada = useIsFocused();
   const insets = useSafeAreaInsets();

@@ -6,20 +6,9 @@ import type { EstadoApp } from '../core/estado';
 import type { Json } from '../modelos/json';
 import { cuentas, estadoCon, moneda, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { MetodoQr } from './pago_qr';
-import {
-  _elegidas,
-  _Opcion,
-  _Renovable,
-  _seleccion,
-  _total,
-  alcanzaSaldo,
-  leerPagos,
-  mediosDe,
-  PantallaRenovar,
-  SIN_PAGOS,
-  type Pagos,
-} from './renovar';
+import { MetodoQr } from '../modelos/metodo_qr';
+import { _elegidas, _seleccion, _total, alcanzaSaldo, mediosDe, PantallaRenovar } from './renovar';
+import { _Opcion, _Renovable, leerPagos, SIN_PAGOS, type Pagos } from '../modelos/renovar';
 
 let get: jest.SpyInstance;
 let post: jest.SpyInstance;
@@ -276,7 +265,7 @@ describe('paying', () => {
     let terminar!: (j: Json) => void;
     post.mockImplementation(() => new Promise((r) => (terminar = r)));
     const estado = estadoCon({ moneda: moneda() });
-    const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue();
+    const cargar = jest.spyOn(estado.consultas, 'invalidateQueries');
     await abrirHoja(estado);
     expect(screen.getByText('¿Cómo quieres pagar?')).toBeTruthy();
     expect(screen.getByText('Total: Bs31,32 · 1 cuenta')).toBeTruthy();
@@ -297,7 +286,7 @@ describe('paying', () => {
 
     await act(async () => terminar({}));
     expect(screen.getByText('¡Listo! Renovaste 1 cuenta.')).toBeTruthy();
-    expect(cargar).toHaveBeenCalledTimes(1);
+    expect(cargar).toHaveBeenCalledWith({ queryKey: ['resumen'] });
     expect(get).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('checkbox', { name: 'Netflix' })).toBeNull();
     expect(screen.queryByTestId('pagar-cargando')).toBeNull();
@@ -312,11 +301,11 @@ describe('paying', () => {
     responder({ cuentas: [NETFLIX, DISNEY], pagos: PAGOS });
     post.mockRejectedValue(e);
     const estado = estadoCon();
-    const cargar = jest.spyOn(estado, 'cargar').mockResolvedValue();
+    const cargar = jest.spyOn(estado.consultas, 'invalidateQueries');
     await abrirHoja(estado);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Con mi saldo' })));
     expect(screen.getByText(e.message)).toBeTruthy();
-    expect(cargar).toHaveBeenCalledTimes(recarga ? 1 : 0);
+    expect(cargar.mock.calls.some(([f]) => f?.queryKey?.[0] === 'resumen')).toBe(recarga);
     expect(get).toHaveBeenCalledTimes(recarga ? 2 : 1);
     // After a refusal the selection stays; after a doubtful end it is the preselection again.
     expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
@@ -334,7 +323,7 @@ describe('paying', () => {
     responder({ cuentas: [NETFLIX], pagos: PAGOS });
     post.mockResolvedValueOnce({ checkout_url: url });
     const estado = estadoCon();
-    jest.spyOn(estado, 'cargar').mockResolvedValue();
+    jest.spyOn(estado.consultas, 'invalidateQueries');
     await abrirHoja(estado);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Binance Pay' })));
     expect(abrir.mock.calls).toEqual(abierto ? [[abierto]] : []);

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
 import { Boton, ToqueAmplio } from '../componentes/botones';
-import { Aviso, EsperaOFallo, Refresco } from '../componentes/espera';
+import { Aviso, EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
 import { useSnack } from '../componentes/snack';
 import { FilaOpcion, LogoServicio } from '../componentes/tarjetas';
 import {
@@ -23,138 +23,24 @@ import {
   Texto,
   ValorAjustado,
 } from '../componentes/texto';
-import { Api, ErrorApi, MENSAJE_FORMATO, type Campo } from '../core/api';
+import { useQuery } from '@tanstack/react-query';
+import { Api, ErrorApi, type Campo } from '../core/api';
 import { abrirFuera, enlaceWhatsApp } from '../core/enlaces';
-import { useEstadoApp, type EstadoApp } from '../core/estado';
+import { claves, errorDeConsulta, mutar, pedirLeido } from '../core/consultas';
+import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
+import { ENLACE_NO_SEGURO, enlaceSeguro, resultadoIncierto } from '../core/pagos';
+import { _Opcion, _Renovable, leerRenovar, type Pagos, SIN_PAGOS } from '../modelos/renovar';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
-import {
-  bandera,
-  entero,
-  id,
-  lista,
-  objeto,
-  real,
-  realONada,
-  texto,
-  textoONada,
-  type Json,
-} from '../modelos/json';
+import { textoONada } from '../modelos/json';
 import type { Moneda } from '../modelos/tienda';
 import type { Navegacion, PropsRuta } from '../navegacion';
-import {
-  abrirPagoQr,
-  ENLACE_NO_SEGURO,
-  enlaceSeguro,
-  MetodoQr,
-  resultadoIncierto,
-} from './pago_qr';
+import { abrirPagoQr } from './pago_qr';
+import { MetodoQr } from '../modelos/metodo_qr';
 
 // ---------------------------------------------------------------------------------------------
 // Records
-
-/** One renewal plan. */
-export class _Opcion {
-  constructor(
-    readonly etiqueta: string | undefined,
-    readonly dias: number,
-    /** In the store's base currency. */
-    readonly precio: number,
-  ) {}
-
-  /** Its label, or "1 mes", "3 meses", "45 días" from its days. */
-  get texto(): string {
-    if (this.etiqueta !== undefined) return this.etiqueta;
-    if (this.dias % 30 === 0) {
-      const meses = this.dias / 30;
-      return `${meses} ${this.dias === 30 ? 'mes' : 'meses'}`;
-    }
-    return `${this.dias} días`;
-  }
-}
-
-/** One renewable account with its plans and the one chosen. */
-export class _Renovable {
-  constructor(
-    /** The `id` of the matching `Cuenta`. */
-    readonly perfil: number,
-    readonly servicio: string,
-    readonly correo: string | undefined,
-    readonly vence: string | undefined,
-    /** Never empty. */
-    readonly opciones: readonly _Opcion[],
-    /** Always one of `opciones`. */
-    readonly elegida: _Opcion,
-  ) {}
-
-  /** An element of "cuentas"; one without a numeric "perfil" or with mistyped plans fails. */
-  static desde(j: Json): _Renovable {
-    const variante = textoONada(j.variante);
-    const dias = entero(j.dias, 30, 'dias');
-    const respaldo = new _Opcion(variante, dias, real(j.precio, 0, 'precio'));
-    const leidas = lista(
-      j.opciones,
-      (o) =>
-        new _Opcion(
-          textoONada(o.etiqueta),
-          entero(o.dias, 30, 'opciones[].dias'),
-          real(o.precio, 0, 'opciones[].precio'),
-        ),
-      'opciones',
-    );
-    const opciones = leidas.length > 0 ? leidas : [respaldo];
-    const elegida = opciones.find((o) => o.etiqueta === variante && o.dias === dias) ?? opciones[0];
-    return new _Renovable(
-      id(j.perfil, 'perfil'),
-      texto(j.servicio, 'Cuenta'),
-      textoONada(j.correo),
-      textoONada(j.vence),
-      opciones,
-      elegida,
-    );
-  }
-
-  conElegida(opcion: _Opcion): _Renovable {
-    return new _Renovable(
-      this.perfil,
-      this.servicio,
-      this.correo,
-      this.vence,
-      this.opciones,
-      opcion,
-    );
-  }
-}
-
-/** The payment configuration of GET renovar, read once when it arrives. */
-export interface Pagos {
-  /** The wallet balance in the base currency; none: no balance method. */
-  saldo: number | undefined;
-  binance: boolean;
-  qr: readonly MetodoQr[];
-  /** The store's WhatsApp number; none: no WhatsApp method. */
-  whatsapp: string | undefined;
-}
-
-export const SIN_PAGOS: Pagos = { saldo: undefined, binance: false, qr: [], whatsapp: undefined };
-
-export function leerPagos(j: Json): Pagos {
-  return {
-    saldo: realONada(j.saldo, 'pagos.saldo'),
-    binance: bandera(j.binance),
-    qr: lista(j.qr, MetodoQr.desde, 'pagos.qr'),
-    whatsapp: textoONada(j.whatsapp),
-  };
-}
-
-/** GET renovar, read whole: an entry or a method that cannot be read fails the whole answer. */
-export function leerRenovar(j: Json): { cuentas: _Renovable[]; pagos: Pagos } {
-  return {
-    cuentas: lista(j.cuentas, _Renovable.desde, 'cuentas'),
-    pagos: leerPagos(objeto(j.pagos, 'pagos')),
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // The selection
@@ -442,13 +328,11 @@ export function RutaRenovar({ route }: PropsRuta<'Renovar'>) {
   return <PantallaRenovar preseleccion={route.params.preseleccion} comoPagina />;
 }
 
-async function recargarEstado(e: EstadoApp): Promise<void> {
-  try {
-    await e.cargar();
-  } catch (x) {
-    informarFallo('Renovar: la recarga de los datos falló', x);
-  }
-}
+/** The renewal list and its payment methods, as the cache holds them. */
+export const consultaRenovar = {
+  queryKey: claves.renovar,
+  queryFn: () => pedirLeido('renovar', leerRenovar),
+};
 
 export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
   const marca = useMarca();
@@ -458,84 +342,68 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
   const insets = useSafeAreaInsets();
   const montado = useMontado();
   const [emergente, abrirEmergente] = useEmergente();
-  const [cuentas, setCuentas] = useState<_Renovable[] | undefined>(undefined);
-  const [pagos, setPagos] = useState<Pagos>(SIN_PAGOS);
-  const [error, setError] = useState<ErrorApi | undefined>(undefined);
+  // The page loads the list when it opens; the tab shows the cached one and follows the writes.
+  const consulta = useQuery({ ...consultaRenovar, refetchOnMount: comoPagina ? 'always' : true });
+  const { data: leido, refetch } = consulta;
+  const error = errorDeConsulta(consulta.error);
+  /** The plans the user chose, by account, over the store's default ones. */
+  const [planes, setPlanes] = useState<ReadonlyMap<number, _Opcion>>(new Map());
   const [marcadas, setMarcadas] = useState<number[]>([]);
   const [pagando, setPagando] = useState(false);
-  const [refrescando, setRefrescando] = useState(false);
   const pagandoRef = useRef(false);
-  const preseleccionRef = useRef(preseleccion);
+
+  const cuentas = leido?.cuentas.map((c) => {
+    const plan = planes.get(c.perfil);
+    const igual =
+      plan && c.opciones.find((o) => o.etiqueta === plan.etiqueta && o.dias === plan.dias);
+    return igual ? c.conElegida(igual) : c;
+  });
+  const pagos: Pagos = leido?.pagos ?? SIN_PAGOS;
+
+  // Every new list (this screen's load, a refresh, or a write anywhere in the app that changed
+  // it) returns the selection to the preselection: a renewed account is never left marked.
+  const [visto, setVisto] = useState<typeof leido>(undefined);
+  if (leido !== visto) {
+    setVisto(leido);
+    if (leido !== undefined) {
+      const pre = new Set(preseleccion);
+      setMarcadas(leido.cuentas.filter((c) => pre.has(c.perfil)).map((c) => c.perfil));
+    }
+  }
+
   // The latest values, for the payment steps that run across waits.
   const actual = useRef({ cuentas, pagos, marcadas });
   useEffect(() => {
-    preseleccionRef.current = preseleccion;
     actual.current = { cuentas, pagos, marcadas };
   });
 
   const _cargar = useCallback(async () => {
-    let leido: ReturnType<typeof leerRenovar>;
-    try {
-      const j = await Api.i.get('renovar');
-      try {
-        leido = leerRenovar(j);
-      } catch {
-        throw new ErrorApi('respuesta', MENSAJE_FORMATO);
-      }
-    } catch (e) {
-      if (!(e instanceof ErrorApi)) throw e;
-      if (montado.current) setError(e);
-      return;
-    }
-    if (!montado.current) return;
-    const pre = new Set(preseleccionRef.current);
-    setCuentas(leido.cuentas);
-    setPagos(leido.pagos);
-    setError(undefined);
-    setMarcadas(leido.cuentas.filter((c) => pre.has(c.perfil)).map((c) => c.perfil));
-  }, [montado]);
+    await refetch();
+  }, [refetch]);
 
-  useEffect(() => {
-    // The load sets state only once its answer is in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _cargar();
-  }, [_cargar]);
-
-  const refrescar = useCallback(() => {
-    setRefrescando(true);
-    void _cargar().finally(() => {
-      if (montado.current) setRefrescando(false);
-    });
-  }, [_cargar, montado]);
+  const { refrescando, refrescar } = useRefresco(_cargar, 'Renovar');
 
   const alTocar = useCallback((perfil: number) => {
     setMarcadas((m) => (m.includes(perfil) ? m.filter((p) => p !== perfil) : [...m, perfil]));
   }, []);
 
   const alElegir = useCallback((perfil: number, opcion: _Opcion) => {
-    setCuentas((cs) => cs?.map((c) => (c.perfil === perfil ? c.conElegida(opcion) : c)));
+    setPlanes((p) => new Map(p).set(perfil, opcion));
     setMarcadas((m) => (m.includes(perfil) ? m : [...m, perfil]));
   }, []);
 
-  /** After a payment: the client's data, then this list (renewed accounts leave it). */
-  const _terminado = useCallback(
-    async (mensaje: string) => {
-      snack.mostrar(mensaje);
-      await recargarEstado(estado);
-      await _cargar();
-    },
-    [snack, estado, _cargar],
-  );
-
   /**
-   * A payment whose outcome is unknown: the store may have charged it. Nothing stays selected,
-   * and the client's data and the list load again, so an account it renewed cannot be paid twice.
+   * A payment whose outcome is unknown: the store may have charged it. The payment's own
+   * invalidation has loaded the client's data and this list again; the selection is the
+   * preselection again even when the list came back unchanged.
    */
-  const _dudoso = useCallback(async () => {
-    if (montado.current) setMarcadas([]);
-    await recargarEstado(estado);
-    await _cargar();
-  }, [montado, estado, _cargar]);
+  const _dudoso = useCallback(() => {
+    if (!montado.current) return;
+    const pre = new Set(preseleccion);
+    setMarcadas(
+      (actual.current.cuentas ?? []).filter((c) => pre.has(c.perfil)).map((c) => c.perfil),
+    );
+  }, [montado, preseleccion]);
 
   /** The balance and Binance payments: one at a time, "Pagar" busy until the reloads end. */
   const pagar = useCallback(
@@ -551,7 +419,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
           informarFallo('Renovar: el pago falló', e);
         } else if (montado.current) {
           snack.mostrar(e.message);
-          if (resultadoIncierto(e)) await _dudoso();
+          if (resultadoIncierto(e)) _dudoso();
         }
       } finally {
         pagandoRef.current = false;
@@ -564,37 +432,39 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
   const _conSaldo = useCallback(
     () =>
       pagar(async (cuerpo, cantidad) => {
-        const r = await Api.i.post('renovar/saldo', cuerpo);
+        const r = await mutar('renovarSaldo', () => Api.i.post('renovar/saldo', cuerpo), {
+          cliente: estado.consultas,
+        });
         const n =
           typeof r.renovados === 'number' && Number.isFinite(r.renovados)
             ? Math.trunc(r.renovados)
             : cantidad;
         if (!montado.current) return;
-        await _terminado(
-          n === 1 ? '¡Listo! Renovaste 1 cuenta.' : `¡Listo! Renovaste ${n} cuentas.`,
-        );
+        snack.mostrar(n === 1 ? '¡Listo! Renovaste 1 cuenta.' : `¡Listo! Renovaste ${n} cuentas.`);
       }),
-    [pagar, montado, _terminado],
+    [pagar, montado, snack, estado],
   );
 
   const _conBinance = useCallback(
     () =>
       pagar(async (cuerpo) => {
-        const r = await Api.i.post('renovar/binance', cuerpo);
+        const r = await mutar('renovarBinance', () => Api.i.post('renovar/binance', cuerpo), {
+          cliente: estado.consultas,
+        });
         const url = textoONada(r.checkout_url);
         if (url === undefined) return;
         if (!enlaceSeguro(url)) {
           // The store took the order: what it shows now is loaded, but the page is not opened.
           if (montado.current) snack.mostrar(ENLACE_NO_SEGURO);
-          await _dudoso();
+          _dudoso();
           return;
         }
         await abrirFuera(url);
         if (montado.current) {
-          await _terminado('Cuando Binance confirme el pago, tus cuentas se renuevan solas.');
+          snack.mostrar('Cuando Binance confirme el pago, tus cuentas se renuevan solas.');
         }
       }),
-    [pagar, montado, snack, _dudoso, _terminado],
+    [pagar, montado, snack, _dudoso, estado],
   );
 
   const _conQr = useCallback(
@@ -609,13 +479,13 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
           ruta: 'renovar/qr',
           campos: _seleccion(elegidas, estado.moneda),
         },
-        () => void _dudoso(),
+        _dudoso,
       );
       if (resultado === true && montado.current) {
-        await _terminado('Tu vendedor activará la renovación al verificar el pago.');
+        snack.mostrar('Tu vendedor activará la renovación al verificar el pago.');
       }
     },
-    [navegacion, estado, montado, _terminado, _dudoso],
+    [navegacion, estado, montado, snack, _dudoso],
   );
 
   const _whatsapp = useCallback(() => {

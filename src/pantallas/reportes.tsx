@@ -11,10 +11,9 @@ import { type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useMontado } from '../componentes/montado';
 import { Api, ErrorApi, segmento } from '../core/api';
-import { leerFecha } from '../core/fecha';
+import { leerFecha, cuando } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
 import { lista, texto, textoONada, type Json } from '../modelos/json';
-import { cuando } from './avisos';
 
 export interface Mensaje {
   cliente: boolean;
