@@ -8,6 +8,7 @@
  * the background task), and such a start must not talk to the store.
  */
 import {
+  adelantarConsulta,
   clienteConsultas,
   consultaConfig,
   consultaCuentas,
@@ -16,11 +17,11 @@ import {
 import { Sesion } from './core/sesion';
 
 export function adelantarArranque(): void {
-  void clienteConsultas.prefetchQuery(consultaConfig);
+  adelantarConsulta(clienteConsultas, consultaConfig);
   const conSesion = (token: string | undefined) => {
     if (!token) return;
-    void clienteConsultas.prefetchQuery(consultaResumen);
-    void clienteConsultas.prefetchQuery(consultaCuentas);
+    adelantarConsulta(clienteConsultas, consultaResumen);
+    adelantarConsulta(clienteConsultas, consultaCuentas);
   };
   const alInstante = Sesion.i.tokenAlInstante();
   if (alInstante !== null) conSesion(alInstante);

@@ -83,12 +83,36 @@ export const consultaConfig = {
   gcTime: Infinity,
 };
 
+/** Per client, the keys that the start's early requests filled and no load has taken yet. */
+const tempranas = new WeakMap<QueryClient, Set<string>>();
+
+/** Sends one of the start's early requests into the cache, for the first load to take. */
+export function adelantarConsulta<T>(
+  cliente: QueryClient,
+  consulta: { queryKey: readonly unknown[]; queryFn: () => Promise<T> },
+): void {
+  const claves = tempranas.get(cliente) ?? new Set<string>();
+  tempranas.set(cliente, claves);
+  claves.add(JSON.stringify(consulta.queryKey));
+  void cliente.prefetchQuery(consulta);
+}
+
+/** Whether an early request of that key is there to be taken (it is taken now, once). */
+export function tomarTemprana(cliente: QueryClient, clave: readonly unknown[]): boolean {
+  return tempranas.get(cliente)?.delete(JSON.stringify(clave)) ?? false;
+}
+
 /**
  * The configuration for the root: the early request when one was sent (in flight or answered),
  * else a new one. Each is taken once: the next call asks the store again.
  */
 export async function pedirConfig(cliente: QueryClient = clienteConsultas): Promise<Json> {
   try {
+    // A failed early request is this request's answer: asking again would hide the failure.
+    const temprana = tomarTemprana(cliente, claves.config) && cliente.getQueryState(claves.config);
+    if (temprana && temprana.status === 'error' && temprana.fetchStatus === 'idle') {
+      throw temprana.error;
+    }
     return await cliente.fetchQuery(consultaConfig);
   } finally {
     cliente.removeQueries({ queryKey: claves.config, exact: true });
@@ -289,6 +313,7 @@ export function refrescarTodo(cliente: QueryClient = clienteConsultas): Promise<
  * the previous client can reach a screen of the next one.
  */
 export function olvidarSesion(cliente: QueryClient = clienteConsultas): void {
+  tempranas.delete(cliente);
   const corriendo = cliente.getQueryCache().findAll({ fetchStatus: 'fetching' });
   cliente.getMutationCache().clear();
   cliente.clear();

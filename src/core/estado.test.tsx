@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { ErrorFormato, type Json } from '../modelos/json';
 import { Moneda, Tienda } from '../modelos/tienda';
 import { Api, ErrorApi } from './api';
+import { adelantarConsulta, consultaCuentas, consultaResumen } from './consultas';
 import { EstadoApp, useEstadoApp } from './estado';
 import { Sesion } from './sesion';
 
@@ -115,6 +116,34 @@ describe('EstadoApp', () => {
       // Taken once: the next first load is a new one.
       await e.cargarPrimera();
       expect(rutas(espia)).toHaveLength(6);
+    });
+
+    // The start's own requests (src/adelanto.ts) put their answers in the cache before the shell
+    // loads: the first load takes them as they came, and a failure is shown, not asked again.
+    test.each([
+      ['both answered', { resumen: RESUMEN, cuentas: CUENTAS }, undefined, ['compras']],
+      ['the summary failed', { resumen: SIN_RED, cuentas: CUENTAS }, SIN_RED, []],
+      ['the accounts failed', { resumen: RESUMEN, cuentas: SIN_RED }, SIN_RED, []],
+    ])('the early requests of the start: %s', async (_caso, tempranas, error, despues) => {
+      const e = new EstadoApp(tienda, undefined);
+      tiendaCon({ ...tempranas, compras: COMPRAS });
+      adelantarConsulta(e.consultas, consultaResumen);
+      adelantarConsulta(e.consultas, consultaCuentas);
+      await new Promise((r) => setTimeout(r, 0));
+      // The same spy, from now on with the store answering well.
+      const espia = tiendaCon({ resumen: RESUMEN, cuentas: CUENTAS, compras: COMPRAS });
+      espia.mockClear();
+      e.adelantar();
+      await e.cargarPrimera();
+      expect(rutas(espia)).toEqual(despues);
+      expect(e.error).toBe(error);
+      // All or nothing: no half of a failed first load is shown.
+      expect(e.resumen === undefined).toBe(error !== undefined);
+      expect(e.cuentas === undefined).toBe(error !== undefined);
+      // Taken once: the next load asks the store.
+      await e.cargar();
+      expect(e.error).toBeUndefined();
+      expect(rutas(espia)).toEqual([...despues, 'resumen', 'cuentas', 'compras']);
     });
 
     test('a load that breaks on a malformed answer still rejects for the shell', async () => {

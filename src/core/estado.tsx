@@ -13,6 +13,7 @@ import {
   errorDeConsulta,
   nuevoCliente,
   olvidarSesion,
+  tomarTemprana,
 } from './consultas';
 import { informarFallo } from './fallos';
 import { Dinero } from './formato';
@@ -152,6 +153,29 @@ export class EstadoApp {
    */
   async cargar(): Promise<void> {
     const c = this.consultas;
+    if (this.tomarTempranas()) {
+      // The start's own requests (src/adelanto.ts) are this load: their answers are taken as
+      // they come, a failure included, instead of asking again (which would hide it).
+      const [r, a] = await Promise.allSettled([
+        this.respuestaTemprana(consultaResumen),
+        this.respuestaTemprana(consultaCuentas),
+      ]);
+      for (const x of [r, a]) {
+        if (x.status === 'rejected' && isCancelledError(x.reason)) return;
+      }
+      if (r.status === 'rejected' || a.status === 'rejected') {
+        // All or nothing, as any load: the half that was read is not kept beside the failure.
+        if (r.status === 'fulfilled') c.removeQueries({ queryKey: claves.resumen, exact: true });
+        if (a.status === 'fulfilled') c.removeQueries({ queryKey: claves.cuentas, exact: true });
+        this.notificar();
+        for (const x of [r, a]) {
+          if (x.status === 'rejected' && !(x.reason instanceof ErrorApi)) throw x.reason;
+        }
+        return;
+      }
+      await this.cargarCompras();
+      return;
+    }
     // Both requests start now; neither answer is kept until both have finished and read well,
     // and a failure of either is the failure of both keys (the summary's first).
     let ambos: Promise<{ resumen: DatosResumen; cuentas: Cuenta[] }> | undefined;
@@ -186,6 +210,26 @@ export class EstadoApp {
       if (x.status === 'rejected' && !(x.reason instanceof ErrorApi)) throw x.reason;
     }
     await this.cargarCompras();
+  }
+
+  /**
+   * Whether the start's early requests of the summary and the accounts are in the cache and not
+   * yet taken by a load (in flight, answered or failed). They are taken once.
+   */
+  private tomarTempranas(): boolean {
+    const resumen = tomarTemprana(this.consultas, claves.resumen);
+    const cuentas = tomarTemprana(this.consultas, claves.cuentas);
+    return resumen && cuentas;
+  }
+
+  /** An early request's answer: joined while in flight, its failure thrown as it came. */
+  private async respuestaTemprana<T>(consulta: {
+    queryKey: readonly unknown[];
+    queryFn: () => Promise<T>;
+  }): Promise<T> {
+    const q = this.consultas.getQueryState(consulta.queryKey);
+    if (q?.status === 'error' && q.fetchStatus === 'idle') throw q.error;
+    return this.consultas.fetchQuery({ ...consulta, staleTime: Infinity });
   }
 
   /**
