@@ -164,9 +164,20 @@ export class EstadoApp {
         if (x.status === 'rejected' && isCancelledError(x.reason)) return;
       }
       if (r.status === 'rejected' || a.status === 'rejected') {
-        // All or nothing, as any load: the half that was read is not kept beside the failure.
-        if (r.status === 'fulfilled') c.removeQueries({ queryKey: claves.resumen, exact: true });
-        if (a.status === 'fulfilled') c.removeQueries({ queryKey: claves.cuentas, exact: true });
+        // All or nothing, as any load: the half that was read fails with the other (and is not
+        // asked for again behind the failure's back).
+        const falla = r.status === 'rejected' ? r.reason : (a as PromiseRejectedResult).reason;
+        for (const clave of [claves.resumen, claves.cuentas]) {
+          const q = c.getQueryCache().find({ queryKey: clave, exact: true });
+          if (q?.state.status !== 'success') continue;
+          q.setState({
+            data: undefined,
+            status: 'error',
+            error: falla,
+            errorUpdatedAt: Date.now(),
+            fetchStatus: 'idle',
+          });
+        }
         this.notificar();
         for (const x of [r, a]) {
           if (x.status === 'rejected' && !(x.reason instanceof ErrorApi)) throw x.reason;

@@ -139,7 +139,12 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
   const estado = useEstadoApp();
   // The shell shows the client's data while it lives, so a write anywhere loads these keys again.
   // Its own loads (the first one, the app back in front, a push) stay `EstadoApp.cargar`.
-  const propias = { refetchOnWindowFocus: false, refetchOnMount: false } as const;
+  // A failed load is not asked for again when the shell appears: "Reintentar" does that.
+  const propias = {
+    refetchOnWindowFocus: false,
+    refetchOnMount: false,
+    retryOnMount: false,
+  } as const;
   useQuery({ ...consultaResumen, ...propias });
   useQuery({ ...consultaCuentas, ...propias });
   useQuery({ ...consultaCompras, ...propias });
