@@ -146,6 +146,25 @@ describe('EstadoApp', () => {
       expect(rutas(espia)).toEqual([...despues, 'resumen', 'cuentas', 'compras']);
     });
 
+    test('an early answer that demands a new password reaches the root when the load takes it', async () => {
+      const e = new EstadoApp(tienda, undefined);
+      const CLAVE = new ErrorApi('cambiar_clave', 'Crea una clave nueva para seguir.');
+      tiendaCon({ resumen: CLAVE, cuentas: CUENTAS, compras: COMPRAS });
+      adelantarConsulta(e.consultas, consultaResumen);
+      adelantarConsulta(e.consultas, consultaCuentas);
+      await new Promise((r) => setTimeout(r, 0));
+      // The root starts listening only now.
+      const pedir = jest.fn();
+      Api.i.alCambiarClave = pedir;
+      try {
+        e.adelantar();
+        await e.cargarPrimera();
+      } finally {
+        Api.i.alCambiarClave = undefined;
+      }
+      expect(pedir).toHaveBeenCalledTimes(1);
+    });
+
     test('a load that breaks on a malformed answer still rejects for the shell', async () => {
       tiendaCon({ resumen: RESUMEN, cuentas: { cuentas: 'x' }, compras: COMPRAS });
       const e = new EstadoApp(tienda, undefined);

@@ -3,7 +3,7 @@ import React, { createContext, useCallback, useContext, useSyncExternalStore } f
 import type { Compra } from '../modelos/compra';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Moneda, Tienda } from '../modelos/tienda';
-import { ErrorApi } from './api';
+import { Api, ErrorApi } from './api';
 import {
   claves,
   consultaCompras,
@@ -167,6 +167,9 @@ export class EstadoApp {
         // All or nothing, as any load: the half that was read fails with the other (and is not
         // asked for again behind the failure's back).
         const falla = r.status === 'rejected' ? r.reason : (a as PromiseRejectedResult).reason;
+        // An early answer may have come before the root was listening: the demand for a new
+        // password is passed on now (the root takes it once).
+        if (falla instanceof ErrorApi && falla.error === 'cambiar_clave') Api.i.alCambiarClave?.();
         for (const clave of [claves.resumen, claves.cuentas]) {
           const q = c.getQueryCache().find({ queryKey: clave, exact: true });
           if (q?.state.status !== 'success') continue;
