@@ -20,34 +20,10 @@ import {
 } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
-import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
-import { cuando, leerFecha } from '../core/fecha';
+
+import { cuando } from '../core/fecha';
 import { useSeccion } from '../componentes/seccion';
-
-export interface ItemActividad {
-  tipo: string | undefined;
-  titulo: string;
-  detalle: string;
-  fecha: Date | undefined;
-  estado: string | undefined;
-  monto: number | undefined;
-}
-
-/** `historial` of GET actividad; an element that is not an object or a `monto` that is not a number fails. */
-export function leerActividad(j: Json): ItemActividad[] {
-  return lista(
-    j.historial,
-    (h) => ({
-      tipo: textoONada(h.tipo),
-      titulo: texto(h.titulo, ''),
-      detalle: texto(h.detalle, ''),
-      fecha: leerFecha(h.fecha),
-      estado: textoONada(h.estado),
-      monto: realONada(h.monto, 'monto'),
-    }),
-    'historial',
-  );
-}
+import { leerActividad, type ItemActividad } from '../modelos/actividad';
 
 const propia = (o: object, clave: string) => Object.prototype.hasOwnProperty.call(o, clave);
 
