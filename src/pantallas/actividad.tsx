@@ -5,9 +5,9 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Aviso, Refresco } from '../componentes/espera';
+import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { Tarjeta } from '../componentes/tarjetas';
 import {
   AMBAR,
@@ -131,34 +131,20 @@ function Actividad({ comoPagina }: { comoPagina: boolean }) {
   const dinero = estado.dinero;
   const formato = (m: number) => dinero.formato(m);
 
-  let vacio: React.ReactElement;
-  if (items !== undefined) {
-    vacio = (
-      <Aviso
-        icono="timeline"
-        titulo="Sin actividad todavía"
-        mensaje="Aquí verás tus compras y renovaciones."
-      />
-    );
-  } else if (error) {
-    vacio = (
-      <Aviso
-        icono="cloud-off"
-        titulo={error.message}
-        boton="Reintentar"
-        alPulsar={() => void _cargar()}
-      />
-    );
-  } else {
-    vacio = (
-      <ActivityIndicator
-        color={marca.acento}
-        size="large"
-        style={estilos.cargando}
-        testID="cargando"
-      />
-    );
-  }
+  const vacio = (
+    <EsperaOFallo
+      cargado={items !== undefined}
+      vacio={{
+        icono: 'timeline',
+        titulo: 'Sin actividad todavía',
+        mensaje: 'Aquí verás tus compras y renovaciones.',
+      }}
+      error={error}
+      alReintentar={() => void _cargar()}
+      grande
+      estilo={estilos.cargando}
+    />
+  );
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>

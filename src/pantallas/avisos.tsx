@@ -6,7 +6,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -15,7 +14,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { ToqueAmplio } from '../componentes/botones';
-import { Aviso, Refresco, useRefresco } from '../componentes/espera';
+import { EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, ROJO, Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
@@ -129,34 +128,28 @@ export function PantallaAvisos() {
     [navegacion],
   );
 
-  let vacio: React.ReactElement | null = null;
-  if (avisos === undefined && error === undefined) {
-    vacio = (
-      <View style={estilosAvisos.cargando}>
-        <ActivityIndicator color={marca.acento} />
-      </View>
-    );
-  } else if (avisos === undefined) {
-    vacio = (
-      <Aviso
-        icono="cloud-off"
-        titulo={error ?? ''}
-        boton="Reintentar"
-        alPulsar={() => {
-          setError(undefined);
-          _refrescar();
-        }}
-      />
-    );
-  } else if (avisos.length === 0) {
-    vacio = (
-      <Aviso
-        icono="notifications-none"
-        titulo="Sin notificaciones"
-        mensaje="Aquí verás los avisos de tus cuentas: entregas, vencimientos, cambios de clave y promociones."
-      />
-    );
-  }
+  const vacio = (
+    <EsperaOFallo
+      cargado={avisos !== undefined}
+      vacio={
+        avisos?.length === 0
+          ? {
+              icono: 'notifications-none',
+              titulo: 'Sin notificaciones',
+              mensaje:
+                'Aquí verás los avisos de tus cuentas: entregas, vencimientos, cambios de clave y promociones.',
+            }
+          : undefined
+      }
+      error={error === undefined ? undefined : { message: error }}
+      alReintentar={() => {
+        setError(undefined);
+        _refrescar();
+      }}
+      conPaper
+      marco={estilosAvisos.cargando}
+    />
+  );
 
   return (
     <View style={[estilosAvisos.crece, { backgroundColor: marca.fondo }]}>

@@ -8,13 +8,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontado } from '../componentes/montado';
 import { Boton, ToqueAmplio } from '../componentes/botones';
 import { CampoTexto } from '../componentes/campos';
-import { Aviso, Refresco } from '../componentes/espera';
+import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { useSnack } from '../componentes/snack';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, ROJO, Texto } from '../componentes/texto';
@@ -238,34 +238,23 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     </View>
   );
 
-  let vacio: React.ReactElement;
-  if (resultados === undefined && error !== undefined) {
-    vacio = (
-      <Aviso
-        icono="mark-email-unread"
-        titulo={error.message}
-        boton="Reintentar"
-        alPulsar={() => void _buscar()}
-      />
-    );
-  } else if (resultados !== undefined) {
-    vacio = (
-      <Aviso
-        icono="inbox"
-        titulo="Sin códigos recientes"
-        mensaje="No llegó ningún código a este correo en los últimos días. Tira hacia abajo para buscar de nuevo."
-      />
-    );
-  } else {
-    vacio = (
-      <ActivityIndicator
-        color={marca.acento}
-        size="large"
-        style={estilos.buscando}
-        testID="buscando"
-      />
-    );
-  }
+  const vacio = (
+    <EsperaOFallo
+      cargado={resultados !== undefined}
+      vacio={{
+        icono: 'inbox',
+        titulo: 'Sin códigos recientes',
+        mensaje:
+          'No llegó ningún código a este correo en los últimos días. Tira hacia abajo para buscar de nuevo.',
+      }}
+      error={error}
+      icono="mark-email-unread"
+      alReintentar={() => void _buscar()}
+      grande
+      estilo={estilos.buscando}
+      idEspera="buscando"
+    />
+  );
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
