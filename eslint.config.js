@@ -23,6 +23,19 @@ const PANTALLA_A_PANTALLA = {
     'Una pantalla no importa otra: lleva lo compartido a src/modelos/, src/core/ o src/componentes/.',
 };
 
+const SIN_CONSOLA = {
+  selector: "MemberExpression[object.name='console']",
+  message: 'Informa el fallo con informarFallo (src/core/fallos.ts).',
+};
+
+// A reader of a store answer (`leerX(j: Json)`, `static desde(j)`) in a screen file.
+const MENSAJE_LECTOR = 'Los lectores de las respuestas de la tienda viven en src/modelos/.';
+const LECTOR_EN_PANTALLA = [
+  "FunctionDeclaration[id.name=/^leer/][params.0.typeAnnotation.typeAnnotation.typeName.name='Json']",
+  "VariableDeclarator[id.name=/^leer/] > ArrowFunctionExpression[params.0.typeAnnotation.typeAnnotation.typeName.name='Json']",
+  "MethodDefinition[static=true][key.name='desde']",
+].map((selector) => ({ selector, message: MENSAJE_LECTOR }));
+
 /** Names that an expression passed to a log call exposes (identifiers, members, template parts). */
 function nombresEn(nodo, nombres = []) {
   if (!nodo) return nombres;
@@ -127,15 +140,13 @@ module.exports = defineConfig([
     // Unexpected failures are reported through one function, never straight to the console.
     files: ['src/**'],
     ignores: ['src/core/fallos.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='console']",
-          message: 'Informa el fallo con informarFallo (src/core/fallos.ts).',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', SIN_CONSOLA] },
+  },
+  {
+    // The readers of the store's answers live in src/modelos/, never in a screen file.
+    files: ['src/pantallas/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', SIN_CONSOLA, ...LECTOR_EN_PANTALLA] },
   },
   {
     // Screens draw text through the shared text piece, never react-native's Text directly.

@@ -2,26 +2,23 @@
  * The app's own readers of each store answer, by operation ("GET resumen", as the contract writes
  * it). The conformance check runs each answer through its reader as well as through the contract,
  * so an answer the contract takes but the app cannot read (or the other way round) shows up.
- * A screen that gets a reader of its own adds one line here.
+ * The readers live in src/modelos/ and load in plain Node: a new reader adds one line here.
  */
-// Must come first: it lets the screen files load outside the app.
-import './sin_nativo';
-
 import { Compra } from '../src/modelos/compra';
 import { Cuenta } from '../src/modelos/cuenta';
 import { entero, lista, type Json } from '../src/modelos/json';
 import { Resumen } from '../src/modelos/resumen';
 import { Tienda } from '../src/modelos/tienda';
-import { leerActividad } from '../src/pantallas/actividad';
-import { AvisoApp } from '../src/pantallas/avisos';
-import { leerBilletera } from '../src/pantallas/billetera';
-import { leerCodigos } from '../src/pantallas/herramientas';
-import { leerMayorista, leerPerfil } from '../src/pantallas/perfil';
-import { leerFacturacion } from '../src/pantallas/facturacion';
-import { leerInforme } from '../src/pantallas/informes';
-import { leerPublicidad } from '../src/pantallas/publicidad';
+import { leerActividad } from '../src/modelos/actividad';
+import { AvisoApp } from '../src/modelos/avisos';
+import { leerBilletera } from '../src/modelos/billetera';
+import { leerCodigos } from '../src/modelos/herramientas';
+import { leerMayorista, leerPerfil } from '../src/modelos/perfil';
+import { leerFacturacion } from '../src/modelos/facturacion';
+import { leerInforme } from '../src/modelos/informes';
+import { leerPublicidad } from '../src/modelos/publicidad';
 import { leerRenovar } from '../src/modelos/renovar';
-import { leerReportes } from '../src/pantallas/reportes';
+import { leerReportes } from '../src/modelos/reportes';
 
 export type Lector = (j: Json) => unknown;
 

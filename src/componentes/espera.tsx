@@ -13,6 +13,7 @@ import {
   type ViewStyle,
   ActivityIndicator as Girando,
 } from 'react-native';
+import { ActivityIndicator as RuedaPaper } from 'react-native-paper';
 import { informarFallo } from '../core/fallos';
 import { conAlfa, useMarca } from '../core/tema';
 import { Boton } from './botones';
@@ -119,34 +120,54 @@ export function Aviso({ icono, titulo, mensaje, boton, alPulsar }: PropsAviso) {
 }
 
 /**
- * What a screen shows while its document is not loaded: the failure of its last load with
- * "Reintentar", or else the spinner (each screen places it with its own style).
+ * The one ladder of a screen's load: once `cargado`, the empty list's message (`vacio`, or nothing
+ * when there is something to show); else the failure of the last load with "Reintentar"; else the
+ * spinner (each screen places it with its own style).
  */
 export function EsperaOFallo({
   error,
   alReintentar,
   estilo,
   grande = false,
+  cargado = false,
+  vacio,
+  icono = 'cloud-off',
+  idEspera = 'cargando',
+  conPaper = false,
+  marco,
 }: {
   error: { message: string } | undefined;
   alReintentar: () => void;
+  /** The spinner's own style. */
   estilo?: StyleProp<ViewStyle>;
   grande?: boolean;
+  /** Whether the document is loaded: the ladder then shows `vacio`, if any. */
+  cargado?: boolean;
+  /** The message of a loaded document with nothing to list. */
+  vacio?: PropsAviso;
+  /** The failure's icon. */
+  icono?: NombreIcono;
+  /** The spinner's test id. */
+  idEspera?: string;
+  /** Paper's spinner (the tabs' own) instead of react-native's. */
+  conPaper?: boolean;
+  /** A frame around the spinner. */
+  marco?: StyleProp<ViewStyle>;
 }) {
   const marca = useMarca();
+  if (cargado) return vacio !== undefined ? <Aviso {...vacio} /> : null;
   if (error) {
     return (
-      <Aviso icono="cloud-off" titulo={error.message} boton="Reintentar" alPulsar={alReintentar} />
+      <Aviso icono={icono} titulo={error.message} boton="Reintentar" alPulsar={alReintentar} />
     );
   }
-  return (
-    <Girando
-      color={marca.acento}
-      size={grande ? 'large' : undefined}
-      style={estilo}
-      testID="cargando"
-    />
+  const tamano = grande ? 'large' : undefined;
+  const rueda = conPaper ? (
+    <RuedaPaper color={marca.acento} size={tamano} style={estilo} testID={idEspera} />
+  ) : (
+    <Girando color={marca.acento} size={tamano} style={estilo} testID={idEspera} />
   );
+  return marco !== undefined ? <View style={marco}>{rueda}</View> : rueda;
 }
 
 const estilos = StyleSheet.create({

@@ -22,9 +22,7 @@ import { fuente, useMarca } from '../core/tema';
 /** A MaterialIcons glyph name (`home`, `cloud-off`, `content-copy`...). */
 export type NombreIcono = React.ComponentProps<typeof MaterialIcons>['name'];
 
-export const ROJO = '#F97066';
-export const AMBAR = '#FDB022';
-export const VERDE = '#32D583';
+export { AMBAR, ROJO, VERDE } from '../core/colores';
 
 // ---------------------------------------------------------------------------------------------
 // Texto

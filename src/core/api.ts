@@ -6,24 +6,13 @@ import { ajustes } from './ajustes';
 import { informarFallo } from './fallos';
 import { Sesion } from './sesion';
 
-/** The one failure record of the app: a short code and a Spanish message shown unchanged. */
-/** Message of a store answer that does not have the shape the screen needs. */
-export const MENSAJE_FORMATO =
-  'No pudimos leer la respuesta de la tienda. Inténtalo de nuevo en un momento.';
+import { ErrorApi, MENSAJE_FORMATO } from './errores';
+
+export { ErrorApi, MENSAJE_FORMATO };
 
 /** An id or code from the store, written into a request path as one safe path segment. */
 export function segmento(v: unknown): string {
   return encodeURIComponent(texto(v, ''));
-}
-
-export class ErrorApi extends Error {
-  constructor(
-    readonly error: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ErrorApi';
-  }
 }
 
 /** Marks a number that must travel as a real in a multipart field (50 → "50.0"). */

@@ -62,3 +62,53 @@ export class Dinero {
 export function textoCuentas(n: number): string {
   return n === 1 ? '1 cuenta' : `${n} cuentas`;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Typed amounts
+
+/** Currencies typed without decimals: both "." and "," are thousands separators. */
+const SIN_DECIMALES_AL_ESCRIBIR = new Set([
+  'COP',
+  'CLP',
+  'PYG',
+  'ARS',
+  'CRC',
+  'HNL',
+  'NIO',
+  'VES',
+  'UYU',
+  'DOP',
+]);
+
+const NUMERO_ESCRITO = /^\d+(\.\d*)?$|^\.\d+$/;
+
+/**
+ * A typed amount for a currency code: "1.500" and "1,500" read 1500, "12,5" 12.5, "1.234,56" and
+ * "1,234.56" 1234.56; three digits after the last mark make it a thousands separator. Gives a
+ * finite number, or none when the text does not read as one.
+ */
+export function leerMonto(texto: string, codigo: string): number | undefined {
+  let t = texto.trim();
+  if (t === '') return undefined;
+  if (SIN_DECIMALES_AL_ESCRIBIR.has(codigo.toUpperCase())) {
+    t = t.replace(/[.,\s]/g, '');
+  } else {
+    t = t.replace(/,/g, '.');
+    const ultimo = t.lastIndexOf('.');
+    if (ultimo >= 0) {
+      if (ultimo === t.length - 4) {
+        t = t.replace(/\./g, '');
+      } else {
+        t = t.slice(0, ultimo).replace(/\./g, '') + t.slice(ultimo);
+      }
+    }
+  }
+  if (!NUMERO_ESCRITO.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** What the amount field accepts: digits, "." and ",". */
+export function soloMonto(texto: string): string {
+  return texto.replace(/[^0-9.,]/g, '');
+}

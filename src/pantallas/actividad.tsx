@@ -5,9 +5,9 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Aviso, Refresco } from '../componentes/espera';
+import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { Tarjeta } from '../componentes/tarjetas';
 import {
   AMBAR,
@@ -20,34 +20,10 @@ import {
 } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
-import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
-import { cuando, leerFecha } from '../core/fecha';
+
+import { cuando } from '../core/fecha';
 import { useSeccion } from '../componentes/seccion';
-
-export interface ItemActividad {
-  tipo: string | undefined;
-  titulo: string;
-  detalle: string;
-  fecha: Date | undefined;
-  estado: string | undefined;
-  monto: number | undefined;
-}
-
-/** `historial` of GET actividad; an element that is not an object or a `monto` that is not a number fails. */
-export function leerActividad(j: Json): ItemActividad[] {
-  return lista(
-    j.historial,
-    (h) => ({
-      tipo: textoONada(h.tipo),
-      titulo: texto(h.titulo, ''),
-      detalle: texto(h.detalle, ''),
-      fecha: leerFecha(h.fecha),
-      estado: textoONada(h.estado),
-      monto: realONada(h.monto, 'monto'),
-    }),
-    'historial',
-  );
-}
+import { leerActividad, type ItemActividad } from '../modelos/actividad';
 
 const propia = (o: object, clave: string) => Object.prototype.hasOwnProperty.call(o, clave);
 
@@ -155,34 +131,20 @@ function Actividad({ comoPagina }: { comoPagina: boolean }) {
   const dinero = estado.dinero;
   const formato = (m: number) => dinero.formato(m);
 
-  let vacio: React.ReactElement;
-  if (items !== undefined) {
-    vacio = (
-      <Aviso
-        icono="timeline"
-        titulo="Sin actividad todavía"
-        mensaje="Aquí verás tus compras y renovaciones."
-      />
-    );
-  } else if (error) {
-    vacio = (
-      <Aviso
-        icono="cloud-off"
-        titulo={error.message}
-        boton="Reintentar"
-        alPulsar={() => void _cargar()}
-      />
-    );
-  } else {
-    vacio = (
-      <ActivityIndicator
-        color={marca.acento}
-        size="large"
-        style={estilos.cargando}
-        testID="cargando"
-      />
-    );
-  }
+  const vacio = (
+    <EsperaOFallo
+      cargado={items !== undefined}
+      vacio={{
+        icono: 'timeline',
+        titulo: 'Sin actividad todavía',
+        mensaje: 'Aquí verás tus compras y renovaciones.',
+      }}
+      error={error}
+      alReintentar={() => void _cargar()}
+      grande
+      estilo={estilos.cargando}
+    />
+  );
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>

@@ -1,13 +1,11 @@
 /**
- * The store's notices: `AvisoApp` (one notice with the icon and colour of its type), the notices
- * screen `PantallaAvisos`, and the bell `Campana` of the home tab's header. Also the relative time
- * text `cuando` that every screen uses.
+ * The store's notices (`AvisoApp`, src/modelos/avisos.ts): the notices screen `PantallaAvisos`, and
+ * the bell `Campana` of the home tab's header.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -16,98 +14,18 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { ToqueAmplio } from '../componentes/botones';
-import { Aviso, Refresco, useRefresco } from '../componentes/espera';
+import { EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
 import { Tarjeta } from '../componentes/tarjetas';
-import { AMBAR, BarraPagina, type NombreIcono, ROJO, Texto, VERDE } from '../componentes/texto';
+import { BarraPagina, ROJO, Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
-import { Notificaciones, type DatosNotificacion } from '../core/notificaciones';
-import { conAlfa, useMarca, type Marca } from '../core/tema';
-import { leerFecha, cuando } from '../core/fecha';
-import { bandera, enteroONada, id, lista, texto, textoONada, type Json } from '../modelos/json';
+import { Notificaciones } from '../core/notificaciones';
+import { conAlfa, useMarca } from '../core/tema';
+import { cuando } from '../core/fecha';
+import { lista } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
-
-// ---------------------------------------------------------------------------------------------
-// Notices
-
-interface Apariencia {
-  icono: NombreIcono;
-  /** A fixed colour, or none for the store's accent for text. */
-  color?: string;
-}
-
-const POR_TIPO: Readonly<Record<string, Apariencia>> = {
-  credentials_sent: { icono: 'check-circle-outline', color: VERDE },
-  combo_sold: { icono: 'check-circle-outline', color: VERDE },
-  renewal_notification: { icono: 'autorenew', color: VERDE },
-  password_update: { icono: 'key' },
-  account_change: { icono: 'swap-horiz' },
-  profile_update: { icono: 'person-outline' },
-  expiration_warning: { icono: 'schedule', color: AMBAR },
-  grouped_expiration_warning: { icono: 'schedule', color: AMBAR },
-  profile_cut: { icono: 'block', color: ROJO },
-  corte_notification: { icono: 'block', color: ROJO },
-  campaign_message: { icono: 'local-offer' },
-  codigo: { icono: 'pin' },
-};
-
-const OTRO_TIPO: Apariencia = { icono: 'notifications-none' };
-
-/** One notice of the store. */
-export class AvisoApp {
-  constructor(
-    readonly id: number,
-    readonly tipo: string,
-    readonly canal: string,
-    readonly titulo: string,
-    readonly cuerpo: string,
-    /** The screen the notice leads to ("inicio", "cuentas"...). */
-    readonly pantalla: string,
-    /** The id of one of the client's accounts. */
-    readonly perfil: number | undefined,
-    readonly enlace: string | undefined,
-    readonly leido: boolean,
-    readonly fecha: Date | undefined,
-  ) {}
-
-  static desde(j: Json): AvisoApp {
-    return new AvisoApp(
-      id(j.id),
-      texto(j.tipo, ''),
-      texto(j.canal, 'cuentas'),
-      texto(j.titulo, ''),
-      texto(j.cuerpo, ''),
-      texto(j.pantalla, 'inicio'),
-      enteroONada(j.perfil, 'perfil'),
-      textoONada(j.enlace),
-      bandera(j.leido),
-      leerFecha(j.fecha),
-    );
-  }
-
-  private get apariencia(): Apariencia {
-    return Object.prototype.hasOwnProperty.call(POR_TIPO, this.tipo)
-      ? POR_TIPO[this.tipo]
-      : OTRO_TIPO;
-  }
-
-  get icono(): NombreIcono {
-    return this.apariencia.icono;
-  }
-
-  color(marca: Marca): string {
-    return this.apariencia.color ?? marca.acentoTexto;
-  }
-
-  /** What the main shell routes when the notice is opened. */
-  get datos(): DatosNotificacion {
-    const datos: DatosNotificacion = { pantalla: this.pantalla, tipo: this.tipo };
-    if (this.perfil !== undefined) datos.perfil = String(this.perfil);
-    if (this.enlace !== undefined) datos.enlace = this.enlace;
-    return datos;
-  }
-}
+import { AvisoApp } from '../modelos/avisos';
 
 // ---------------------------------------------------------------------------------------------
 // Notices screen
@@ -210,34 +128,28 @@ export function PantallaAvisos() {
     [navegacion],
   );
 
-  let vacio: React.ReactElement | null = null;
-  if (avisos === undefined && error === undefined) {
-    vacio = (
-      <View style={estilosAvisos.cargando}>
-        <ActivityIndicator color={marca.acento} />
-      </View>
-    );
-  } else if (avisos === undefined) {
-    vacio = (
-      <Aviso
-        icono="cloud-off"
-        titulo={error ?? ''}
-        boton="Reintentar"
-        alPulsar={() => {
-          setError(undefined);
-          _refrescar();
-        }}
-      />
-    );
-  } else if (avisos.length === 0) {
-    vacio = (
-      <Aviso
-        icono="notifications-none"
-        titulo="Sin notificaciones"
-        mensaje="Aquí verás los avisos de tus cuentas: entregas, vencimientos, cambios de clave y promociones."
-      />
-    );
-  }
+  const vacio = (
+    <EsperaOFallo
+      cargado={avisos !== undefined}
+      vacio={
+        avisos?.length === 0
+          ? {
+              icono: 'notifications-none',
+              titulo: 'Sin notificaciones',
+              mensaje:
+                'Aquí verás los avisos de tus cuentas: entregas, vencimientos, cambios de clave y promociones.',
+            }
+          : undefined
+      }
+      error={error === undefined ? undefined : { message: error }}
+      alReintentar={() => {
+        setError(undefined);
+        _refrescar();
+      }}
+      conPaper
+      marco={estilosAvisos.cargando}
+    />
+  );
 
   return (
     <View style={[estilosAvisos.crece, { backgroundColor: marca.fondo }]}>

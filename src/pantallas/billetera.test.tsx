@@ -6,7 +6,8 @@ import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
 import { estadoCon, moneda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { leerMonto, PantallaBilletera, soloMonto, textoMontoQr } from './billetera';
+import { leerMonto, soloMonto } from '../core/formato';
+import { PantallaBilletera, textoMontoQr } from './billetera';
 
 describe('leerMonto', () => {
   test.each<[string, string, number | undefined]>([

@@ -22,130 +22,16 @@ import { abrirFuera } from '../core/enlaces';
 import { mutar } from '../core/consultas';
 import { useEstadoApp, type EstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
-import { leerFecha, cuando } from '../core/fecha';
+import { cuando } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
-import {
-  bandera,
-  lista,
-  objeto,
-  real,
-  realONada,
-  texto,
-  textoONada,
-  type Json,
-} from '../modelos/json';
+import { textoONada, type Json } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
 import { abrirPagoQr } from './pago_qr';
 import { ENLACE_NO_SEGURO, enlaceSeguro } from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';
 import { useSeccion } from '../componentes/seccion';
-
-// ---------------------------------------------------------------------------------------------
-// Reading amounts
-
-/** Currencies typed without decimals: both "." and "," are thousands separators. */
-const SIN_DECIMALES = new Set([
-  'COP',
-  'CLP',
-  'PYG',
-  'ARS',
-  'CRC',
-  'HNL',
-  'NIO',
-  'VES',
-  'UYU',
-  'DOP',
-]);
-
-const NUMERO = /^\d+(\.\d*)?$|^\.\d+$/;
-
-/**
- * A typed amount for a currency code: "1.500" and "1,500" read 1500, "12,5" 12.5, "1.234,56" and
- * "1,234.56" 1234.56; three digits after the last mark make it a thousands separator. Gives a
- * finite number, or none when the text does not read as one.
- */
-export function leerMonto(texto: string, codigo: string): number | undefined {
-  let t = texto.trim();
-  if (t === '') return undefined;
-  if (SIN_DECIMALES.has(codigo.toUpperCase())) {
-    t = t.replace(/[.,\s]/g, '');
-  } else {
-    t = t.replace(/,/g, '.');
-    const ultimo = t.lastIndexOf('.');
-    if (ultimo >= 0) {
-      if (ultimo === t.length - 4) {
-        t = t.replace(/\./g, '');
-      } else {
-        t = t.slice(0, ultimo).replace(/\./g, '') + t.slice(ultimo);
-      }
-    }
-  }
-  if (!NUMERO.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** What the amount field accepts: digits, "." and ",". */
-export function soloMonto(texto: string): string {
-  return texto.replace(/[^0-9.,]/g, '');
-}
-
-// ---------------------------------------------------------------------------------------------
-// The wallet document
-
-export interface Recarga {
-  rotulo: string;
-  monto: number | undefined;
-  explicacion: string | undefined;
-}
-
-export interface Movimiento {
-  monto: number;
-  fecha: Date | undefined;
-  titulo: string;
-  detalle: string | undefined;
-}
-
-export interface Billetera {
-  saldo: number;
-  /** The open top-ups: every one whose "estado" is not exactly "completed". */
-  recargas: Recarga[];
-  movimientos: Movimiento[];
-  qr: MetodoQr[];
-  automatica: boolean;
-  minimo: number | undefined;
-}
-
-/** GET billetera, read whole: an element or an amount of the wrong kind fails the answer. */
-export function leerBilletera(j: Json): Billetera {
-  const recarga = objeto(j.recarga, 'recarga');
-  const recargas: Recarga[] = [];
-  for (const r of lista(j.recargas, (x) => x, 'recargas')) {
-    const leida: Recarga = {
-      rotulo: texto(r.rotulo, 'Recarga'),
-      monto: realONada(r.monto, 'recargas[].monto'),
-      explicacion: textoONada(r.explicacion),
-    };
-    if (r.estado !== 'completed') recargas.push(leida);
-  }
-  return {
-    saldo: real(j.saldo, 0, 'saldo'),
-    recargas,
-    movimientos: lista(
-      j.movimientos,
-      (m) => ({
-        monto: real(m.monto, 0, 'movimientos[].monto'),
-        fecha: leerFecha(m.fecha),
-        titulo: texto(m.rotulo ?? m.tipo, ''),
-        detalle: textoONada(m.detalle),
-      }),
-      'movimientos',
-    ),
-    qr: lista(recarga.qr, MetodoQr.desde, 'recarga.qr'),
-    automatica: bandera(recarga.automatica),
-    minimo: realONada(recarga.minimo, 'recarga.minimo'),
-  };
-}
+import { leerBilletera, type Billetera, type Movimiento } from '../modelos/billetera';
+import { leerMonto, soloMonto } from '../core/formato';
 
 /** The display currency's code, or the store's base currency. */
 function codigoDe(e: EstadoApp): string {

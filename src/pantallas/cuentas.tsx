@@ -18,7 +18,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -30,7 +29,7 @@ import { SeccionCompras } from '../componentes/compras';
 import { LogoVolador } from '../componentes/logo_volador';
 import { useMontado } from '../componentes/montado';
 import { CapaPulsada, ToqueAmplio } from '../componentes/botones';
-import { Aviso, Refresco } from '../componentes/espera';
+import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { ChipEstado, coloresDeEstado, Tarjeta } from '../componentes/tarjetas';
 import { Encabezado, registrado, Texto } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
@@ -480,42 +479,31 @@ export function MisCuentas() {
     [nombreTienda, compras, cantidades, filtro, alFiltrar],
   );
 
-  let vacio: React.ReactElement;
-  if (cuentas !== undefined) {
-    vacio =
-      cuentas.length === 0 ? (
-        <Aviso
-          icono="search-off"
-          titulo="Aún no tienes cuentas"
-          mensaje="Cuando compres un servicio, aparecerá aquí."
-        />
-      ) : (
-        <Aviso
-          icono="search-off"
-          titulo="Nada por aquí"
-          mensaje="Prueba con otro filtro o búsqueda."
-        />
-      );
-  } else if (estado.error !== undefined) {
-    vacio = (
-      <Aviso
-        icono="cloud-off"
-        titulo={estado.error.message}
-        boton="Reintentar"
-        alPulsar={() => {
-          estado
-            .cargar()
-            .catch((e: unknown) => informarFallo('Cuentas: la carga falló', String(e)));
-        }}
-      />
-    );
-  } else {
-    vacio = (
-      <View style={estilos.cargando}>
-        <ActivityIndicator color={marca.acento} testID="cuentas-cargando" />
-      </View>
-    );
-  }
+  const vacio = (
+    <EsperaOFallo
+      cargado={cuentas !== undefined}
+      vacio={
+        cuentas?.length === 0
+          ? {
+              icono: 'search-off',
+              titulo: 'Aún no tienes cuentas',
+              mensaje: 'Cuando compres un servicio, aparecerá aquí.',
+            }
+          : {
+              icono: 'search-off',
+              titulo: 'Nada por aquí',
+              mensaje: 'Prueba con otro filtro o búsqueda.',
+            }
+      }
+      error={estado.error}
+      alReintentar={() => {
+        estado.cargar().catch((e: unknown) => informarFallo('Cuentas: la carga falló', String(e)));
+      }}
+      conPaper
+      marco={estilos.cargando}
+      idEspera="cuentas-cargando"
+    />
+  );
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>

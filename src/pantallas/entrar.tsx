@@ -28,15 +28,13 @@ import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
 import { Sesion } from '../core/sesion';
 import { conAlfa, useMarca } from '../core/tema';
-import { textoONada, type Json } from '../modelos/json';
+import { leerRespuesta } from '../modelos/entrar';
 import type { Tienda } from '../modelos/tienda';
 
 export interface PropsEntrar {
   /** The root's action once signed in; `cambiarClave`: the store demands a new password. */
   alEntrar: (cambiarClave: boolean) => void;
 }
-
-export const SIN_SESION = 'No pudimos abrir tu sesión. Inténtalo de nuevo.';
 
 /** What the steps read: the fields as typed, the pending challenge, whether a request runs. */
 interface Valores {
@@ -45,15 +43,6 @@ interface Valores {
   codigo: string;
   reto: string | undefined;
   cargando: boolean;
-}
-
-/** The answer of either step: a challenge, or the token of the new session. */
-type Respuesta = { reto: string | undefined } | { token: string; cambiarClave: boolean };
-
-function leerRespuesta(r: Json): Respuesta {
-  if (r.paso === 'dos_pasos') return { reto: textoONada(r.reto) };
-  if (typeof r.token !== 'string' || r.token === '') throw new ErrorApi('respuesta', SIN_SESION);
-  return { token: r.token, cambiarClave: r.cambiar_clave === true };
 }
 
 /** The message of the access-data request over WhatsApp. */

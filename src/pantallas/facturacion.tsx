@@ -17,63 +17,15 @@ import { Texto } from '../componentes/texto';
 import { type ElementoRefresco, Seccion, useSeccion } from '../componentes/seccion';
 import { useAbrirEnlace } from '../componentes/abrir_enlace';
 import { useEstadoApp } from '../core/estado';
-import { leerFecha, cuando } from '../core/fecha';
+import { cuando } from '../core/fecha';
 import { useMarca } from '../core/tema';
-import { lista, realONada, texto, textoONada, type Json } from '../modelos/json';
 
-export interface Pago {
-  referencia: string;
-  metodo: string;
-  servicios: string;
-  moneda: string;
-  monto: string;
-  fecha: Date | undefined;
-  pdf: string | undefined;
-}
-
-export interface Movimiento {
-  concepto: string;
-  servicio: string;
-  periodo: string;
-  monto: number | undefined;
-  fecha: Date | undefined;
-  pdf: string | undefined;
-}
-
-export interface Facturacion {
-  pedidos: Pago[];
-  movimientos: Movimiento[];
-}
-
-export function leerFacturacion(j: Json): Facturacion {
-  return {
-    pedidos: lista(
-      j.pedidos,
-      (p) => ({
-        referencia: texto(p.referencia, ''),
-        metodo: texto(p.metodo, ''),
-        servicios: texto(p.servicios, ''),
-        moneda: texto(p.moneda, ''),
-        monto: texto(p.monto, ''),
-        fecha: leerFecha(p.fecha),
-        pdf: textoONada(p.pdf),
-      }),
-      'pedidos',
-    ),
-    movimientos: lista(
-      j.movimientos,
-      (m) => ({
-        concepto: texto(m.concepto, ''),
-        servicio: texto(m.servicio, ''),
-        periodo: texto(m.periodo, ''),
-        monto: realONada(m.monto, 'monto'),
-        fecha: leerFecha(m.fecha),
-        pdf: textoONada(m.pdf),
-      }),
-      'movimientos',
-    ),
-  };
-}
+import {
+  leerFacturacion,
+  type Facturacion,
+  type Movimiento,
+  type Pago,
+} from '../modelos/facturacion';
 
 interface PropsFila {
   titulo: string;

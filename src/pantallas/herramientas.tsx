@@ -8,87 +8,38 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontado } from '../componentes/montado';
 import { Boton, ToqueAmplio } from '../componentes/botones';
 import { CampoTexto } from '../componentes/campos';
-import { Aviso, Refresco } from '../componentes/espera';
+import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { useSnack } from '../componentes/snack';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, ROJO, Texto } from '../componentes/texto';
 import { usePantallaProtegida } from '../componentes/secretos';
 import { confirmarDueno } from '../core/bloqueo';
-import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
+import { Api, ErrorApi, segmento } from '../core/api';
 import { abrirFuera, esPaginaSegura } from '../core/enlaces';
-import { leerFecha, cuando } from '../core/fecha';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
-import { esObjeto, texto, textoONada, type Json } from '../modelos/json';
+import { texto } from '../modelos/json';
 import type { Navegacion, PropsRuta } from '../navegacion';
+import {
+  leerCodigos,
+  lineaRemitente,
+  type RespuestaCodigos,
+  type ResultadoCodigo,
+} from '../modelos/herramientas';
 
 // ---------------------------------------------------------------------------------------------
-// Access codes: the store's answer
-
-/** One message of the mailbox, as the screen shows it. */
-export interface ResultadoCodigo {
-  asunto: string;
-  de: string;
-  /** When it arrived; none when the store sent no date or one that does not read. */
-  fecha: Date | undefined;
-  /** The code in its text form; none when the message brings none. */
-  codigo: string | undefined;
-  /** The access link, in its text form, as the store sent it (offered only when HTTPS). */
-  enlace: string | undefined;
-  /** The label of the link button. */
-  enlaceTexto: string;
-}
-
-export interface RespuestaCodigos {
-  correo: string | undefined;
-  resultados: ResultadoCodigo[];
-}
-
-/** A text that is there and not blank; none otherwise. */
-function textoConAlgo(v: unknown): string | undefined {
-  const t = textoONada(v);
-  return t === undefined || t.trim() === '' ? undefined : t;
-}
+// Access codes: the links
 
 /** Only an address the app's link rule takes is offered. */
 export function esEnlaceSeguro(enlace: string | undefined): enlace is string {
   return esPaginaSegura(enlace);
-}
-
-/**
- * The answer of POST cuentas/<id>/codigos. A `resultados` that is not a list, or an element that
- * is not an object, cannot be shown: the whole answer fails with the format message (which names
- * no value, so no code can reach it).
- */
-export function leerCodigos(j: Json): RespuestaCodigos {
-  const lista = j.resultados;
-  if (lista !== undefined && lista !== null && !Array.isArray(lista)) {
-    throw new ErrorApi('respuesta', MENSAJE_FORMATO);
-  }
-  const resultados = (lista ?? []).map((r: unknown): ResultadoCodigo => {
-    if (!esObjeto(r)) throw new ErrorApi('respuesta', MENSAJE_FORMATO);
-    return {
-      asunto: texto(r.asunto, ''),
-      de: texto(r.de, ''),
-      fecha: leerFecha(r.fecha),
-      codigo: textoConAlgo(r.codigo),
-      enlace: textoConAlgo(r.enlace),
-      enlaceTexto: textoConAlgo(r.enlace_texto) ?? 'Abrir enlace',
-    };
-  });
-  return { correo: textoConAlgo(j.correo), resultados };
-}
-
-/** The sender line: the sender, then " · " and the age when the date reads. */
-export function lineaRemitente(r: ResultadoCodigo, ahora?: Date): string {
-  return r.fecha === undefined ? r.de : `${r.de} · ${cuando(r.fecha, ahora)}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -287,34 +238,23 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     </View>
   );
 
-  let vacio: React.ReactElement;
-  if (resultados === undefined && error !== undefined) {
-    vacio = (
-      <Aviso
-        icono="mark-email-unread"
-        titulo={error.message}
-        boton="Reintentar"
-        alPulsar={() => void _buscar()}
-      />
-    );
-  } else if (resultados !== undefined) {
-    vacio = (
-      <Aviso
-        icono="inbox"
-        titulo="Sin códigos recientes"
-        mensaje="No llegó ningún código a este correo en los últimos días. Tira hacia abajo para buscar de nuevo."
-      />
-    );
-  } else {
-    vacio = (
-      <ActivityIndicator
-        color={marca.acento}
-        size="large"
-        style={estilos.buscando}
-        testID="buscando"
-      />
-    );
-  }
+  const vacio = (
+    <EsperaOFallo
+      cargado={resultados !== undefined}
+      vacio={{
+        icono: 'inbox',
+        titulo: 'Sin códigos recientes',
+        mensaje:
+          'No llegó ningún código a este correo en los últimos días. Tira hacia abajo para buscar de nuevo.',
+      }}
+      error={error}
+      icono="mark-email-unread"
+      alReintentar={() => void _buscar()}
+      grande
+      estilo={estilos.buscando}
+      idEspera="buscando"
+    />
+  );
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>

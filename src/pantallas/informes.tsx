@@ -7,51 +7,10 @@ import { Tarjeta } from '../componentes/tarjetas';
 import { Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { claveDeRuta, Seccion, useSeccion } from '../componentes/seccion';
 import { useEstadoApp } from '../core/estado';
-import { leerFecha, cuando } from '../core/fecha';
+import { cuando } from '../core/fecha';
 import { useMarca } from '../core/tema';
-import { clavesEnOrden, lista, objeto, real, realONada, texto, type Json } from '../modelos/json';
 
-export interface Informe {
-  gasto: number;
-  compras: number;
-  ticket: number;
-  recargado: number;
-  ahorro: number | undefined;
-  periodos: [string, string][];
-  top: { servicio: string; veces: number; gasto: number | undefined }[];
-  ultimas: { servicio: string; fecha: Date | undefined; monto: number | undefined }[];
-}
-
-export function leerInforme(j: Json): Informe {
-  const t = objeto(j.tarjetas, 'tarjetas');
-  const p = objeto(j.periodos, 'periodos');
-  return {
-    gasto: real(t.gasto, 0, 'gasto'),
-    compras: real(t.compras, 0, 'compras'),
-    ticket: real(t.ticket, 0, 'ticket'),
-    recargado: real(t.recargado, 0, 'recargado'),
-    ahorro: realONada(t.ahorro, 'ahorro'),
-    periodos: clavesEnOrden(p).map((codigo) => [codigo, texto(p[codigo], '')]),
-    top: lista(
-      j.top,
-      (o) => ({
-        servicio: texto(o.servicio, ''),
-        veces: real(o.veces, 0, 'veces'),
-        gasto: realONada(o.gasto, 'gasto'),
-      }),
-      'top',
-    ),
-    ultimas: lista(
-      j.compras,
-      (o) => ({
-        servicio: texto(o.servicio, ''),
-        fecha: leerFecha(o.fecha),
-        monto: realONada(o.monto, 'monto'),
-      }),
-      'compras',
-    ),
-  };
-}
+import { leerInforme } from '../modelos/informes';
 
 /** "1 compra", "3 compras". */
 export function textoVeces(veces: number): string {

@@ -8,10 +8,10 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boton, AccionCirculo, ToqueAmplio } from '../componentes/botones';
-import { Aviso, Refresco, useRefresco } from '../componentes/espera';
+import { Aviso, EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
 import { Avatar, ChipEstado, LogoServicio, Tarjeta } from '../componentes/tarjetas';
 import { AMBAR, type NombreIcono, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { useEstadoApp } from '../core/estado';
@@ -339,22 +339,17 @@ export function Inicio({ ir }: { ir: Ir }) {
   let cuerpo: React.ReactNode;
   if (resumen !== undefined) {
     cuerpo = contenido(ir, resumen);
-  } else if (estado.error !== undefined) {
-    cuerpo = (
-      <Aviso
-        icono="cloud-off"
-        titulo={estado.error.message}
-        boton="Reintentar"
-        alPulsar={() => {
-          estado.cargar().catch((e: unknown) => informarFallo('Inicio: la carga falló', String(e)));
-        }}
-      />
-    );
   } else {
     cuerpo = (
-      <View style={estilos.cargando}>
-        <ActivityIndicator color={marca.acento} testID="inicio-cargando" />
-      </View>
+      <EsperaOFallo
+        error={estado.error}
+        alReintentar={() => {
+          estado.cargar().catch((e: unknown) => informarFallo('Inicio: la carga falló', String(e)));
+        }}
+        conPaper
+        marco={estilos.cargando}
+        idEspera="inicio-cargando"
+      />
     );
   }
 

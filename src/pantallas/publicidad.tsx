@@ -12,25 +12,8 @@ import { useMontado } from '../componentes/montado';
 import { Api, ErrorApi, segmento } from '../core/api';
 import { useAbrirEnlace } from '../componentes/abrir_enlace';
 import { useMarca } from '../core/tema';
-import { bandera, lista, texto, textoONada, type Json } from '../modelos/json';
-
-export interface ItemPublicidad {
-  id: unknown;
-  preview: string | undefined;
-  video: boolean;
-  titulo: string;
-  original: string | undefined;
-}
-
-export function leerPublicidad(j: Json): ItemPublicidad[] {
-  return lista(j.publicidad, (p) => ({
-    id: p.id,
-    preview: textoONada(p.preview),
-    video: bandera(p.video),
-    titulo: texto(p.titulo, ''),
-    original: textoONada(p.original),
-  }));
-}
+import { textoONada, type Json } from '../modelos/json';
+import { leerPublicidad, type ItemPublicidad } from '../modelos/publicidad';
 
 function Miniatura({ item, ancho }: { item: ItemPublicidad; ancho: number }) {
   const marca = useMarca();

@@ -11,47 +11,10 @@ import { type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useMontado } from '../componentes/montado';
 import { Api, ErrorApi, segmento } from '../core/api';
-import { leerFecha, cuando } from '../core/fecha';
+import { cuando } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
-import { lista, texto, textoONada, type Json } from '../modelos/json';
 
-export interface Mensaje {
-  cliente: boolean;
-  cuerpo: string;
-  imagen: string | undefined;
-  fecha: Date | undefined;
-}
-
-export interface Reporte {
-  id: unknown;
-  servicio: string;
-  estado: string;
-  estadoTexto: string;
-  correo: string | undefined;
-  motivo: string;
-  detalle: string;
-  mensajes: Mensaje[];
-  fecha: Date | undefined;
-}
-
-export function leerReportes(j: Json): Reporte[] {
-  return lista(j.reportes, (r) => ({
-    id: r.id,
-    servicio: texto(r.servicio, ''),
-    estado: texto(r.estado, ''),
-    estadoTexto: texto(r.estado_texto, ''),
-    correo: textoONada(r.correo),
-    motivo: texto(r.motivo, ''),
-    detalle: texto(r.detalle, ''),
-    mensajes: lista(r.mensajes, (m) => ({
-      cliente: m.autor === 'cliente',
-      cuerpo: texto(m.cuerpo, ''),
-      imagen: textoONada(m.imagen),
-      fecha: leerFecha(m.fecha),
-    })),
-    fecha: leerFecha(r.fecha),
-  }));
-}
+import { leerReportes, type Mensaje, type Reporte } from '../modelos/reportes';
 
 export const AZUL = '#60A5FA';
 

@@ -16,18 +16,18 @@ import { entero, ErrorFormato, lista, type Json } from '../modelos/json';
 import { Resumen } from '../modelos/resumen';
 import { Moneda, Tienda } from '../modelos/tienda';
 import { respuestasDemo, type RespuestasDemo } from './respuestas_demo';
-import { leerActividad } from '../pantallas/actividad';
-import { AvisoApp } from '../pantallas/avisos';
+import { leerActividad } from '../modelos/actividad';
+import { AvisoApp } from '../modelos/avisos';
 import { cuando } from '../core/fecha';
-import { leerBilletera } from '../pantallas/billetera';
-import { leerFacturacion } from '../pantallas/facturacion';
-import { leerCodigos, lineaRemitente } from '../pantallas/herramientas';
-import { leerInforme } from '../pantallas/informes';
+import { leerBilletera } from '../modelos/billetera';
+import { leerFacturacion } from '../modelos/facturacion';
+import { leerCodigos, lineaRemitente } from '../modelos/herramientas';
+import { leerInforme } from '../modelos/informes';
 import { MetodoQr } from '../modelos/metodo_qr';
-import { leerMayorista, leerPerfil } from '../pantallas/perfil';
-import { leerPublicidad } from '../pantallas/publicidad';
+import { leerMayorista, leerPerfil } from '../modelos/perfil';
+import { leerPublicidad } from '../modelos/publicidad';
 import { leerPagos, leerRenovar } from '../modelos/renovar';
-import { leerReportes } from '../pantallas/reportes';
+import { leerReportes } from '../modelos/reportes';
 
 const CASOS = 10_000;
 
