@@ -11,6 +11,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ConCuenta } from '../componentes/cuenta_de_ruta';
 import { useMontado } from '../componentes/montado';
 import { Boton, ToqueAmplio } from '../componentes/botones';
 import { CampoTexto } from '../componentes/campos';
@@ -332,10 +333,9 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
   );
 }
 
-/** The codes screen as a route: an address opened without its record has nothing to show. */
+/** The codes screen as a route: the account of its id, from the cache. */
 export function RutaCodigos({ route }: PropsRuta<'Codigos'>) {
-  const cuenta = useCuentaDeRuta(route.params?.cuenta);
-  return cuenta ? <PantallaCodigos cuenta={cuenta} /> : null;
+  return <ConCuenta id={route.params?.id}>{(c) => <PantallaCodigos cuenta={c} />}</ConCuenta>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -511,20 +511,9 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
 /** The problem report form of an account. */
 export const _PantallaReportar = PantallaReportar;
 
-/** The report form as a route: an address opened without its record has nothing to show. */
+/** The report form as a route: the account of its id, from the cache. */
 export function RutaReportar({ route }: PropsRuta<'Reportar'>) {
-  const cuenta = useCuentaDeRuta(route.params?.cuenta);
-  return cuenta ? <PantallaReportar cuenta={cuenta} /> : null;
-}
-
-/** The route's account record; without one (a browser reload) the screen closes itself. */
-function useCuentaDeRuta(cuenta: unknown): Cuenta | undefined {
-  const navegacion = useNavigation<Navegacion>();
-  const valida = cuenta instanceof Cuenta;
-  useEffect(() => {
-    if (!valida && navegacion.canGoBack()) navegacion.goBack();
-  }, [valida, navegacion]);
-  return valida ? cuenta : undefined;
+  return <ConCuenta id={route.params?.id}>{(c) => <PantallaReportar cuenta={c} />}</ConCuenta>;
 }
 
 const estilos = StyleSheet.create({

@@ -253,7 +253,7 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
       {cuentas.map((c, i) => (
         <TouchableRipple
           key={`${c.id}-${i}`}
-          onPress={() => navegacion.push('DetalleCuenta', { cuenta: c })}
+          onPress={() => navegacion.push('DetalleCuenta', { id: c.id })}
           rippleColor={marca.suave(0.12)}
           accessibilityRole="button"
         >

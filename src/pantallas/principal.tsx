@@ -186,9 +186,9 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     const cuenta = id === undefined ? undefined : e.cuentas?.find((c) => c.id === id);
     if (!cuenta || !montado.current) return;
     if (nav.getState().index > 0) nav.popToTop();
-    nav.push('DetalleCuenta', { cuenta });
+    nav.push('DetalleCuenta', { id: cuenta.id });
     if (datos.tipo === 'codigo') {
-      nav.push('Codigos', { cuenta });
+      nav.push('Codigos', { id: cuenta.id });
       // Opened only once the store confirms it: a push's data may be forged.
       const enlace = await enlaceConfirmado(datos, cuenta.id).catch(() => undefined);
       if (enlace !== undefined && montado.current) await abrirFuera(enlace);
