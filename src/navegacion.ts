@@ -20,7 +20,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type * as Dentro from './dentro';
-import type { ParamsPagoQr } from './pantallas/pago_qr';
+import type { ParamsPagoQr } from './pago_qr_espera';
 
 type Params = object | undefined;
 

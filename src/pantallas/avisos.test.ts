@@ -2,7 +2,8 @@ import { Marca } from '../core/tema';
 import { ErrorFormato, type Json } from '../modelos/json';
 import { tienda } from '../pruebas/registros';
 import { Platform } from 'react-native';
-import { Agite, aLaVista, AvisoApp, etiquetaCampana, textoInsignia } from './avisos';
+import { Agite, aLaVista, etiquetaCampana, textoInsignia } from '../componentes/campana';
+import { AvisoApp } from './avisos';
 import { cuando } from '../core/fecha';
 
 // Dates are built in local time, the way the caller hands them over, so the cases hold in any zone.

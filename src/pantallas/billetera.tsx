@@ -35,7 +35,7 @@ import {
   type Json,
 } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
-import { abrirPagoQr } from './pago_qr';
+import { abrirPagoQr } from '../pago_qr_espera';
 import { ENLACE_NO_SEGURO, enlaceSeguro } from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';
 import { useSeccion } from '../componentes/seccion';

@@ -21,7 +21,7 @@ import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Resumen } from '../modelos/resumen';
 import type { Ir, Navegacion, NombrePestana } from '../navegacion';
-import { Campana } from './avisos';
+import { Campana } from '../componentes/campana';
 
 /** A wholesaler with a wallet: the summary carries a wholesaler record that has one. */
 export function conBilletera(resumen: Resumen | undefined): boolean {
