@@ -255,6 +255,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
     if (claveRef.current !== undefined) return claveRef.current;
     setCargando(true);
     try {
+      // A secret: asked for directly and kept only by this screen, never in the query cache.
       const r = await Api.i.get(`cuentas/${c.id}/credencial`);
       claveRef.current = textoONada(r.clave);
     } catch (e) {

@@ -24,6 +24,7 @@ import { confirmarDueno } from '../core/bloqueo';
 import { Api, ErrorApi, MENSAJE_FORMATO, segmento } from '../core/api';
 import { abrirFuera, esPaginaSegura } from '../core/enlaces';
 import { leerFecha, cuando } from '../core/fecha';
+import { mutar } from '../core/consultas';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
@@ -190,6 +191,8 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     async (mio: number) => {
       let respuesta: RespuestaCodigos;
       try {
+        // The codes are secrets: asked for directly and kept only by this screen, never in the
+        // query cache.
         respuesta = leerCodigos(await Api.i.post(`cuentas/${id}/codigos`));
       } catch (e) {
         if (!(e instanceof ErrorApi)) throw e;
@@ -433,11 +436,8 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
     setEnviando(true);
     setError(undefined);
     try {
-      const r = await Api.i.post('reportes', {
-        profile_id: cuenta.id,
-        motivo,
-        detalle: detalleRef.current.trim(),
-      });
+      const cuerpo = { profile_id: cuenta.id, motivo, detalle: detalleRef.current.trim() };
+      const r = await mutar('reportar', () => Api.i.post('reportes', cuerpo));
       if (!montado.current) return;
       snack.mostrar(texto(r.message, 'Enviamos tu reporte.'));
       if (navegacion.canGoBack()) navegacion.goBack();
