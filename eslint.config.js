@@ -159,12 +159,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Not a screen; the tests of a screen import it; the shell composes its tabs.
-    files: [
-      'src/componentes/compras.tsx',
-      'src/pantallas/**/*.test.*',
-      'src/pantallas/principal.tsx',
-    ],
+    // Not a screen; the tests of a screen import it.
+    files: ['src/componentes/compras.tsx', 'src/pantallas/**/*.test.*'],
     rules: {
       'no-restricted-imports': [
         'error',
