@@ -170,16 +170,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Not a screen; the tests of a screen import it; the shell composes its tabs. Until the QR opener moves to
-    // the navigation and the bell to the pieces, those two imports are the only others allowed.
-    files: [
-      'src/componentes/compras.tsx',
-      'src/pantallas/**/*.test.*',
-      'src/pantallas/principal.tsx',
-      'src/pantallas/billetera.tsx',
-      'src/pantallas/renovar.tsx',
-      'src/pantallas/inicio.tsx',
-    ],
+    // Not a screen; the tests of a screen import it.
+    files: ['src/componentes/compras.tsx', 'src/pantallas/**/*.test.*'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -496,3 +496,17 @@ test('sin conexión en la primera carga: el aviso con "Reintentar"', async ({ pa
   await inicio.getByRole('button', { name: 'Reintentar' }).click();
   await expect(inicio.getByText('Hola, Valeria')).toBeVisible();
 });
+
+test('recargar la página del detalle lo vuelve a abrir con sus datos', async ({ page }) => {
+  await entrarComo(page, USUARIOS.cliente);
+  const cuentas = await abrirCuentas(page);
+  await cuentas.getByRole('button', { name: 'Netflix' }).first().click();
+  await expect(page.getByText('Información de la cuenta')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/cuenta/11');
+  await page.reload();
+  await expect(page.getByText('Información de la cuenta')).toBeVisible();
+  await expect(page.getByText('Netflix').filter({ visible: true }).first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/cuenta/11');
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(pestana(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
+});

@@ -50,17 +50,16 @@ jest.mock('./pantallas/principal', () => {
   const { Pressable: P, Text: T } = require('react-native');
   const { useNavigation: usarNavegacion } = require('@react-navigation/native');
   const { useEstadoApp: usarEstado } = require('./core/estado');
-  const { cuenta: unaCuenta } = require('./pruebas/registros');
   function Principal() {
     const nav = usarNavegacion();
     const estado = usarEstado();
     return (
       <>
         <T>{`Pantalla Principal ${estado.tienda.nombre}`}</T>
-        <P onPress={() => nav.navigate('DetalleCuenta', { cuenta: unaCuenta() })}>
+        <P onPress={() => nav.navigate('DetalleCuenta', { id: 1 })}>
           <T>abrir detalle</T>
         </P>
-        <P onPress={() => nav.navigate('Codigos', { cuenta: unaCuenta() })}>
+        <P onPress={() => nav.navigate('Codigos', { id: 1 })}>
           <T>abrir una pantalla rota</T>
         </P>
       </>

@@ -71,3 +71,25 @@ describe('every pushed screen of the registry', () => {
     }
   });
 });
+
+describe('an address opened cold (a reload)', () => {
+  test.each([
+    ['/cuenta/17', 'DetalleCuenta'],
+    ['/cuenta/17/codigos', 'Codigos'],
+    ['/cuenta/17/reportar', 'Reportar'],
+  ])('%s reopens %s with its id over the shell', (ruta, nombre) => {
+    const estado = enlaces.getStateFromPath!(ruta, config);
+    expect(estado?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['Principal', undefined],
+      [nombre, { id: 17 }],
+    ]);
+    expect(estado?.index).toBe(1);
+  });
+
+  test.each(['/pago-qr', '/renovar', '/mas/publicidad', '/no-existe'])(
+    '%s starts at the first route',
+    (ruta) => {
+      expect(enlaces.getStateFromPath!(ruta, config)).toBeUndefined();
+    },
+  );
+});

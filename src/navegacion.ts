@@ -20,8 +20,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type * as Dentro from './dentro';
-import type { Cuenta } from './modelos/cuenta';
-import type { ParamsPagoQr } from './pantallas/pago_qr';
+import type { ParamsPagoQr } from './pago_qr_espera';
 
 type Params = object | undefined;
 
@@ -43,17 +42,17 @@ function fila<P extends Params = undefined>(
   return { enlace, pantalla };
 }
 
-/** An account's screens carry its record, and their address only its id. */
-const conCuenta = (ruta: string) => ({ path: ruta, stringify: { cuenta: idDe } });
+/** An account's screens carry only its id, in their address too; the record is the cache's. */
+const porId = (ruta: string) => ({ path: ruta, parse: { id: Number } });
 
 /** Every screen pushed over the main shell. */
 export const APILADAS = {
-  /** An account's detail, opened with the record it shows. */
-  DetalleCuenta: fila<{ cuenta: Cuenta }>(conCuenta('cuenta/:cuenta'), 'RutaDetalleCuenta'),
+  /** An account's detail, by the account's id. */
+  DetalleCuenta: fila<{ id: number }>(porId('cuenta/:id'), 'RutaDetalleCuenta'),
   /** The access codes of an account. */
-  Codigos: fila<{ cuenta: Cuenta }>(conCuenta('cuenta/:cuenta/codigos'), 'RutaCodigos'),
+  Codigos: fila<{ id: number }>(porId('cuenta/:id/codigos'), 'RutaCodigos'),
   /** The problem report form of an account. */
-  Reportar: fila<{ cuenta: Cuenta }>(conCuenta('cuenta/:cuenta/reportar'), 'RutaReportar'),
+  Reportar: fila<{ id: number }>(porId('cuenta/:id/reportar'), 'RutaReportar'),
   /** Change the password (opened from the "Más" tab). */
   CambiarClave: fila('cambiar-clave', 'PantallaCambiarClave'),
   /** The more tab's record screens and preferences. */
@@ -133,9 +132,15 @@ const HOGARES: Record<keyof Hogares, string> = {
 };
 
 /**
- * Browser links, so the browser's back button walks the stack. Pushed screens carry records in
- * their params, and an address holds only the record's id: back and forward restore the records
- * from the browser's history, while an address opened cold (a reload) starts at the first route.
+ * The pushed screens that an address opened cold (a reload) reopens, over the shell: their params
+ * are all in the address. The others (a page of the renewal with its preselection, the QR payment
+ * with its waiting opener) start again at the first route.
+ */
+const REABREN: ReadonlySet<string> = new Set<Apilada>(['DetalleCuenta', 'Codigos', 'Reportar']);
+
+/**
+ * Browser links, so the browser's back button walks the stack. An address opened cold shows a
+ * home, or one of the screens of `REABREN` over the shell; any other starts at the first route.
  */
 export const enlaces: LinkingOptions<Rutas> = {
   prefixes: [],
@@ -149,7 +154,11 @@ export const enlaces: LinkingOptions<Rutas> = {
   },
   getStateFromPath(ruta, opciones) {
     const estado = getStateFromPath(ruta, opciones);
-    return estado?.routes.every((r) => r.name in HOGARES) ? estado : undefined;
+    if (estado?.routes.every((r) => r.name in HOGARES)) return estado;
+    const [sola, ...otras] = estado?.routes ?? [];
+    if (sola === undefined || otras.length > 0 || !REABREN.has(sola.name)) return undefined;
+    // Signed out, the stack has no such screen and shows its home.
+    return { routes: [{ name: 'Principal' }, sola], index: 1 };
   },
   // The shell's tabs stay out of the address: switching tabs changes neither the address nor the
   // browser's history, whose back button walks only the screens pushed over the shell.
@@ -161,7 +170,3 @@ export const enlaces: LinkingOptions<Rutas> = {
     return getPathFromState(sinPestanas, opciones);
   },
 };
-
-function idDe(cuenta: unknown): string {
-  return cuenta instanceof Object && 'id' in cuenta ? String(cuenta.id) : '';
-}

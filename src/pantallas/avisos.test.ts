@@ -3,7 +3,7 @@ import { ErrorFormato, type Json } from '../modelos/json';
 import { tienda } from '../pruebas/registros';
 import { Platform } from 'react-native';
 import { AvisoApp } from '../modelos/avisos';
-import { Agite, aLaVista, etiquetaCampana, textoInsignia } from './avisos';
+import { Agite, aLaVista, etiquetaCampana, textoInsignia } from '../componentes/campana';
 import { cuando } from '../core/fecha';
 
 // Dates are built in local time, the way the caller hands them over, so the cases hold in any zone.

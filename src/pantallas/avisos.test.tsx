@@ -7,7 +7,8 @@ import { Notificaciones } from '../core/notificaciones';
 import type { Json } from '../modelos/json';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { Campana, PantallaAvisos, usePedidosDeAgite } from './avisos';
+import { Campana, usePedidosDeAgite } from '../componentes/campana';
+import { PantallaAvisos } from './avisos';
 
 /** The bell shakes every 4 seconds. */
 const CADA_AGITE = 4000;

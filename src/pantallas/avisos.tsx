@@ -1,22 +1,14 @@
 /**
- * The store's notices (`AvisoApp`, src/modelos/avisos.ts): the notices screen `PantallaAvisos`, and
- * the bell `Campana` of the home tab's header.
+ * The store's notices (`AvisoApp`, src/modelos/avisos.ts): the notices screen `PantallaAvisos`
+ * (the home tab's bell is src/componentes/campana.tsx).
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { ToqueAmplio } from '../componentes/botones';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
 import { Tarjeta } from '../componentes/tarjetas';
-import { BarraPagina, ROJO, Texto } from '../componentes/texto';
+import { BarraPagina, Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
@@ -171,141 +163,6 @@ function Separador() {
   return <View style={estilosAvisos.separador} />;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Bell
-
-/** The bell's badge: the count up to 9, "9+" above; none for 0 or less. */
-export function textoInsignia(noLeidos: number): string | undefined {
-  if (noLeidos <= 0) return undefined;
-  return noLeidos >= 10 ? '9+' : String(noLeidos);
-}
-
-/** The bell's accessibility label, with the full count. */
-export function etiquetaCampana(noLeidos: number): string {
-  return noLeidos > 0 ? `Notificaciones, ${noLeidos} sin leer` : 'Notificaciones';
-}
-
-export const DURACION_AGITE = 900;
-export const CADA_AGITE = 4000;
-
-/**
- * When the bell asks for a shake: once after its first frame and every 4 seconds while something
- * is unread, and on every push received in front whatever the count. Everything stops when the
- * bell goes away.
- */
-export function usePedidosDeAgite(noLeidos: number, agitar: () => void): void {
-  const cuenta = useRef(noLeidos);
-  useEffect(() => {
-    cuenta.current = noLeidos;
-  }, [noLeidos]);
-  useEffect(() => {
-    const siHay = () => {
-      if (cuenta.current > 0) agitar();
-    };
-    const cuadro = requestAnimationFrame(siHay);
-    const reloj = setInterval(siHay, CADA_AGITE);
-    const quitar = Notificaciones.i.recibidos.escuchar(agitar);
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearInterval(reloj);
-      quitar();
-    };
-  }, [agitar]);
-}
-
-/**
- * Whether a view is on screen. In the browser a view inside a hidden tab has no boxes; on the
- * phone the tabs' hidden pages are not laid out either, and a view counts as shown.
- */
-export function aLaVista(vista: unknown): boolean {
-  if (Platform.OS !== 'web') return true;
-  const nodo = vista as { getClientRects?: () => { length: number } } | null;
-  return typeof nodo?.getClientRects === 'function' ? nodo.getClientRects().length > 0 : false;
-}
-
-/** One shake at a time: a shake asked for while one runs is dropped, never restarted. */
-export class Agite {
-  private hasta = -Infinity;
-  constructor(private readonly ahora: () => number = () => Date.now()) {}
-
-  /** Whether a new shake may start now (and, if so, it counts as started). */
-  empezar(): boolean {
-    const t = this.ahora();
-    if (t < this.hasta) return false;
-    this.hasta = t + DURACION_AGITE;
-    return true;
-  }
-}
-
-/** The notification bell: the unread count as a badge, a shake now and then, opens the notices. */
-export function Campana() {
-  const estado = useEstadoApp();
-  const marca = useMarca();
-  const navegacion = useNavigation<Navegacion>();
-  const n = estado.avisosNoLeidos;
-  const agite = useSharedValue(0);
-  const [turno] = useState(() => new Agite());
-
-  const caja = useRef<View>(null);
-  const agitar = useCallback(() => {
-    // A bell on a tab that is not showing does not shake: nobody would see it move.
-    if (!aLaVista(caja.current) || !turno.empezar()) return;
-    agite.set(0);
-    agite.set(withTiming(1, { duration: DURACION_AGITE, easing: Easing.linear }));
-  }, [turno, agite]);
-  usePedidosDeAgite(n, agitar);
-  useEffect(() => () => cancelAnimation(agite), [agite]);
-
-  const estiloIcono = useAnimatedStyle(() => {
-    const t = agite.get();
-    return { transform: [{ rotate: `${Math.sin(6 * Math.PI * t) * (1 - t) * 0.45}rad` }] };
-  });
-  const estiloInsignia = useAnimatedStyle(() => {
-    const t = agite.get();
-    return { transform: [{ scale: 1 + 0.25 * Math.sin(Math.PI * Math.min(1, t / 0.35)) }] };
-  });
-
-  const insignia = textoInsignia(n);
-  return (
-    <View style={estilosAvisos.campanaCaja} ref={caja}>
-      <ToqueAmplio
-        onPress={() => navegacion.navigate('Avisos')}
-        style={[
-          estilosAvisos.campana,
-          { backgroundColor: marca.superficie, borderColor: marca.borde },
-        ]}
-        accessibilityRole="button"
-        accessibilityLabel={etiquetaCampana(n)}
-      >
-        <Animated.View style={[estilosAvisos.campanaIcono, estiloIcono]} testID="campana-icono">
-          <MaterialIcons
-            name={n > 0 ? 'notifications-active' : 'notifications-none'}
-            size={22}
-            color={n > 0 ? marca.acentoTexto : marca.texto}
-          />
-        </Animated.View>
-      </ToqueAmplio>
-      {insignia !== undefined ? (
-        <Animated.View
-          pointerEvents="none"
-          style={[estilosAvisos.insignia, { borderColor: marca.fondo }, estiloInsignia]}
-          testID="campana-insignia"
-        >
-          <Texto
-            tamano={10.5}
-            peso="800"
-            color={marca.textoSobre(ROJO)}
-            centrado
-            style={estilosAvisos.insigniaTexto}
-          >
-            {insignia}
-          </Texto>
-        </Animated.View>
-      ) : null}
-    </View>
-  );
-}
-
 const estilosAvisos = StyleSheet.create({
   crece: { flex: 1 },
   lista: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
@@ -325,30 +182,4 @@ const estilosAvisos = StyleSheet.create({
   punto: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
   cuerpo: { marginTop: 3 },
   fecha: { marginTop: 6 },
-  // The 46 circle in a 48 × 48 touch area.
-  campanaCaja: { width: 48, height: 48 },
-  campana: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  campanaIcono: { transformOrigin: '50% 15%' },
-  insignia: {
-    position: 'absolute',
-    top: -1,
-    right: -1,
-    height: 20,
-    minWidth: 20,
-    paddingHorizontal: 5,
-    borderRadius: 10,
-    borderWidth: 2,
-    backgroundColor: ROJO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  insigniaTexto: { lineHeight: 14 },
 });

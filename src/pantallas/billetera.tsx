@@ -26,7 +26,7 @@ import { cuando } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
 import { textoONada, type Json } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
-import { abrirPagoQr } from './pago_qr';
+import { abrirPagoQr } from '../pago_qr_espera';
 import { ENLACE_NO_SEGURO, enlaceSeguro } from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';
 import { useSeccion } from '../componentes/seccion';

@@ -10,9 +10,10 @@ import { Api, ErrorApi } from '../core/api';
 import type { EstadoApp } from '../core/estado';
 import { Notificaciones } from '../core/notificaciones';
 import type { Json } from '../modelos/json';
-import { cuenta, CUENTA_JSON, estadoCon, RESUMEN_JSON, resumen } from '../pruebas/registros';
+import { CUENTA_JSON, estadoCon, RESUMEN_JSON, resumen } from '../pruebas/registros';
 import { renderizar, RUTA_PRUEBA } from '../pruebas/renderizar';
-import { Campana, PantallaAvisos } from './avisos';
+import { Campana } from '../componentes/campana';
+import { PantallaAvisos } from './avisos';
 import { PantallaCambiarClave, PantallaClaveNueva } from './clave';
 import { RutaDetalleCuenta } from './detalle_cuenta';
 import { PantallaPreferencias } from './perfil';
@@ -66,9 +67,10 @@ const CASOS: [string, Caso][] = [
     "the detail's password reveal fails",
     {
       ruta: 'DetalleCuenta',
-      params: { cuenta: cuenta({ id: 17, tiene_clave: true }) },
+      params: { id: 17 },
       retenida: ['get', 'cuentas/17/credencial'],
-      respuestas: {},
+      // The detail reads its account from the accounts, loaded first into an empty cache.
+      respuestas: { cuentas: { cuentas: [{ ...CUENTA_JSON, id: 17, tiene_clave: true }] } },
       accion: () => pulsar('Mostrar'),
       final: FALLA,
     },

@@ -8,8 +8,8 @@ import { compra, cuentas, estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { contar, indexar, listar, MisCuentas } from './cuentas';
 
-function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
-  return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;
+function Detalle({ route }: { route: { params: { id: number } } }) {
+  return <Texto>{`Detalle ${route.params.id}`}</Texto>;
 }
 
 /** Accounts with ids 1..n, each with the given changes. */

@@ -423,7 +423,7 @@ export function MisCuentas() {
 
   const navegacion = useNavigation<Navegacion>();
   const alAbrir = useCallback(
-    (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { cuenta }),
+    (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { id: cuenta.id }),
     [navegacion],
   );
   const renderItem = useCallback(

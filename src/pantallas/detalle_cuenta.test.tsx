@@ -4,7 +4,6 @@ import React from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
-import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import { cuenta, estadoCon, moneda, resumen, tienda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
@@ -33,7 +32,7 @@ afterEach(() => {
 
 const credenciales = () => get.mock.calls.filter(([r]) => String(r).endsWith('/credencial'));
 
-function Pantalla({ route }: { route: { name: string; params: { cuenta: Cuenta } } }) {
+function Pantalla({ route }: { route: { name: string; params: { id: number } } }) {
   return <Texto>{`${route.name} ${JSON.stringify(route.params)}`}</Texto>;
 }
 
@@ -360,7 +359,7 @@ describe('the screen', () => {
       estado.notificar();
     });
     await pulsar('Consultar códigos');
-    expect(await screen.findByText(/^Codigos \{"cuenta":\{"id":17/)).toBeTruthy();
+    expect(await screen.findByText('Codigos {"id":17}')).toBeTruthy();
   });
 
   test('a reload of the app state does not replace the record shown', () => {

@@ -10,6 +10,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text as TextoPaper } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ConCuenta } from '../componentes/cuenta_de_ruta';
 import { LogoVolador } from '../componentes/logo_volador';
 import { AccionCirculo, Boton } from '../componentes/botones';
 import { useSnack } from '../componentes/snack';
@@ -74,7 +75,7 @@ export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerrami
             'mark-email-read',
             'Consultar códigos',
             'Los códigos de acceso que llegaron al correo de esta cuenta',
-            () => navegacion.push('Codigos', { cuenta }),
+            () => navegacion.push('Codigos', { id: cuenta.id }),
           )
         : null}
       {codigos && reportes ? (
@@ -82,7 +83,7 @@ export function HerramientasDeCuenta({ cuenta, codigos, reportes }: PropsHerrami
       ) : null}
       {reportes
         ? fila('report', 'Reportar un problema', 'Avísale a tu vendedor si la cuenta falla', () =>
-            navegacion.push('Reportar', { cuenta }),
+            navegacion.push('Reportar', { id: cuenta.id }),
           )
         : null}
     </Tarjeta>
@@ -213,16 +214,9 @@ function soltar(trabajo: Promise<void>): void {
   trabajo.catch((e: unknown) => informarFallo('Detalle de cuenta: la acción falló', String(e)));
 }
 
-/** The account detail, registered as a route: it shows the record it was opened with. */
+/** The account detail, registered as a route: the account of its id, from the cache. */
 export function RutaDetalleCuenta({ route }: PropsRuta<'DetalleCuenta'>) {
-  const cuenta = route.params?.cuenta;
-  const navegacion = useNavigation<Navegacion>();
-  const valida = cuenta instanceof Cuenta;
-  useEffect(() => {
-    // An address opened without its record (a browser reload) has nothing to show.
-    if (!valida && navegacion.canGoBack()) navegacion.goBack();
-  }, [valida, navegacion]);
-  return valida ? <DetalleCuenta cuenta={cuenta} /> : null;
+  return <ConCuenta id={route.params?.id}>{(c) => <DetalleCuenta cuenta={c} />}</ConCuenta>;
 }
 
 export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
@@ -261,6 +255,7 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
     if (claveRef.current !== undefined) return claveRef.current;
     setCargando(true);
     try {
+      // A secret: asked for directly and kept only by this screen, never in the query cache.
       const r = await Api.i.get(`cuentas/${c.id}/credencial`);
       claveRef.current = textoONada(r.clave);
     } catch (e) {

@@ -5,7 +5,7 @@ import { Linking, RefreshControl } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
 import { TABLA_ENLACES } from '../pruebas/enlaces';
-import { cuenta } from '../pruebas/registros';
+import { cuenta, estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { cuando } from '../core/fecha';
 import { MOTIVOS, PantallaCodigos, RutaReportar } from './herramientas';
@@ -318,9 +318,12 @@ function Inicio() {
 
 /** Opens the report form over a first screen, as the account detail does. */
 async function abrirReporte(cambios: Json = {}) {
-  const r = renderizar(<Inicio />, { rutas: { Reportar: RutaReportar } });
+  const r = renderizar(<Inicio />, {
+    estado: estadoCon({ cuentas: [cuenta({ id: 17, ...cambios })] }),
+    rutas: { Reportar: RutaReportar },
+  });
   await act(async () => {
-    r.navegacion.navigate('Reportar', { cuenta: cuenta({ id: 17, ...cambios }) });
+    r.navegacion.navigate('Reportar', { id: 17 });
   });
   return r;
 }

@@ -11,6 +11,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ConCuenta } from '../componentes/cuenta_de_ruta';
 import { useMontado } from '../componentes/montado';
 import { Boton, ToqueAmplio } from '../componentes/botones';
 import { CampoTexto } from '../componentes/campos';
@@ -22,6 +23,7 @@ import { usePantallaProtegida } from '../componentes/secretos';
 import { confirmarDueno } from '../core/bloqueo';
 import { Api, ErrorApi, segmento } from '../core/api';
 import { abrirFuera, esPaginaSegura } from '../core/enlaces';
+import { mutar } from '../core/consultas';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
@@ -140,6 +142,8 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     async (mio: number) => {
       let respuesta: RespuestaCodigos;
       try {
+        // The codes are secrets: asked for directly and kept only by this screen, never in the
+        // query cache.
         respuesta = leerCodigos(await Api.i.post(`cuentas/${id}/codigos`));
       } catch (e) {
         if (!(e instanceof ErrorApi)) throw e;
@@ -272,10 +276,9 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
   );
 }
 
-/** The codes screen as a route: an address opened without its record has nothing to show. */
+/** The codes screen as a route: the account of its id, from the cache. */
 export function RutaCodigos({ route }: PropsRuta<'Codigos'>) {
-  const cuenta = useCuentaDeRuta(route.params?.cuenta);
-  return cuenta ? <PantallaCodigos cuenta={cuenta} /> : null;
+  return <ConCuenta id={route.params?.id}>{(c) => <PantallaCodigos cuenta={c} />}</ConCuenta>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -373,11 +376,8 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
     setEnviando(true);
     setError(undefined);
     try {
-      const r = await Api.i.post('reportes', {
-        profile_id: cuenta.id,
-        motivo,
-        detalle: detalleRef.current.trim(),
-      });
+      const cuerpo = { profile_id: cuenta.id, motivo, detalle: detalleRef.current.trim() };
+      const r = await mutar('reportar', () => Api.i.post('reportes', cuerpo));
       if (!montado.current) return;
       snack.mostrar(texto(r.message, 'Enviamos tu reporte.'));
       if (navegacion.canGoBack()) navegacion.goBack();
@@ -451,20 +451,9 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
 /** The problem report form of an account. */
 export const _PantallaReportar = PantallaReportar;
 
-/** The report form as a route: an address opened without its record has nothing to show. */
+/** The report form as a route: the account of its id, from the cache. */
 export function RutaReportar({ route }: PropsRuta<'Reportar'>) {
-  const cuenta = useCuentaDeRuta(route.params?.cuenta);
-  return cuenta ? <PantallaReportar cuenta={cuenta} /> : null;
-}
-
-/** The route's account record; without one (a browser reload) the screen closes itself. */
-function useCuentaDeRuta(cuenta: unknown): Cuenta | undefined {
-  const navegacion = useNavigation<Navegacion>();
-  const valida = cuenta instanceof Cuenta;
-  useEffect(() => {
-    if (!valida && navegacion.canGoBack()) navegacion.goBack();
-  }, [valida, navegacion]);
-  return valida ? cuenta : undefined;
+  return <ConCuenta id={route.params?.id}>{(c) => <PantallaReportar cuenta={c} />}</ConCuenta>;
 }
 
 const estilos = StyleSheet.create({

@@ -2,15 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Texto } from '../componentes/texto';
-import type { Cuenta } from '../modelos/cuenta';
 import type { Json } from '../modelos/json';
 import type { NombrePestana } from '../navegacion';
 import { estadoCon, moneda, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { Inicio } from './inicio';
 
-function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
-  return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;
+function Detalle({ route }: { route: { params: { id: number } } }) {
+  return <Texto>{`Detalle ${route.params.id}`}</Texto>;
 }
 
 function mostrar(r: Json | null = {}, opciones: Parameters<typeof estadoCon>[0] = {}) {

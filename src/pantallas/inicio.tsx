@@ -21,7 +21,7 @@ import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Resumen } from '../modelos/resumen';
 import type { Ir, Navegacion, NombrePestana } from '../navegacion';
-import { Campana } from './avisos';
+import { Campana } from '../componentes/campana';
 
 /** A wholesaler with a wallet: the summary carries a wholesaler record that has one. */
 export function conBilletera(resumen: Resumen | undefined): boolean {
@@ -253,7 +253,7 @@ function ListaCorta({ titulo, cuentas, alVerTodo, porCompra }: PropsListaCorta) 
       {cuentas.map((c, i) => (
         <TouchableRipple
           key={`${c.id}-${i}`}
-          onPress={() => navegacion.push('DetalleCuenta', { cuenta: c })}
+          onPress={() => navegacion.push('DetalleCuenta', { id: c.id })}
           rippleColor={marca.suave(0.12)}
           accessibilityRole="button"
         >

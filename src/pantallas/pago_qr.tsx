@@ -5,7 +5,6 @@
  * store accepted the receipt.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import * as ImageManipulator from 'expo-image-manipulator';
@@ -36,9 +35,9 @@ import { mutar, type NombreMutacion } from '../core/consultas';
 import { informarFallo } from '../core/fallos';
 import { ENLACE_NO_SEGURO, resultadoIncierto } from '../core/pagos';
 import { useMarca } from '../core/tema';
-import { MetodoQr } from '../modelos/metodo_qr';
+import { dudarEspera, terminarEspera, type DatosPagoQr } from '../pago_qr_espera';
 import { texto, textoONada } from '../modelos/json';
-import type { Navegacion, PropsRuta } from '../navegacion';
+import type { PropsRuta } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
 // The method and the links the store sends
@@ -126,51 +125,6 @@ export async function imagenPendiente(): Promise<Comprobante | undefined> {
 // ---------------------------------------------------------------------------------------------
 // Opening the screen and waiting for its result
 
-export interface DatosPagoQr {
-  metodo: MetodoQr;
-  /** Title of the top bar. */
-  titulo: string;
-  /** The amount to pay, already formatted by the caller. */
-  monto: string;
-  /** API path of the upload. */
-  ruta: string;
-  /** The caller's fields, sent with the receipt. */
-  campos: Record<string, Campo>;
-}
-
-export type ParamsPagoQr = DatosPagoQr & { espera: number };
-
-interface Espera {
-  resolver: (r: true | undefined) => void;
-  /** Run when an upload ended without a known outcome: the caller reloads what it shows. */
-  alDudar?: () => void;
-}
-
-const esperas = new Map<number, Espera>();
-let siguienteEspera = 1;
-
-/**
- * Pushes the QR payment screen and resolves when it closes: true after the store accepted a
- * receipt, none when the user left without sending.
- */
-export function abrirPagoQr(
-  navegacion: Navegacion,
-  datos: DatosPagoQr,
-  alDudar?: () => void,
-): Promise<true | undefined> {
-  const espera = siguienteEspera++;
-  return new Promise((resolver) => {
-    esperas.set(espera, { resolver, alDudar });
-    navegacion.dispatch(StackActions.push('PagoQr', { ...datos, espera }));
-  });
-}
-
-function terminarEspera(espera: number, resultado: true | undefined): void {
-  const e = esperas.get(espera);
-  esperas.delete(espera);
-  e?.resolver(resultado);
-}
-
 /** The screen as a route of the app's stack. */
 export function RutaPagoQr({ route, navigation }: PropsRuta<'PagoQr'>) {
   const { espera, ...datos } = route.params;
@@ -180,7 +134,7 @@ export function RutaPagoQr({ route, navigation }: PropsRuta<'PagoQr'>) {
     terminarEspera(espera, true);
     if (navigation.canGoBack()) navigation.goBack();
   }, [espera, navigation]);
-  const alDudar = useCallback(() => esperas.get(espera)?.alDudar?.(), [espera]);
+  const alDudar = useCallback(() => dudarEspera(espera), [espera]);
   return <PantallaPagoQr {...datos} alTerminar={alTerminar} alDudar={alDudar} />;
 }
 

@@ -202,6 +202,8 @@ test('while a save runs the button is busy and ignores taps', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(screen.getByTestId('boton-cargando')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  // The write starts on the next turn, through the mutation: still one request for two taps.
+  await act(async () => undefined);
   expect(post).toHaveBeenCalledTimes(1);
   await act(async () => terminar!({}));
 });

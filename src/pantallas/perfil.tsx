@@ -17,6 +17,7 @@ import { useSnack } from '../componentes/snack';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, Texto, ValorAjustado } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
+import { mutar } from '../core/consultas';
 import { useEstadoApp } from '../core/estado';
 import { useMarca } from '../core/tema';
 import { type Json } from '../modelos/json';
@@ -70,9 +71,11 @@ export function PantallaPreferencias() {
     if (!perfil || ocupado) return;
     setOcupado(true);
     try {
-      await Api.i.post('perfil/avisos', cuerpoAvisos(perfil.canal, switches));
       const email = correo.trim();
-      if (email !== perfil.correo) await Api.i.post('perfil/correo', { email });
+      await mutar('preferencias', async () => {
+        await Api.i.post('perfil/avisos', cuerpoAvisos(perfil.canal, switches));
+        if (email !== perfil.correo) await Api.i.post('perfil/correo', { email });
+      });
       if (montado.current) {
         snack.mostrar('Guardamos tus preferencias.', { duracion: 4000 });
         if (nav.canGoBack()) nav.goBack();

@@ -16,11 +16,11 @@ jest.mock('./cuentas', () => ({ MisCuentas: () => null }));
 jest.mock('./actividad', () => ({ PantallaActividad: () => null }));
 jest.mock('./mas', () => ({ Mas: () => null }));
 
-function Detalle({ route }: { route: { params: { cuenta: Cuenta } } }) {
-  return <Texto>{`Detalle ${route.params.cuenta.id}`}</Texto>;
+function Detalle({ route }: { route: { params: { id: number } } }) {
+  return <Texto>{`Detalle ${route.params.id}`}</Texto>;
 }
-function Codigos({ route }: { route: { params: { cuenta: Cuenta } } }) {
-  return <Texto>{`Codigos ${route.params.cuenta.id}`}</Texto>;
+function Codigos({ route }: { route: { params: { id: number } } }) {
+  return <Texto>{`Codigos ${route.params.id}`}</Texto>;
 }
 
 const avisos = Notificaciones.i;
@@ -72,7 +72,7 @@ const seleccionada = () =>
 
 const pila = (r: Awaited<ReturnType<typeof mostrar>>) =>
   (r.navegacion.getRootState()?.routes ?? []).map((x) =>
-    x.name === 'Prueba' ? x.name : `${x.name} ${(x.params as { cuenta: Cuenta }).cuenta.id}`,
+    x.name === 'Prueba' ? x.name : `${x.name} ${(x.params as { id: number }).id}`,
   );
 
 async function tocar(datos: Record<string, unknown>) {
@@ -209,7 +209,7 @@ describe('notification routing', () => {
 
   test('screens pushed over the shell are closed first; going back shows the accounts tab', async () => {
     const r = await mostrar();
-    act(() => r.navegacion.navigate('DetalleCuenta', { cuenta: cuentas({ id: 18 })[0] }));
+    act(() => r.navegacion.navigate('DetalleCuenta', { id: 18 }));
     await tocar({ perfil: '17' });
     expect(pila(r)).toEqual(['Prueba', 'DetalleCuenta 17']);
     expect(await screen.findByText('Detalle 17')).toBeTruthy();

@@ -38,12 +38,7 @@ import { enlaceConfirmado, Notificaciones, type DatosNotificacion } from '../cor
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
 import type { Ir, Navegacion, NombrePestana } from '../navegacion';
-import { PantallaActividad } from './actividad';
-import { PantallaBilletera } from './billetera';
-import { MisCuentas } from './cuentas';
-import { Inicio } from './inicio';
-import { Mas } from './mas';
-import { PestanaRenovar } from './renovar';
+import { PANTALLAS_PESTANAS as P } from '../pestanas';
 
 /** What every tab page is given. */
 export interface PropsPagina {
@@ -66,22 +61,22 @@ export interface _Seccion {
  * wallet, and "Actividad" for everyone else.
  */
 export const SECCIONES: { readonly [N in NombrePestana]: _Seccion & { nombre: N } } = {
-  inicio: { nombre: 'inicio', titulo: 'Inicio', icono: 'home', pantalla: Inicio },
-  cuentas: { nombre: 'cuentas', titulo: 'Cuentas', icono: 'credit-card', pantalla: MisCuentas },
-  renovar: { nombre: 'renovar', titulo: 'Renovar', icono: 'autorenew', pantalla: PestanaRenovar },
+  inicio: { nombre: 'inicio', titulo: 'Inicio', icono: 'home', pantalla: P.inicio },
+  cuentas: { nombre: 'cuentas', titulo: 'Cuentas', icono: 'credit-card', pantalla: P.cuentas },
+  renovar: { nombre: 'renovar', titulo: 'Renovar', icono: 'autorenew', pantalla: P.renovar },
   billetera: {
     nombre: 'billetera',
     titulo: 'Billetera',
     icono: 'account-balance-wallet',
-    pantalla: PantallaBilletera,
+    pantalla: P.billetera,
   },
   actividad: {
     nombre: 'actividad',
     titulo: 'Actividad',
     icono: 'trending-up',
-    pantalla: PantallaActividad,
+    pantalla: P.actividad,
   },
-  mas: { nombre: 'mas', titulo: 'Más', icono: 'more-horiz', pantalla: Mas },
+  mas: { nombre: 'mas', titulo: 'Más', icono: 'more-horiz', pantalla: P.mas },
 };
 
 /** The tab navigator's routes, in the bar's order. */
@@ -191,9 +186,9 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     const cuenta = id === undefined ? undefined : e.cuentas?.find((c) => c.id === id);
     if (!cuenta || !montado.current) return;
     if (nav.getState().index > 0) nav.popToTop();
-    nav.push('DetalleCuenta', { cuenta });
+    nav.push('DetalleCuenta', { id: cuenta.id });
     if (datos.tipo === 'codigo') {
-      nav.push('Codigos', { cuenta });
+      nav.push('Codigos', { id: cuenta.id });
       // Opened only once the store confirms it: a push's data may be forged.
       const enlace = await enlaceConfirmado(datos, cuenta.id).catch(() => undefined);
       if (enlace !== undefined && montado.current) await abrirFuera(enlace);

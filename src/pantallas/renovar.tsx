@@ -36,7 +36,7 @@ import type { Cuenta } from '../modelos/cuenta';
 import { textoONada } from '../modelos/json';
 import type { Moneda } from '../modelos/tienda';
 import type { Navegacion, PropsRuta } from '../navegacion';
-import { abrirPagoQr } from './pago_qr';
+import { abrirPagoQr } from '../pago_qr_espera';
 import { MetodoQr } from '../modelos/metodo_qr';
 
 // ---------------------------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import { type Cerrar, Hoja, useEmergente } from '../componentes/hoja';
 import { Seccion, useSeccion } from '../componentes/seccion';
 import { useMontado } from '../componentes/montado';
 import { Api, ErrorApi, segmento } from '../core/api';
+import { mutar } from '../core/consultas';
 import { cuando } from '../core/fecha';
 import { conAlfa, useMarca } from '../core/tema';
 
@@ -207,7 +208,9 @@ export function PantallaReportes() {
     async (reporte: Reporte) => {
       const enviar = async (cuerpo: string) => {
         try {
-          await Api.i.post(`reportes/${segmento(reporte.id)}/responder`, { cuerpo });
+          await mutar('responderReporte', () =>
+            Api.i.post(`reportes/${segmento(reporte.id)}/responder`, { cuerpo }),
+          );
         } catch (e) {
           if (!(e instanceof ErrorApi)) throw e;
           return e.message;

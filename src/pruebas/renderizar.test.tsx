@@ -18,7 +18,7 @@ function Pantalla() {
     <Pressable
       onPress={() => {
         snack.mostrar('Abriendo');
-        nav.navigate('DetalleCuenta', { cuenta: estado.cuentas![0] });
+        nav.navigate('DetalleCuenta', { id: estado.cuentas![0].id });
       }}
     >
       <Texto>{`${estado.tienda.nombre} ${marca.fondo} ${estado.cuentas?.length}`}</Texto>
