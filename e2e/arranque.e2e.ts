@@ -91,7 +91,9 @@ test.describe('animaciones', () => {
     await entrarComo(page, USUARIOS.cliente);
     await expect(page.getByText('Inicio', { exact: true }).first()).toBeVisible();
     await page.waitForTimeout(1_500);
-    expect(await cuadrosEn(2_000)).toBeLessThan(5);
+    // The bell's 4-second timer may start its short shake in these 2 s (a few frames); a loop
+    // left running draws about 120.
+    expect(await cuadrosEn(2_000)).toBeLessThan(30);
   });
 });
 

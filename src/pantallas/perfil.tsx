@@ -55,12 +55,16 @@ export function PantallaPreferencias() {
   const [correo, setCorreo] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const boton = useRef<View>(null);
-  // Each loaded profile fills the form: the address and one switch per group.
+  // The first loaded profile fills the form: the address and one switch per group. A later load
+  // (the profile asked for again after a save whose outcome is unknown) leaves what the user set.
+  const lleno = useRef(false);
   const {
     datos: perfil,
     error,
     cargar: _cargar,
   } = useSeccion('perfil', leerPerfil, (p) => {
+    if (lleno.current) return;
+    lleno.current = true;
     const mapa: Record<string, boolean> = {};
     for (const g of p.avisos) mapa[g.grupo] = g.activo;
     setCorreo(p.correo);
