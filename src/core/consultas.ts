@@ -168,27 +168,25 @@ export const consultaCompras = {
  * Every write of the app and the keys whose data it may change. A key is a prefix: ['compras']
  * also covers each purchase's own ['compras', id].
  */
+/** What a renewal that the store may charge at once changes: the wallet too. */
+const RENOVACION = [
+  claves.resumen,
+  claves.cuentas,
+  claves.compras,
+  claves.renovar,
+  claves.billetera,
+  claves.actividad,
+  claves.facturacion,
+] as const;
+
+/** What a top-up changes. */
+const RECARGA = [claves.billetera, claves.resumen, claves.actividad, claves.facturacion] as const;
+
 export const INVALIDA = {
   /** A renewal paid from the wallet balance. */
-  renovarSaldo: [
-    claves.resumen,
-    claves.cuentas,
-    claves.compras,
-    claves.renovar,
-    claves.billetera,
-    claves.actividad,
-    claves.facturacion,
-  ],
+  renovarSaldo: RENOVACION,
   /** A renewal ordered through Binance Pay (the store may take it at once). */
-  renovarBinance: [
-    claves.resumen,
-    claves.cuentas,
-    claves.compras,
-    claves.renovar,
-    claves.billetera,
-    claves.actividad,
-    claves.facturacion,
-  ],
+  renovarBinance: RENOVACION,
   /** A renewal paid by bank QR with a receipt. */
   renovarQr: [
     claves.resumen,
@@ -199,9 +197,9 @@ export const INVALIDA = {
     claves.facturacion,
   ],
   /** A wallet top-up by bank QR with a receipt. */
-  recargarQr: [claves.billetera, claves.resumen, claves.actividad, claves.facturacion],
+  recargarQr: RECARGA,
   /** A wallet top-up through Binance Pay. */
-  recargarAutomatico: [claves.billetera, claves.resumen, claves.actividad, claves.facturacion],
+  recargarAutomatico: RECARGA,
   /** A problem report of an account. */
   reportar: [claves.reportes],
   /** A reply to a problem report. */
