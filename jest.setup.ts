@@ -97,6 +97,11 @@ jest.mock('expo-blur', () => {
   return { BlurView, BlurTargetView };
 });
 
+// The native module answers nothing under jest: Node's generator gives real v4 UUIDs.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
 jest.mock('expo-navigation-bar', () => ({
   setStyle: jest.fn(),
   setButtonStyleAsync: jest.fn(async () => undefined),

@@ -242,6 +242,15 @@ async function leerEnTelefono(ruta: string): Promise<ContenidoArchivo | undefine
   }
 }
 
+/** Per-request options of a POST. */
+export interface OpcionesEnvio {
+  /**
+   * The payment's key (`nuevaClavePago`): the same on every resend of one payment, so the store
+   * charges it once however many times the network stack sends it.
+   */
+  idempotencia?: string;
+}
+
 export class Api {
   private static instancia: Api | undefined;
   static get i(): Api {
@@ -271,14 +280,19 @@ export class Api {
   }
 
   /** Without `cuerpo` the body is the empty object "{}". */
-  post(ruta: string, cuerpo?: Json): Promise<Json> {
-    return this.pedir('POST', ruta, cuerpo);
+  post(ruta: string, cuerpo?: Json, opciones?: OpcionesEnvio): Promise<Json> {
+    return this.pedir('POST', ruta, cuerpo, opciones);
   }
 
   /** Multipart POST of the form fields and the file at `rutaArchivo` (part "comprobante"). */
-  async subir(ruta: string, campos: Record<string, Campo>, rutaArchivo: string): Promise<Json> {
+  async subir(
+    ruta: string,
+    campos: Record<string, Campo>,
+    rutaArchivo: string,
+    opciones?: OpcionesEnvio,
+  ): Promise<Json> {
     const token = await this.tokenActual();
-    const cabeceras = this.cabeceras(token, false);
+    const cabeceras = this.cabeceras(token, false, opciones);
     let form: FormData;
     try {
       form = new FormData();
@@ -323,9 +337,14 @@ export class Api {
     return this.leer(status, bytes, token);
   }
 
-  private async pedir(metodo: 'GET' | 'POST', ruta: string, cuerpo: Json | undefined) {
+  private async pedir(
+    metodo: 'GET' | 'POST',
+    ruta: string,
+    cuerpo: Json | undefined,
+    opciones?: OpcionesEnvio,
+  ) {
     const token = await this.tokenActual();
-    const cabeceras = this.cabeceras(token, true);
+    const cabeceras = this.cabeceras(token, true, opciones);
     let cuerpoJson: string | undefined;
     if (metodo === 'POST') {
       try {
@@ -364,11 +383,16 @@ export class Api {
     return (await Sesion.i.token()) || undefined;
   }
 
-  private cabeceras(token: string | undefined, json: boolean): Record<string, string> {
+  private cabeceras(
+    token: string | undefined,
+    json: boolean,
+    opciones?: OpcionesEnvio,
+  ): Record<string, string> {
     const cabeceras: Record<string, string> = { Accept: JSON_TIPO };
     // Sent on GET as well; an upload gets its multipart type (with the boundary) from fetch.
     if (json) cabeceras['Content-Type'] = JSON_TIPO;
     if (token) cabeceras.Authorization = `Bearer ${token}`;
+    if (opciones?.idempotencia) cabeceras['Idempotency-Key'] = opciones.idempotencia;
     return cabeceras;
   }
 

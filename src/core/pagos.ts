@@ -1,4 +1,5 @@
 /** The payment rules every screen that takes money follows. */
+import { randomUUID } from 'expo-crypto';
 import { ErrorApi } from './api';
 import { ENLACE_NO_SEGURO, esPaginaSegura } from './enlaces';
 
@@ -19,3 +20,14 @@ export function resultadoIncierto(e: unknown): boolean {
   if (!(e instanceof ErrorApi)) return false;
   return e.error === 'tiempo' || e.error === 'sin_conexion' || e.error === 'respuesta';
 }
+
+/**
+ * A new payment's idempotency key (a random UUID v4): made when the user confirms a payment, sent
+ * on every resend of that payment, never on the next one.
+ */
+export function nuevaClavePago(): string {
+  return randomUUID();
+}
+
+/** Said after a payment or an upload whose outcome is unknown, while the data reloads. */
+export const PAGO_INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
