@@ -21,6 +21,7 @@ function cargar<T>(ruta: string): T {
 
 const {
   conArranqueDeMarca,
+  conCamaraOpcional,
   conIconoNotificacion,
   conRedSegura,
   conReleaseComprobada,
@@ -254,6 +255,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   expo = conRedSegura(expo);
   expo = conSoloLanzadorExportado(expo);
   expo = conWhatsAppVisible(expo);
+  expo = conCamaraOpcional(expo);
   expo = conReleaseComprobada(expo);
   if (TIENDA && splash)
     expo = conArranqueDeMarca(expo, { imagen: splash, fondo: TIENDA.marca.fondo });

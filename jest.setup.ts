@@ -12,7 +12,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// expo-secure-store's own mock stores nothing: keep values in memory, and let tests make it fail.
 // The build settings of the demo store, as app.config.ts hands them to a build without a store
 // folder (jest-expo gives no `extra`).
 jest.mock('expo-constants', () => {
@@ -32,15 +31,23 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...real, default: conExtra };
 });
 
+/*
+ * expo-secure-store as its Android module behaves: values kept in memory; a value it can never
+ * decrypt again (`__perdidos`: the app reinstalled, its key gone) is deleted and read as none; and
+ * `__fallos` makes a read, write or delete throw, as a key store error that may pass does.
+ */
 jest.mock('expo-secure-store', () => {
   const datos = new Map<string, string>();
+  const perdidos = new Set<string>();
   const fallos = { leer: false, escribir: false, borrar: false };
   return {
     __datos: datos,
+    __perdidos: perdidos,
     __fallos: fallos,
     AFTER_FIRST_UNLOCK: 0,
     getItemAsync: jest.fn(async (k: string) => {
       if (fallos.leer) throw new Error('no se pudo descifrar');
+      if (perdidos.delete(k)) datos.delete(k);
       return datos.has(k) ? datos.get(k) : null;
     }),
     setItemAsync: jest.fn(async (k: string, v: string) => {
@@ -128,6 +135,11 @@ jest.mock('expo-notifications', () => {
     creados: [] as string[],
     programadas: [] as Record<string, unknown>[],
     permiso: 'granted' as string,
+    /** What the user answers when asked (none: the prompt changes nothing). */
+    respuestaPermiso: undefined as 'granted' | 'denied' | undefined,
+    /** Android stops showing the prompt after two denials (or a switch-off in the settings). */
+    puedePreguntar: true,
+    negativas: 0,
     pedidosPermiso: 0,
     token: 'fcm-token-de-prueba' as string | null,
     lecturasToken: 0,
@@ -163,6 +175,9 @@ jest.mock('expo-notifications', () => {
       estado.creados.length = 0;
       estado.programadas.length = 0;
       estado.permiso = 'granted';
+      estado.respuestaPermiso = undefined;
+      estado.puedePreguntar = true;
+      estado.negativas = 0;
       estado.pedidosPermiso = 0;
       estado.token = 'fcm-token-de-prueba';
       estado.lecturasToken = 0;
@@ -219,12 +234,20 @@ jest.mock('expo-notifications', () => {
     requestPermissionsAsync: jest.fn(async () => {
       estado.pedidosPermiso++;
       fallar('permiso');
-      return { status: estado.permiso, granted: estado.permiso === 'granted', canAskAgain: true };
+      if (estado.permiso !== 'granted' && estado.puedePreguntar && estado.respuestaPermiso) {
+        estado.permiso = estado.respuestaPermiso;
+        if (estado.permiso === 'denied' && ++estado.negativas >= 2) estado.puedePreguntar = false;
+      }
+      return {
+        status: estado.permiso,
+        granted: estado.permiso === 'granted',
+        canAskAgain: estado.permiso === 'granted' || estado.puedePreguntar,
+      };
     }),
     getPermissionsAsync: jest.fn(async () => ({
       status: estado.permiso,
       granted: estado.permiso === 'granted',
-      canAskAgain: true,
+      canAskAgain: estado.permiso === 'granted' || estado.puedePreguntar,
     })),
     // As the Android module (PushTokenModule) does: the read resolves with the token and then
     // announces that same token to the token listeners, as if it were a new one.

@@ -1,8 +1,9 @@
 /**
  * Config plugins that shape the generated Android project of a store's build: the notification
  * icon, a network policy without cleartext (loopback only in debug builds, for the demo store),
- * only the launcher activity exported, the start screen in the brand's colours, and the Gradle
- * steps that sign a release from the environment and refuse a release without a store.
+ * only the launcher activity exported, the camera not required of the phone, the start screen
+ * and the app's window in the brand's colours, and the Gradle steps that sign a release from the
+ * environment and refuse a release without a store.
  */
 import {
   AndroidConfig,
@@ -144,6 +145,23 @@ export const conSoloLanzadorExportado: ConfigPlugin = (config) =>
   });
 
 /**
+ * The camera is optional: declaring CAMERA alone implies a required rear camera, and Google Play
+ * would then hide the app from phones without one (receipts also come from the gallery).
+ */
+export const conCamaraOpcional: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const manifiesto = c.modResults.manifest as unknown as {
+      'uses-feature'?: { $: Record<string, string> }[];
+    };
+    const usos = (manifiesto['uses-feature'] ??= []);
+    const camara = usos.find((u) => u.$['android:name'] === 'android.hardware.camera');
+    if (camara) camara.$['android:required'] = 'false';
+    else
+      usos.push({ $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } });
+    return c;
+  });
+
+/**
  * WhatsApp's own scheme in the manifest's queries: without it Android 11 and later hide WhatsApp
  * from the app, which could then not tell whether it can send a purchase's text there.
  */
@@ -164,7 +182,9 @@ export const conWhatsAppVisible: ConfigPlugin = (config) =>
 
 /**
  * The start screen: the brand's background with its logo in the middle (drawable "splash_marca"),
- * and the same colour for the system splash of Android 12 and later.
+ * and the same colour for the system splash of Android 12 and later and for the app's window
+ * (AppTheme), so that what shows between the splash and the first frame is the brand's, not the
+ * system's light or dark default.
  */
 export const conArranqueDeMarca: ConfigPlugin<{ imagen: string; fondo: string }> = (
   config,
@@ -178,6 +198,12 @@ export const conArranqueDeMarca: ConfigPlugin<{ imagen: string; fondo: string }>
     return c;
   });
   config = withAndroidStyles(config, (c) => {
+    c.modResults = AndroidConfig.Styles.assignStylesValue(c.modResults, {
+      add: true,
+      parent: AndroidConfig.Styles.getAppThemeGroup(),
+      name: 'android:windowBackground',
+      value: '@color/fondo_marca',
+    });
     c.modResults = AndroidConfig.Styles.assignStylesValue(c.modResults, {
       add: true,
       parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },

@@ -224,6 +224,14 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
         const presente = (p: string) => quitado(p).some((u) => u['tools:node'] !== 'remove');
         assert.ok(presente('POST_NOTIFICATIONS'));
         assert.ok(presente('CAMERA'));
+        // CAMERA alone would make Google Play require a rear camera of the phone.
+        const camara = etiquetas(de().manifiesto, 'uses-feature').filter(
+          (u) => u['android:name'] === 'android.hardware.camera',
+        );
+        assert.deepEqual(
+          camara.map((u) => u['android:required']),
+          ['false'],
+        );
         for (const p of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'])
           assert.ok(!presente(p), `${p} no debe quedar en el manifiesto`);
         // Merged in by libraries (the image picker, screen capture): removed from the build.
@@ -351,7 +359,13 @@ describe('android:preparar', { timeout: 15 * 60_000 }, () => {
             /^mipmap-xxxhdpi\/ic_launcher_foreground\./.test(f),
           ),
         );
-        assert.match(leer('app/src/main/res/values/styles.xml'), /@drawable\/splash_marca/);
+        const estilos = leer('app/src/main/res/values/styles.xml');
+        assert.match(estilos, /@drawable\/splash_marca/);
+        // After the splash and before the first frame the window shows the brand's colour.
+        assert.match(
+          estilos,
+          /<style name="AppTheme"[^>]*>(?:(?!<\/style>)[\s\S])*<item name="android:windowBackground">@color\/fondo_marca<\/item>/,
+        );
         assert.ok(existsSync(join(main, 'res/drawable-xxhdpi/splash_logo.png')));
         // The store Gradle builds later, and the release check that reads it.
         assert.equal(JSON.parse(leer('tienda/tienda.json')).api, c.api);

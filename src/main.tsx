@@ -58,6 +58,14 @@ export class MarcaEmpaquetada {
 
   /** The packaged brand. Never fails: any problem gives the default brand. */
   static async leer(archivo: () => unknown = archivoMarca): Promise<MarcaEmpaquetada> {
+    return MarcaEmpaquetada.alInstante(archivo);
+  }
+
+  /**
+   * The packaged brand at once (the bundle carries its file): what the very first frame is
+   * painted with, before `leer` has answered.
+   */
+  static alInstante(archivo: () => unknown = archivoMarca): MarcaEmpaquetada {
     try {
       return MarcaEmpaquetada.desde(archivo());
     } catch {
@@ -402,8 +410,12 @@ export function AppBrosel({ marca }: { marca: MarcaEmpaquetada }) {
 // ---------------------------------------------------------------------------------------------
 // Entry point
 
-/** The app before the brand and the fonts are ready: the default background, nothing else. */
+/**
+ * The app before the brand and the fonts are ready: the packaged brand's background, nothing else
+ * (the colour the window had since the system's start screen, so nothing flashes in between).
+ */
 function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
+  const [fondo] = useState(() => MarcaEmpaquetada.alInstante().fondo);
   const [marca, setMarca] = useState<MarcaEmpaquetada | undefined>(undefined);
   // A font that cannot be loaded is not a reason to stay on a blank screen.
   const [fuentesListas, falloFuentes] = useFonts(ESPERAR_FUENTES ? FUENTES : {});
@@ -428,7 +440,7 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
         {listo ? (
           <AppBrosel marca={marca} />
         ) : (
-          <View style={[estilos.raiz, { backgroundColor: MarcaEmpaquetada.POR_DEFECTO.fondo }]} />
+          <View style={[estilos.raiz, { backgroundColor: fondo }]} testID="antes-de-la-marca" />
         )}
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -5,7 +5,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
@@ -17,6 +16,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { conAlfa, useMarca } from '../core/tema';
 import { Boton } from './botones';
+import { useTeclado } from './teclado';
 import { Texto } from './texto';
 
 /** Closes the open sheet or dialog with a result (none: it was dismissed). */
@@ -95,6 +95,8 @@ export function Hoja({
   const alDescartar = () => (conBorrador ? setPreguntando(true) : alCerrar());
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // In the browser the page itself shrinks for the keyboard: the padding stays 0 there.
+  const { relleno, alMedir } = useTeclado();
   const [subida] = useState(() => new Animated.Value(1));
   const [arrastre] = useState(() => new Animated.Value(0));
   const alto = useRef(0);
@@ -161,9 +163,10 @@ export function Hoja({
     >
       {/* A modal is a window of its own on Android: its gestures need their own root. */}
       <GestureHandlerRootView style={estilos.raiz}>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-          style={estilos.hojaFondo}
+        <View
+          style={[estilos.hojaFondo, { paddingBottom: relleno }]}
+          onLayout={alMedir}
+          testID="hoja-teclado"
         >
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.5)' }]}
@@ -178,7 +181,8 @@ export function Hoja({
                 estilos.hoja,
                 {
                   backgroundColor: marca.superficie,
-                  paddingBottom: insets.bottom,
+                  // The keyboard, when up, already covers the navigation bar's strip.
+                  paddingBottom: Math.max(0, insets.bottom - relleno),
                   maxHeight: altoCompleto ? height - insets.top : height * 0.85,
                   transform: [{ translateY: desplazamiento }],
                 },
@@ -196,7 +200,7 @@ export function Hoja({
               {children}
             </Animated.View>
           </GestureDetector>
-        </KeyboardAvoidingView>
+        </View>
         {preguntando ? (
           <Descartar alSeguir={() => setPreguntando(false)} alDescartar={alCerrar} />
         ) : null}
@@ -250,7 +254,13 @@ function Descartar({ alSeguir, alDescartar }: { alSeguir: () => void; alDescarta
 
 const estilos = StyleSheet.create({
   hojaFondo: { flex: 1, justifyContent: 'flex-end' },
-  hoja: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  // It shrinks to the room above the keyboard: its top stays on screen and its content scrolls.
+  hoja: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+    flexShrink: 1,
+  },
   dialogoFondo: {
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',

@@ -1,27 +1,26 @@
 /**
  * The forms with the keyboard up, as Android 15 and later show them: the window keeps its full
  * height and the keyboard is drawn over it. React Native's root view announces the keyboard with
- * `keyboardDidShow`, whose `screenY` is the keyboard's top; the form must end above it.
+ * `keyboardDidShow`, whose `screenY` is the keyboard's top, and its hiding with a
+ * `keyboardDidHide` whose `screenY` is the height between the system bars (`tecladoAndroid`);
+ * the form must end above the keyboard, and take the whole page again once it is down.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { Api } from '../core/api';
 import { PantallaCambiarClave, PantallaClaveNueva } from '../pantallas/clave';
 import { Entrar } from '../pantallas/entrar';
+import { _PantallaReportar } from '../pantallas/herramientas';
 import { PantallaPreferencias } from '../pantallas/perfil';
+import { cuenta } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { tecladoAndroid } from '../pruebas/teclado';
 import { Texto } from './texto';
 import { FormularioTeclado } from './teclado';
 
-const ALTO = 640;
+const { ALTO, mostrar, ocultar } = tecladoAndroid;
 const TECLADO = 280;
-
-const teclado = (alto: number) => ({
-  duration: 0,
-  easing: 'keyboard',
-  endCoordinates: { screenX: 0, screenY: ALTO - alto, width: 360, height: alto },
-});
 
 beforeEach(() => {
   jest.spyOn(Api.i, 'get').mockResolvedValue({ correo: '', canal: null, avisos: [] });
@@ -43,6 +42,7 @@ describe.each([
   ],
   ['password change', () => <PantallaCambiarClave />, 'Guardar'],
   ['preferences', () => <PantallaPreferencias />, 'Guardar'],
+  ['problem report', () => <_PantallaReportar cuenta={cuenta()} />, 'Enviar reporte'],
 ])('%s form', (_nombre, pantalla, boton) => {
   test('ends above the keyboard while it is up, and takes the whole page again after', async () => {
     renderizar(pantalla());
@@ -55,14 +55,16 @@ describe.each([
     await act(async () => undefined);
     expect(relleno()).toBe(0);
 
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', teclado(TECLADO));
-    });
-    expect(relleno()).toBe(TECLADO);
+    await act(async () => mostrar(TECLADO));
+    // The keyboard covers its own height and the navigation bar's strip under it.
+    expect(relleno()).toBe(TECLADO + tecladoAndroid.BARRA_NAVEGACION);
 
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidHide', teclado(0));
-    });
+    // A taller keyboard (an emoji panel, a suggestions strip) while it is open.
+    await act(async () => mostrar(TECLADO + 60));
+    expect(relleno()).toBe(TECLADO + 60 + tecladoAndroid.BARRA_NAVEGACION);
+
+    // Back closes it: no band stays under the form.
+    await act(async () => ocultar());
     expect(relleno()).toBe(0);
   });
 });
@@ -98,9 +100,7 @@ describe('FormularioTeclado with the keyboard up', () => {
     fireEvent(screen.getByTestId('desplazable'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 360 } },
     });
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', teclado(TECLADO));
-    });
+    await act(async () => mostrar(TECLADO));
     if (destino === undefined) expect(desplazar).not.toHaveBeenCalled();
     else expect(desplazar).toHaveBeenCalledWith({ y: destino, animated: true });
   });

@@ -3,16 +3,14 @@
  *
  * On Android 15 and later the app runs edge to edge and the window no longer shrinks for the
  * keyboard (the manifest's "adjustResize" is ignored): the keyboard is drawn over the page.
- * `FormularioTeclado` pads the page by the part of it that the keyboard covers (React Native's
- * KeyboardAvoidingView, which on Android hears `keyboardDidShow`), so that its scroll view ends
- * above the keyboard; Android's scroll view then keeps the focused field in view, and this one
- * also brings the form's button (`final`) into view as long as the focused field stays visible.
- * Browsers shrink the page themselves: there it is a plain column.
+ * `FormularioTeclado` pads the page by the part of it that the keyboard covers (`useTeclado`),
+ * so that its scroll view ends above the keyboard; Android's scroll view then keeps the focused
+ * field in view, and this one also brings the form's button (`final`) into view as long as the
+ * focused field stays visible. Browsers shrink the page themselves: there it is a plain column.
  */
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
@@ -21,10 +19,56 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type KeyboardEvent,
   type StyleProp,
-  type View,
+  View,
   type ViewStyle,
 } from 'react-native';
+
+/** The padded view's place within its parent, as its layout gave it. */
+interface Marco {
+  y: number;
+  alto: number;
+}
+
+/**
+ * How much of a view the keyboard covers: the padding that keeps its content above the keyboard
+ * (0 while the keyboard is down, and always in the browser). Give `alMedir` to the padded view's
+ * `onLayout`.
+ *
+ * React Native's root view announces the keyboard on Android with `keyboardDidShow`, whose
+ * `screenY` is the keyboard's top, each time it shows (and, before Android 11, each time its
+ * height changes): the padding follows every announcement. Its `keyboardDidHide` is not a
+ * keyboard at the bottom: its `screenY` is the height of the area between the system bars, so
+ * React Native's KeyboardAvoidingView, which measures against it, leaves a band as high as the
+ * bars. Here a hidden keyboard covers nothing.
+ */
+export function useTeclado(): { relleno: number; alMedir: (e: LayoutChangeEvent) => void } {
+  const [marco, setMarco] = useState<Marco | undefined>(undefined);
+  // The keyboard's top; already known when this mounts with the keyboard up (a sheet opened
+  // from a focused field).
+  const [arribaDe, setArribaDe] = useState<number | undefined>(() =>
+    Platform.OS !== 'web' && Keyboard.isVisible() ? Keyboard.metrics()?.screenY : undefined,
+  );
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const mostrado = (e: KeyboardEvent) => setArribaDe(e.endCoordinates.screenY);
+    const suscripciones = [
+      Keyboard.addListener('keyboardDidShow', mostrado),
+      Keyboard.addListener('keyboardDidHide', () => setArribaDe(undefined)),
+    ];
+    return () => suscripciones.forEach((s) => s.remove());
+  }, []);
+  const alMedir = useCallback((e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    setMarco((m) => (m && m.y === y && m.alto === height ? m : { y, alto: height }));
+  }, []);
+  const relleno =
+    marco === undefined || arribaDe === undefined
+      ? 0
+      : Math.max(0, Math.round(marco.y + marco.alto - arribaDe));
+  return { relleno, alMedir };
+}
 
 export interface PropsFormularioTeclado extends ScrollViewProps {
   /** What must show together with the focused field (the form's button). */
@@ -73,6 +117,7 @@ export function FormularioTeclado({
   children,
   ...props
 }: PropsFormularioTeclado) {
+  const { relleno, alMedir: alMedirPagina } = useTeclado();
   const desplazable = useRef<ScrollView>(null);
   const desplazado = useRef(0);
   const alto = useRef(0);
@@ -136,13 +181,13 @@ export function FormularioTeclado({
   );
   if (Platform.OS === 'web') return vista;
   return (
-    <KeyboardAvoidingView
-      behavior="padding"
-      style={[estilos.pagina, estiloPagina]}
+    <View
+      style={[estilos.pagina, estiloPagina, { paddingBottom: relleno }]}
+      onLayout={alMedirPagina}
       testID="formulario-teclado"
     >
       {vista}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -178,6 +178,21 @@ describe('start', () => {
     expect(cambios).toHaveBeenCalledTimes(1);
   });
 
+  test('a tap is taken once for the whole run, however often re-created activities hand it over again', async () => {
+    const lanzadora = respuesta(push({ perfil: '17' }, 'Tu cuenta', 'Vence hoy'));
+    const local1 = respuesta(local(JSON.stringify({ pantalla: 'cuentas' })));
+    const luego = respuesta(push({ perfil: '18' }, 'Otra', 'Vence mañana'));
+    registro.ultimaRespuesta = lanzadora;
+    const tomadas: unknown[] = [];
+    n.tocada.escuchar(() => tomadas.push(n.tocada.valor));
+    await n.iniciar();
+    // Each re-creation parses the activity's intent again: same identifier, same date.
+    for (let i = 0; i < 3; i++) simulado.__emitir('respuesta', lanzadora);
+    for (const r of [local1, luego, local1, luego, local1, luego])
+      simulado.__emitir('respuesta', r);
+    expect(tomadas).toEqual([{ perfil: '17' }, { pantalla: 'cuentas' }, { perfil: '18' }]);
+  });
+
   test('a local notification that launched the app gives its payload', async () => {
     registro.ultimaRespuesta = respuesta(local(JSON.stringify({ pantalla: 'cuentas' })));
     await n.iniciar();

@@ -179,8 +179,12 @@ export class Notificaciones {
    */
   private readonly corrida = Math.random().toString(36).slice(2, 10).padEnd(8, '0');
   private siguienteId = 0;
-  /** The response that launched the app, so the tap listeners do not take it a second time. */
-  private lanzamiento: string | undefined;
+  /**
+   * Every response handled in this run. Android hands the launching tap over again each time the
+   * activity is re-created (a font-size or language change, "Don't keep activities"): the
+   * intent keeps its push, read again with the same identifier and date.
+   */
+  private readonly vistas = new Set<string>();
   /**
    * The push token last sent (or being sent) and the session it was sent with: each value goes
    * once per session. On Android the token read of `registrar` also reaches the token listener
@@ -255,8 +259,7 @@ export class Notificaciones {
     let inicial: Notifications.NotificationResponse | null | undefined;
     try {
       inicial = await Notifications.getLastNotificationResponseAsync();
-      if (inicial && !esRemota(inicial.notification)) {
-        this.lanzamiento = claveDe(inicial);
+      if (inicial && !esRemota(inicial.notification) && !this.yaVisto(inicial)) {
         this._tocadaLocal(inicial.notification.request.content.data?.[CLAVE_CARGA]);
       }
     } catch {
@@ -276,8 +279,7 @@ export class Notificaciones {
     // A tap on a system notification that launched the app.
     const lanzadora =
       inicial === undefined ? await Notifications.getLastNotificationResponseAsync() : inicial;
-    if (lanzadora && esRemota(lanzadora.notification)) {
-      this.lanzamiento = claveDe(lanzadora);
+    if (lanzadora && esRemota(lanzadora.notification) && !this.yaVisto(lanzadora)) {
       this.tocada.valor = datosDe(lanzadora.notification);
     }
 
@@ -289,11 +291,12 @@ export class Notificaciones {
     });
   }
 
-  /** Whether `r` is the launching response, already handled by the start. */
+  /** Whether `r` was already handled in this run; from now on it counts as handled. */
   private yaVisto(r: Notifications.NotificationResponse): boolean {
-    if (this.lanzamiento === undefined || this.lanzamiento !== claveDe(r)) return false;
-    this.lanzamiento = undefined;
-    return true;
+    const clave = claveDe(r);
+    if (this.vistas.has(clave)) return true;
+    this.vistas.add(clave);
+    return false;
   }
 
   /**
@@ -314,6 +317,30 @@ export class Notificaciones {
       await this._enviarToken(valor);
     } catch (e) {
       informarFallo('No se pudo registrar para notificaciones: ', e);
+    }
+  }
+
+  /**
+   * Whether a push can reach the user: notifications allowed, asked for once more when Android
+   * still lets the app ask. False when they are off and only the system's settings can turn them
+   * on (denied twice, or switched off there). Without a push client (the browser, a build without
+   * Firebase) there is nothing to check: true. A failed check counts as allowed. With `preguntar`
+   * off it only looks.
+   */
+  async permitirAvisos(preguntar = true): Promise<boolean> {
+    if (!this.activo) return true;
+    try {
+      let permiso = await Notifications.getPermissionsAsync();
+      if (permiso.status === 'granted') return true;
+      if (preguntar && permiso.canAskAgain) {
+        permiso = await Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false },
+        });
+      }
+      return permiso.status === 'granted';
+    } catch (e) {
+      informarFallo('No se pudo saber si las notificaciones están permitidas: ', e);
+      return true;
     }
   }
 

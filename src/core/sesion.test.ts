@@ -7,6 +7,7 @@ import { Sesion } from './sesion';
 
 interface MockSecureStore {
   __datos: Map<string, string>;
+  __perdidos: Set<string>;
   __fallos: { leer: boolean; escribir: boolean; borrar: boolean };
 }
 const seguro = jest.requireMock('expo-secure-store') as MockSecureStore;
@@ -15,6 +16,7 @@ const borrarSeguro = SecureStore.deleteItemAsync as jest.Mock;
 
 beforeEach(async () => {
   seguro.__datos.clear();
+  seguro.__perdidos.clear();
   Object.assign(seguro.__fallos, { leer: false, escribir: false, borrar: false });
   jest.clearAllMocks();
   await AsyncStorage.clear();
@@ -73,17 +75,24 @@ describe('token', () => {
     expect(seguro.__datos.has('token_sesion')).toBe(fallaBorrar);
   });
 
-  test('a corrupted store: no token, the store is emptied, and a failed wipe is ignored', async () => {
-    seguro.__datos.set('token_sesion', 'ilegible');
+  test('a token that can never be decrypted again (the store drops it): signed out', async () => {
+    seguro.__datos.set('token_sesion', 'de-otra-instalacion');
+    seguro.__perdidos.add('token_sesion');
+    expect(await new Sesion().token()).toBeUndefined();
+    expect(seguro.__datos.has('token_sesion')).toBe(false);
+  });
+
+  test('a read error that may pass: signed out for this run, the token kept for the next', async () => {
+    seguro.__datos.set('token_sesion', 'tok');
     seguro.__fallos.leer = true;
     const s = new Sesion();
     expect(await s.token()).toBeUndefined();
-    expect(seguro.__datos.has('token_sesion')).toBe(false);
-    expect(borrarSeguro).toHaveBeenCalledWith('token_sesion', expect.anything());
+    expect(await s.token()).toBeUndefined();
+    expect(borrarSeguro).not.toHaveBeenCalled();
+    expect(seguro.__datos.get('token_sesion')).toBe('tok');
 
-    seguro.__datos.set('token_sesion', 'ilegible');
-    seguro.__fallos.borrar = true;
-    expect(await new Sesion().token()).toBeUndefined();
+    seguro.__fallos.leer = false;
+    expect(await new Sesion().token()).toBe('tok');
   });
 
   test('a sign-out while the first read is still running is not undone by that read', async () => {

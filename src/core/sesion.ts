@@ -30,13 +30,10 @@ export class Sesion {
     try {
       leido = (await this.almacen.leer()) ?? undefined;
     } catch {
-      // Data that can no longer be decrypted: wipe the store and start signed out.
+      // The store itself deletes a value it can never decrypt and answers none: an error here is
+      // one that may pass (the key store busy or locked for a moment). This run goes signed out,
+      // and the stored token stays for the next start; a sign-in meanwhile replaces it.
       leido = undefined;
-      try {
-        await this.almacen.borrar();
-      } catch {
-        // Nothing more to do: the next start reads whatever is left.
-      }
     }
     // A sign-in or sign-out that finished while storage was being read is newer than what was read.
     if (this._leido) return this._token;

@@ -8,7 +8,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, FlatList, Linking, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ConCuenta } from '../componentes/cuenta_de_ruta';
@@ -18,12 +18,14 @@ import { CampoTexto } from '../componentes/campos';
 import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { useSnack } from '../componentes/snack';
 import { Tarjeta } from '../componentes/tarjetas';
+import { FormularioTeclado } from '../componentes/teclado';
 import { BarraPagina, ROJO, Texto } from '../componentes/texto';
 import { usePantallaProtegida } from '../componentes/secretos';
 import { confirmarDueno } from '../core/bloqueo';
 import { Api, ErrorApi, segmento } from '../core/api';
 import { abrirFuera, esPaginaSegura } from '../core/enlaces';
 import { mutar } from '../core/consultas';
+import { Notificaciones } from '../core/notificaciones';
 import { copiarSecreto } from '../core/portapapeles';
 import { conAlfa, useMarca } from '../core/tema';
 import { Cuenta } from '../modelos/cuenta';
@@ -130,6 +132,8 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
   const [correo, setCorreo] = useState<string | undefined>(undefined);
   const [error, setError] = useState<ErrorApi | undefined>(undefined);
   const [esperando, setEsperando] = useState(false);
+  // "Avisarme" found the app's notifications switched off, beyond asking again.
+  const [apagadas, setApagadas] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
   // Only the latest search speaks: an earlier one that ends late is dropped.
   const turno = useRef(0);
@@ -176,9 +180,29 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
     });
   }, [_buscar, montado]);
 
+  // Back from the system's settings: the card follows what the user switched there.
+  useEffect(() => {
+    if (!apagadas) return;
+    const ciclo = AppState.addEventListener('change', (s) => {
+      if (s !== 'active') return;
+      void Notificaciones.i.permitirAvisos(false).then((si) => {
+        if (si && montado.current) setApagadas(false);
+      });
+    });
+    return () => ciclo.remove();
+  }, [apagadas, montado]);
+
   const _esperar = useCallback(async () => {
     if (esperandoRef.current) return;
     esperandoRef.current = true;
+    // The store's answer is a push: with notifications off it could never be shown.
+    if (!(await Notificaciones.i.permitirAvisos())) {
+      esperandoRef.current = false;
+      if (montado.current) setApagadas(true);
+      return;
+    }
+    if (!montado.current) return;
+    setApagadas(false);
     setEsperando(true);
     try {
       const r = await Api.i.post(`cuentas/${id}/codigos/esperar`);
@@ -223,16 +247,22 @@ export function PantallaCodigos({ cuenta }: { cuenta: Cuenta }) {
           <Texto tamano={13} style={[estilos.crece, estilos.izquierda12]}>
             {esperando
               ? 'Te avisamos con una notificación en cuanto llegue el código (5 minutos).'
-              : '¿Vas a pedir un código ahora? Te avisamos en cuanto llegue.'}
+              : apagadas
+                ? 'Las notificaciones de la app están desactivadas. Actívalas en los ajustes para que te avisemos.'
+                : '¿Vas a pedir un código ahora? Te avisamos en cuanto llegue.'}
           </Texto>
           {esperando ? null : (
             <View style={estilos.izquierda8}>
               <Boton
                 variante="texto"
-                texto="Avisarme"
+                texto={apagadas ? 'Abrir ajustes' : 'Avisarme'}
                 tamano={13.5}
                 style={estilos.botonTexto}
-                alPulsar={() => void _esperar()}
+                alPulsar={
+                  apagadas
+                    ? () => void Linking.openSettings().catch(() => undefined)
+                    : () => void _esperar()
+                }
               />
             </View>
           )}
@@ -353,6 +383,8 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
   // Read by the handlers at once, before React has drawn the last change.
   const detalleRef = useRef('');
   const enviandoRef = useRef(false);
+  // What shows with the focused field when the keyboard comes up: the button.
+  const boton = useRef<View>(null);
 
   const _alCambiarDetalle = useCallback(
     (nuevo: string) => {
@@ -396,8 +428,8 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
       <BarraPagina titulo="Reportar un problema" />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
+      <FormularioTeclado
+        final={boton}
         contentContainerStyle={[estilos.lista, { paddingBottom: 32 + insets.bottom }]}
       >
         <Texto suave>{lineaCuenta}</Texto>
@@ -437,13 +469,14 @@ function PantallaReportar({ cuenta }: { cuenta: Cuenta }) {
             {error}
           </Texto>
         ) : null}
-        <Boton
-          texto="Enviar reporte"
-          cargando={enviando}
-          alPulsar={motivo !== undefined ? () => void _enviar() : undefined}
-          style={estilos.arriba16}
-        />
-      </ScrollView>
+        <View ref={boton} collapsable={false} style={estilos.arriba16}>
+          <Boton
+            texto="Enviar reporte"
+            cargando={enviando}
+            alPulsar={motivo !== undefined ? () => void _enviar() : undefined}
+          />
+        </View>
+      </FormularioTeclado>
     </View>
   );
 }

@@ -241,8 +241,10 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
     <Pestanas.Navigator
       // Kept built: a tab's page is drawn by `PaginaPestana` once it may be (see above).
       screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-      // Tabs change only through `ir`: the back button and the browser's history leave them alone.
-      backBehavior="none"
+      // Android's convention: Back on another tab returns to "Inicio", and on "Inicio" leaves
+      // the app. In the browser the tabs stay out of the history, whose back button walks only
+      // the screens pushed over the shell.
+      backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
       tabBar={() => null}
       // The bar floats over the pages, outside the view whose content it blurs.
       layout={({ state, navigation, children }) => (
