@@ -4,7 +4,7 @@
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { main } from './main';
 
 // A light brand, unlike the default one (near-black).
@@ -27,7 +27,10 @@ test("the first frame is painted in the packaged brand's background", () => {
       frame: { x: 0, y: 0, width: 412, height: 915 },
     },
   });
-  const primera = StyleSheet.flatten(screen.getByTestId('antes-de-la-marca').props.style);
-  expect(primera.backgroundColor).toBe('#F4F1EA');
+  const fondos = screen
+    .UNSAFE_getAllByType(View)
+    .map((v) => StyleSheet.flatten(v.props.style)?.backgroundColor)
+    .filter((c) => c !== undefined);
+  expect(fondos).toEqual(['#F4F1EA']);
   unmount();
 });

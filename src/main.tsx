@@ -440,7 +440,7 @@ function Entrada({ marca: promesa }: { marca: Promise<MarcaEmpaquetada> }) {
         {listo ? (
           <AppBrosel marca={marca} />
         ) : (
-          <View style={[estilos.raiz, { backgroundColor: fondo }]} testID="antes-de-la-marca" />
+          <View style={[estilos.raiz, { backgroundColor: fondo }]} />
         )}
       </SafeAreaProvider>
     </GestureHandlerRootView>
