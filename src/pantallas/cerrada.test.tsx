@@ -3,6 +3,7 @@
  * user goes back, the request settles, and then nothing happens (no snackbar, no navigation, no
  * change of the unread count on the bell).
  */
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Texto } from '../componentes/texto';
@@ -201,7 +202,8 @@ test.each(CASOS)('%s after the screen was closed: nothing happens', async (_, ca
   const llamadas = caso.retenida[0] === 'get' ? get : post;
   expect(llamadas.mock.calls.map(([r]) => r)).toContain(caso.retenida[1]);
 
-  await act(async () => navegacion.goBack());
+  // Closed (popped): a Back over the shell would first return it to its first tab.
+  await act(async () => navegacion.dispatch(StackActions.pop()));
   expect(navegacion.getCurrentRoute()?.name).toBe(RUTA_PRUEBA);
   const textos = () => screen.queryAllByText(/./).map((t) => t.props.children as unknown);
   const antes = textos();
