@@ -73,6 +73,26 @@ test('un pago cortado antes de toda respuesta: cada reenvío lleva una clave, y 
   await expect(pestana(page, 'Billetera').getByText('US$80,20', { exact: true })).toBeVisible();
 });
 
+test('un pago cobrado cuya respuesta se corta, confirmado otra vez, no se cobra dos veces', async ({
+  page,
+}) => {
+  await entrarComo(page, USUARIOS.mayorista);
+  await irA(page, 'Renovar');
+  await fila(page, 'Disney+').click();
+  await fallar({ ruta: 'renovar/saldo', cortar: true, despues: true });
+  await pagarConSaldo(page);
+  await expect(page.getByText(PAGO_INCIERTO)).toBeVisible();
+  // The user pays the same again: the store recognises the key and answers as the first time.
+  await fila(page, 'Disney+').click();
+  await pagarConSaldo(page);
+  await expect(page.getByText('¡Listo! Renovaste 1 cuenta.')).toBeVisible();
+  const envios = await enviados('renovar/saldo');
+  expect(new Set(envios.map((p) => p.clave)).size).toBe(1);
+  expect(envios.filter((p) => !p.repetida)).toHaveLength(1);
+  await irA(page, 'Billetera');
+  await expect(pestana(page, 'Billetera').getByText('US$82,30', { exact: true })).toBeVisible();
+});
+
 test.describe('la hoja del monto', () => {
   async function abrirMonto(page: Page) {
     await pestana(page, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
