@@ -618,14 +618,6 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
               subtitulo="Elige qué cuentas renovar y cómo pagar"
               accion={accion}
             />
-            {revisando ? (
-              <View style={estilos.revisando} testID="revisando-pago">
-                <ActivityIndicator size={16} color={marca.acentoTexto} />
-                <Texto tamano={13} suave style={estilos.izq8}>
-                  Revisando el pago…
-                </Texto>
-              </View>
-            ) : null}
           </View>
         }
         ListEmptyComponent={vacio}
@@ -655,8 +647,9 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
           testID="resumen-renovar"
         >
           <View style={estilos.crece}>
+            {/* While an unknown outcome is checked, the bar says so in place of the count. */}
             <Texto tamano={12.5} suave>
-              {textoCuentas(marcadas.length)}
+              {revisando ? 'Revisando el pago…' : textoCuentas(marcadas.length)}
             </Texto>
             <ValorAjustado texto={estado.dinero.formato(_total(elegidas))} tamano={20} />
           </View>
@@ -749,7 +742,5 @@ const estilos = StyleSheet.create({
     marginLeft: 12,
   },
   hoja: { paddingHorizontal: 20, paddingTop: 16 },
-  revisando: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  izq8: { marginLeft: 8 },
   totalHoja: { marginTop: 2, marginBottom: 16 },
 });
