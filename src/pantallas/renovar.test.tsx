@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, Linking } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { EstadoApp } from '../core/estado';
+import { PAGO_INCIERTO } from '../core/pagos';
 import type { Json } from '../modelos/json';
 import { cuentas, estadoCon, moneda, resumen } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
@@ -278,11 +279,11 @@ describe('paying', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
     expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
     expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith('renovar/saldo', {
-      perfiles: [1],
-      variantes: { '1': 'Perfil · 1 mes' },
-      moneda: 'BOB',
-    });
+    expect(post).toHaveBeenCalledWith(
+      'renovar/saldo',
+      { perfiles: [1], variantes: { '1': 'Perfil · 1 mes' }, moneda: 'BOB' },
+      { idempotencia: expect.any(String) },
+    );
 
     await act(async () => terminar({}));
     expect(screen.getByText('¡Listo! Renovaste 1 cuenta.')).toBeTruthy();
@@ -304,11 +305,12 @@ describe('paying', () => {
     const cargar = jest.spyOn(estado.consultas, 'invalidateQueries');
     await abrirHoja(estado);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Con mi saldo' })));
-    expect(screen.getByText(e.message)).toBeTruthy();
+    expect(screen.getByText(recarga ? PAGO_INCIERTO : e.message)).toBeTruthy();
     expect(cargar.mock.calls.some(([f]) => f?.queryKey?.[0] === 'resumen')).toBe(recarga);
     expect(get).toHaveBeenCalledTimes(recarga ? 2 : 1);
-    // After a refusal the selection stays; after a doubtful end it is the preselection again.
-    expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
+    // After a refusal the selection stays; after a doubtful end nothing stays selected.
+    if (recarga) expect(barra()).toBeNull();
+    else expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
   });
 
   test.each<[string, string, string]>([
