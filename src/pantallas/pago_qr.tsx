@@ -200,7 +200,8 @@ function nombreArchivoQr(nombre: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 40);
-  return limpio === '' ? 'qr-pago' : `qr-${limpio}`;
+  if (limpio === '') return 'qr-pago';
+  return /^qr(-|$)/.test(limpio) ? limpio : `qr-${limpio}`;
 }
 
 export function PantallaPagoQr({
@@ -268,16 +269,21 @@ export function PantallaPagoQr({
       if (montado.current) tomar(c ?? { uri: contexto.foto! }, true);
     };
     void tomarPendiente();
+    let reloj: ReturnType<typeof setTimeout> | undefined;
     const ciclo = AppState.addEventListener('change', (s) => {
       if (s !== 'active') return;
       void tomarPendiente();
       // Back from the camera, a pick that never answers (the activity was made again) must not
       // keep both buttons dead: after a moment a new pick may start.
-      setTimeout(() => {
+      clearTimeout(reloj);
+      reloj = setTimeout(() => {
         eligiendo.current = false;
       }, 1500);
     });
-    return () => ciclo.remove();
+    return () => {
+      ciclo.remove();
+      clearTimeout(reloj);
+    };
   }, [montado, firma, tomar]);
 
   // Back while the receipt goes up waits for it (hardware back, the bar's arrow); leaving any
@@ -693,7 +699,7 @@ function QrAmpliado({ direccion, alCerrar }: { direccion: string; alCerrar: () =
   return (
     <Modal visible transparent animationType="fade" onRequestClose={alCerrar} statusBarTranslucent>
       <GestureHandlerRootView style={estilos.crece}>
-        <View style={estilos.ampliadoFondo}>
+        <View style={estilos.ampliadoFondo} accessibilityViewIsModal>
           {/* A tap beside the QR closes it too; the button below is the one readers find. */}
           <Pressable
             style={[StyleSheet.absoluteFill, estilos.velo]}
@@ -712,7 +718,7 @@ function QrAmpliado({ direccion, alCerrar }: { direccion: string; alCerrar: () =
               style={estilos.botonCerrar}
             />
           </View>
-          <View style={estilos.ampliadoCaja} accessibilityViewIsModal>
+          <View style={estilos.ampliadoCaja}>
             <GestureDetector gesture={gestos}>
               <Animated.View style={movido}>
                 <Image
