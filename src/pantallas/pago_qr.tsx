@@ -82,8 +82,9 @@ const CALIDAD = 0.85;
 /** The chosen file is not an image the app can read. */
 class ImagenIlegible extends Error {}
 
-/** Said when Back is pressed while the receipt goes up. */
-export const ESPERA_ENVIO = 'Estamos enviando tu comprobante. Espera a que termine.';
+/** Said when Back is pressed while the receipt goes up: a second Back leaves. */
+export const ESPERA_ENVIO =
+  'Estamos enviando tu comprobante. Si vuelves atrás, te avisamos cuando termine.';
 
 /**
  * The picker's first image, always made again as a JPEG at most 2000 pixels wide: the new file
@@ -228,8 +229,10 @@ export function PantallaPagoQr({
   const [ampliado, setAmpliado] = useState(false);
   const [accionQr, setAccionQr] = useState<'guardar' | 'compartir' | undefined>(undefined);
   const enviandoRef = useRef(false);
-  /** The upload itself is on its way (Back waits for it). */
+  /** The upload itself is on its way (the first Back waits for it). */
   const subiendo = useRef(false);
+  /** Back was held once during this upload: the next one leaves. */
+  const atrasRetenido = useRef(false);
   const eligiendo = useRef(false);
   /** Answers of "canceled" in a row that came at once (a locked picker). */
   const alInstante = useRef(0);
@@ -286,13 +289,16 @@ export function PantallaPagoQr({
     };
   }, [montado, firma, tomar]);
 
-  // Back while the receipt goes up waits for it (hardware back, the bar's arrow); leaving any
-  // other way (the session ending) is handled when the upload ends.
+  // The first Back while the receipt goes up (hardware back, the bar's arrow, the browser's) is
+  // held with a word; a second one leaves, and so does any other way out (the session ending):
+  // the upload's end is then told wherever the user is, and what it changed loads again.
   useEffect(
     () =>
       navegacion.addListener('beforeRemove', (e) => {
         const tipo = e.data.action.type;
-        if (!subiendo.current || (tipo !== 'GO_BACK' && tipo !== 'POP')) return;
+        if (!subiendo.current || atrasRetenido.current) return;
+        if (tipo !== 'GO_BACK' && tipo !== 'POP') return;
+        atrasRetenido.current = true;
         e.preventDefault();
         snack.mostrar(ESPERA_ENVIO, { modo: 'reemplazar' });
       }),
@@ -374,6 +380,7 @@ export function PantallaPagoQr({
     try {
       let r: Json;
       subiendo.current = true;
+      atrasRetenido.current = false;
       try {
         r = await mutar(
           mutacionDeSubida(ruta),
