@@ -54,11 +54,6 @@ export function terminarEspera(espera: number, resultado: true | undefined): voi
   e?.resolver(resultado);
 }
 
-/** Tells the opener of a wait that an upload ended without a known outcome. */
-export function dudarEspera(espera: number): void {
-  esperas.get(espera)?.alDudar?.();
-}
-
 /**
  * The opener's reload for an unknown outcome, taken while the wait is open: an upload that ends
  * after its screen was left still reaches it.
