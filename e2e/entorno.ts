@@ -38,8 +38,9 @@ export const CAPTURAS = join(RAIZ, 'e2e', 'capturas');
 export const LIMITE_PRUEBA = 3000;
 
 /**
- * Workers of a run: E2E_WORKERS when set, else half the cores, at most 8 (each worker drives a
- * browser and its store; more than that only makes a busy machine slower).
+ * Workers of a run: E2E_WORKERS when set, else three quarters of the cores, at most 12. A worker
+ * (its browser and its store) keeps about a third of a core busy, as its tests mostly wait for
+ * the page; past 12 a busy machine only gets slower.
  */
 export function trabajadores(
   env: Record<string, string | undefined> = process.env,
@@ -52,5 +53,5 @@ export function trabajadores(
       throw new Error(`E2E_WORKERS debe ser un entero de 1 o más: ${dado}`);
     return n;
   }
-  return Math.max(1, Math.min(8, Math.floor(nucleos / 2)));
+  return Math.max(1, Math.min(12, Math.floor((nucleos * 3) / 4)));
 }

@@ -28,6 +28,11 @@ interface Fase {
   tras?: string[];
   /** A phase that fails early: when it fails, the run stops (what else runs is ended). */
   primera?: boolean;
+  /**
+   * Off the run's critical path: it runs at a lower priority (`nice`), so that on a busy machine
+   * the phases the browser tests wait for get the cores first.
+   */
+  holgada?: boolean;
 }
 
 interface Resultado {
@@ -50,7 +55,13 @@ const PRIMERAS = ['tipos', 'lint'];
  */
 const FASES: Fase[] = [
   { nombre: 'tipos', orden: ['npx', 'tsc', '--noEmit'], primera: true },
-  { nombre: 'lint', orden: ['npx', 'eslint', '.', '--max-warnings', '0'], primera: true },
+  // In 4 processes: 23 s instead of 37 s here (15 cores); more of them only compete with the
+  // phases that run beside.
+  {
+    nombre: 'lint',
+    orden: ['npx', 'eslint', '.', '--max-warnings', '0', '--concurrency=4'],
+    primera: true,
+  },
   // Half the cores the run may use (taskset; Jest itself counts every core of the machine): the
   // browser tests take the other half, and every worker holds a few hundred MB.
   {
@@ -61,6 +72,7 @@ const FASES: Fase[] = [
   {
     nombre: 'android',
     orden: ['node', '--import', 'tsx', '--test', 'scripts/android_preparar.prueba.ts'],
+    holgada: true,
   },
   {
     nombre: 'nodo',
@@ -120,7 +132,10 @@ function correr(f: Fase): Promise<Resultado> {
   return new Promise((listo) => {
     const salida: Buffer[] = [];
     // Through the shell: it expands the test files' globs. A group of its own, to end it whole.
-    const hijo = spawn(f.orden.join(' '), {
+    const orden = (f.holgada && process.platform !== 'win32' ? ['nice', '-n', '5'] : []).concat(
+      f.orden,
+    );
+    const hijo = spawn(orden.join(' '), {
       cwd: RAIZ,
       env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...f.env },
       shell: true,
