@@ -3,7 +3,8 @@
  * them, and when either fails the run stops there (what else was running is ended, "cortada").
  * The Android preparation's tests, the browser tests' web build and the npm registry's Chromium
  * start with them, as they do not depend on the checks; then Jest and the node tests, and the
- * browser tests as soon as their web build and browser are there. Each phase's output is printed,
+ * browser tests as soon as their web build and browser are there (an unminified build; the
+ * JavaScript budget is measured after them on the minified one). Each phase's output is printed,
  * under its name, when it ends; at the end, a line per phase with its outcome and seconds, and
  * the run fails when any phase failed, naming it.
  *
@@ -47,6 +48,8 @@ const instalar = !ajeno && conNpm;
 const delSistema = instalar && chromiumDelSistema() !== undefined;
 const principal: Record<string, string> = instalar ? { E2E_NAVEGADOR: 'npm' } : {};
 const PRIMERAS = ['tipos', 'lint'];
+/** The browser phases that run on the unminified web build (e2e/entorno.ts). */
+const SIN_MINIFICAR: Record<string, string> = { E2E_SIN_MINIFICAR: '1' };
 
 /**
  * In the table's order. Types and lint come first: the tests wait for them. The Android
@@ -87,23 +90,41 @@ const FASES: Fase[] = [
     ],
     tras: PRIMERAS,
   },
-  // The web build and the browser, so the browser phases only run tests.
-  { nombre: 'web', orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'] },
+  // The web build and the browser, so the browser phases only run tests. The browser tests run
+  // on an unminified build (35 s instead of 90 s here: minifying the tree-shaken modules takes one
+  // process module after module); the minified one follows it, beside the tests, and the
+  // JavaScript budget (the one test that depends on minifying) is measured on it.
+  {
+    nombre: 'web',
+    orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'],
+    env: SIN_MINIFICAR,
+  },
+  {
+    nombre: 'web minificada',
+    orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'],
+    tras: ['web'],
+  },
   ...(instalar
     ? [{ nombre: 'chromium npm', orden: ['npx', 'tsx', 'scripts/probar.ts', '--instalar-npm'] }]
     : []),
   {
     nombre: 'navegador',
     orden: ['npx', 'playwright', 'test'],
-    env: principal,
+    env: { ...principal, ...SIN_MINIFICAR },
     tras: [...PRIMERAS, 'web', ...(instalar ? ['chromium npm'] : [])],
+  },
+  {
+    nombre: 'presupuesto',
+    orden: ['npx', 'playwright', 'test', 'e2e/arranque.e2e.ts', '--grep', 'presupuesto'],
+    env: { ...principal, E2E_WORKERS: '1' },
+    tras: [...PRIMERAS, 'web minificada', ...(instalar ? ['chromium npm'] : [])],
   },
   ...(delSistema
     ? [
         {
           nombre: 'navegador del sistema',
           orden: ['npx', 'playwright', 'test', 'e2e/arranque.e2e.ts'],
-          env: { E2E_NAVEGADOR: 'sistema', E2E_WORKERS: '2' },
+          env: { E2E_NAVEGADOR: 'sistema', E2E_WORKERS: '2', ...SIN_MINIFICAR },
           tras: [...PRIMERAS, 'web'],
         },
       ]
@@ -204,12 +225,8 @@ function tabla(resultados: Resultado[], total: number): string {
 
 async function construirLaWeb(): Promise<void> {
   const { construirWeb } = await import('../tienda-demo/construir');
-  const { API_CONSTRUCCION, LIMITE_PRUEBA, WEB_E2E } = await import('../e2e/entorno');
-  const construyo = await construirWeb({
-    api: API_CONSTRUCCION,
-    salida: WEB_E2E,
-    limitePrueba: LIMITE_PRUEBA,
-  });
+  const { CONSTRUCCION_E2E } = await import('../e2e/entorno');
+  const construyo = await construirWeb(CONSTRUCCION_E2E);
   process.stdout.write(
     construyo ? 'App web construida.\n' : 'App web sin cambios: se usa la construcción anterior.\n',
   );
@@ -229,8 +246,9 @@ async function principalDelRun(): Promise<void> {
     for (const t of FASES.find((f) => f.nombre === n)?.tras ?? []) anadir(t);
   };
   pedidas.forEach(anadir);
-  // The system browser's start-up file goes with the browser suite.
+  // The system browser's start-up file and the JavaScript budget go with the browser suite.
   if (con.has('navegador') && delSistema) anadir('navegador del sistema');
+  if (con.has('navegador')) anadir('presupuesto');
   // Named phases run without the checks they would wait for in a whole run.
   const fases =
     pedidas.length === 0
