@@ -13,7 +13,7 @@
  *
  * The browser suite runs in the npm registry's Chromium where it exists (Linux x64: it is the
  * faster one); when the machine also has a Chromium of its own, the start-up file runs in that
- * one too. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser of the whole suite.
+ * one too, on the minified build. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser of the whole suite.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -124,8 +124,10 @@ const FASES: Fase[] = [
         {
           nombre: 'navegador del sistema',
           orden: ['npx', 'playwright', 'test', 'e2e/arranque.e2e.ts'],
-          env: { E2E_NAVEGADOR: 'sistema', E2E_WORKERS: '2', ...SIN_MINIFICAR },
-          tras: [...PRIMERAS, 'web'],
+          // On the minified build, once it is there: away from the main suite's start, when its
+          // workers start their browsers at once (the system's Chromium is the slower one).
+          env: { E2E_NAVEGADOR: 'sistema', E2E_WORKERS: '2' },
+          tras: [...PRIMERAS, 'web minificada'],
         },
       ]
     : []),
