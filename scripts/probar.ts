@@ -13,7 +13,8 @@
  *
  * The browser suite runs in the npm registry's Chromium where it exists (Linux x64: it is the
  * faster one); when the machine also has a Chromium of its own, the start-up file runs in that
- * one too, on the minified build. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser of the whole suite.
+ * one too, on the minified build. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser
+ * of the whole suite.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
