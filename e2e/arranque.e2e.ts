@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { capturar, entrarComo, expect, peticiones, test, USUARIOS } from './ayuda';
+import { SIN_MINIFICAR } from './entorno';
 
 test.describe('arranque', () => {
   // An address of one of the app's own screens gets the app as well.
@@ -107,6 +108,8 @@ test.describe('presupuesto', () => {
    * query library (about 20 KB) into these scripts; moving it out is the next step down.
    */
   const PRESUPUESTO = 315 * 1024;
+  // The budget of what ships: `npm test` measures it in a phase of its own, on the minified build.
+  test.skip(SIN_MINIFICAR, 'el presupuesto se mide en la construcción minificada');
 
   test('el JavaScript de la primera pantalla cabe en su presupuesto (gzip)', async ({
     page,

@@ -28,8 +28,20 @@ export function puertosDeTiendas(env: Record<string, string | undefined> = proce
 export const PUERTO = puertosDeTiendas()[Number(process.env.TEST_PARALLEL_INDEX ?? 0)] ?? 0;
 export const URL_TIENDA = `http://127.0.0.1:${PUERTO}`;
 export const API = `${URL_TIENDA}${BASE}`;
+/**
+ * E2E_SIN_MINIFICAR=1: the run's web build is left unminified (`npm test` runs its main browser
+ * phase so: the build takes a third of the time). The JavaScript budget is only measured on the
+ * minified build, which every other run uses.
+ */
+export const SIN_MINIFICAR = process.env.E2E_SIN_MINIFICAR === '1';
 /** Where the browser tests' web build is kept between runs (rebuilt only when sources change). */
-export const WEB_E2E = join(RAIZ, 'node_modules', '.cache', 'tienda-e2e', 'web');
+export const WEB_E2E = join(
+  RAIZ,
+  'node_modules',
+  '.cache',
+  'tienda-e2e',
+  SIN_MINIFICAR ? 'web-sin-minificar' : 'web',
+);
 export const CAPTURAS = join(RAIZ, 'e2e', 'capturas');
 /**
  * The API client's time limits in the browser tests' web build (TIENDA_PRUEBA_LIMITE_MS), so a
@@ -37,9 +49,18 @@ export const CAPTURAS = join(RAIZ, 'e2e', 'capturas');
  */
 export const LIMITE_PRUEBA = 3000;
 
+/** The browser tests' web build (e2e/preparar.ts, and `npm test`'s web phases). */
+export const CONSTRUCCION_E2E = {
+  api: API_CONSTRUCCION,
+  salida: WEB_E2E,
+  limitePrueba: LIMITE_PRUEBA,
+  minificar: !SIN_MINIFICAR,
+};
+
 /**
- * Workers of a run: E2E_WORKERS when set, else half the cores, at most 8 (each worker drives a
- * browser and its store; more than that only makes a busy machine slower).
+ * Workers of a run: E2E_WORKERS when set, else three quarters of the cores, at most 12. A worker
+ * (its browser and its store) keeps about a third of a core busy, as its tests mostly wait for
+ * the page; past 12 a busy machine only gets slower.
  */
 export function trabajadores(
   env: Record<string, string | undefined> = process.env,
@@ -52,5 +73,5 @@ export function trabajadores(
       throw new Error(`E2E_WORKERS debe ser un entero de 1 o más: ${dado}`);
     return n;
   }
-  return Math.max(1, Math.min(8, Math.floor(nucleos / 2)));
+  return Math.max(1, Math.min(12, Math.floor((nucleos * 3) / 4)));
 }

@@ -180,6 +180,11 @@ interface Caso {
   sinSesion?: boolean;
   /** A payment: an unknown outcome says that it may have gone through. */
   pago?: boolean;
+  /**
+   * The page asks for it itself as it loads (the preload of index.html), before the app's script
+   * starts the clock of its time limit; the answer goes to the app's request.
+   */
+  adelantada?: boolean;
 }
 
 /** Only the first page: nothing was opened outside the app. */
@@ -583,6 +588,7 @@ const SIN_SESION: Caso[] = [
     // Before anything was cached.
     ruta: 'config',
     sinSesion: true,
+    adelantada: true,
     hacer: (p) => p.goto('/').then(() => undefined),
     cargado: (p) => p.getByPlaceholder(TELEFONO),
   },
@@ -608,8 +614,11 @@ const SIN_SESION: Caso[] = [
     sinSesion: true,
     hacer: async (p) => {
       await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      // A recovery code: one of the seed's secrets, watched for wherever it must not go.
-      await p.getByPlaceholder(CODIGO).fill(DOS_PASOS.recuperacion![0]);
+      // A recovery code: one of the seed's secrets, watched for wherever it must not go. It is in
+      // the field before it is sent (typed as the second step appears, it must not be lost).
+      const codigo = p.getByPlaceholder(CODIGO);
+      await codigo.fill(DOS_PASOS.recuperacion![0]);
+      await expect(codigo).toHaveValue(DOS_PASOS.recuperacion![0]);
       await p.getByRole('button', { name: 'Verificar', exact: true }).click();
     },
     conservado: async (p) => {
@@ -681,8 +690,14 @@ async function probar(
 ) {
   const mensaje =
     f.incierto && caso.pago ? PAGO_INCIERTO : (caso.subida && f.mensajeSubida) || f.mensaje;
+  // A slow answer to a request sent ahead of the app's script: the script's start-up (seconds on a
+  // busy machine) is not on the app's clock, so the delay leaves that much more room for it.
+  const falla =
+    caso.adelantada && f.falla.demora
+      ? { ...f.falla, demora: f.falla.demora + 2 * LIMITE_PRUEBA }
+      : f.falla;
   await enCalma();
-  await fallar({ ruta: caso.ruta, metodo: caso.metodo, ...f.falla });
+  await fallar({ ruta: caso.ruta, metodo: caso.metodo, ...falla });
   await caso.hacer(page);
   const fin = caso.sinSesion ? 'mensaje' : f.fin;
   if (fin === 'entrar') {

@@ -1,7 +1,7 @@
 import type { FullConfig } from '@playwright/test';
 import { construirWeb } from '../tienda-demo/construir';
 import { iniciarServidor, type ServidorDemo } from '../tienda-demo/servidor';
-import { API_CONSTRUCCION, LIMITE_PRUEBA, ORIGEN_CONSTRUCCION, WEB_E2E } from './entorno';
+import { CONSTRUCCION_E2E, ORIGEN_CONSTRUCCION, WEB_E2E } from './entorno';
 
 /**
  * Once per run: builds the web app (only when its sources changed) and starts one demo store per
@@ -11,11 +11,7 @@ import { API_CONSTRUCCION, LIMITE_PRUEBA, ORIGEN_CONSTRUCCION, WEB_E2E } from '.
  */
 export default async function preparar(config: FullConfig): Promise<() => Promise<void>> {
   const inicio = Date.now();
-  const construyo = await construirWeb({
-    api: API_CONSTRUCCION,
-    salida: WEB_E2E,
-    limitePrueba: LIMITE_PRUEBA,
-  });
+  const construyo = await construirWeb(CONSTRUCCION_E2E);
   process.stdout.write(
     construyo
       ? `App web construida en ${Math.round((Date.now() - inicio) / 1000)} s.\n`

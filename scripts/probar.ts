@@ -3,7 +3,8 @@
  * them, and when either fails the run stops there (what else was running is ended, "cortada").
  * The Android preparation's tests, the browser tests' web build and the npm registry's Chromium
  * start with them, as they do not depend on the checks; then Jest and the node tests, and the
- * browser tests as soon as their web build and browser are there. Each phase's output is printed,
+ * browser tests as soon as their web build and browser are there (an unminified build; the
+ * JavaScript budget is measured after them on the minified one). Each phase's output is printed,
  * under its name, when it ends; at the end, a line per phase with its outcome and seconds, and
  * the run fails when any phase failed, naming it.
  *
@@ -12,7 +13,8 @@
  *
  * The browser suite runs in the npm registry's Chromium where it exists (Linux x64: it is the
  * faster one); when the machine also has a Chromium of its own, the start-up file runs in that
- * one too. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser of the whole suite.
+ * one too, on the minified build. CHROMIUM_PATH or E2E_NAVEGADOR, when set, choose the browser
+ * of the whole suite.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -28,6 +30,11 @@ interface Fase {
   tras?: string[];
   /** A phase that fails early: when it fails, the run stops (what else runs is ended). */
   primera?: boolean;
+  /**
+   * Off the run's critical path: it runs at a lower priority (`nice`), so that on a busy machine
+   * the phases the browser tests wait for get the cores first.
+   */
+  holgada?: boolean;
 }
 
 interface Resultado {
@@ -42,6 +49,8 @@ const instalar = !ajeno && conNpm;
 const delSistema = instalar && chromiumDelSistema() !== undefined;
 const principal: Record<string, string> = instalar ? { E2E_NAVEGADOR: 'npm' } : {};
 const PRIMERAS = ['tipos', 'lint'];
+/** The browser phases that run on the unminified web build (e2e/entorno.ts). */
+const SIN_MINIFICAR: Record<string, string> = { E2E_SIN_MINIFICAR: '1' };
 
 /**
  * In the table's order. Types and lint come first: the tests wait for them. The Android
@@ -50,7 +59,13 @@ const PRIMERAS = ['tipos', 'lint'];
  */
 const FASES: Fase[] = [
   { nombre: 'tipos', orden: ['npx', 'tsc', '--noEmit'], primera: true },
-  { nombre: 'lint', orden: ['npx', 'eslint', '.', '--max-warnings', '0'], primera: true },
+  // In 4 processes: 23 s instead of 37 s here (15 cores); more of them only compete with the
+  // phases that run beside.
+  {
+    nombre: 'lint',
+    orden: ['npx', 'eslint', '.', '--max-warnings', '0', '--concurrency=4'],
+    primera: true,
+  },
   // Half the cores the run may use (taskset; Jest itself counts every core of the machine): the
   // browser tests take the other half, and every worker holds a few hundred MB.
   {
@@ -61,6 +76,7 @@ const FASES: Fase[] = [
   {
     nombre: 'android',
     orden: ['node', '--import', 'tsx', '--test', 'scripts/android_preparar.prueba.ts'],
+    holgada: true,
   },
   {
     nombre: 'nodo',
@@ -75,24 +91,44 @@ const FASES: Fase[] = [
     ],
     tras: PRIMERAS,
   },
-  // The web build and the browser, so the browser phases only run tests.
-  { nombre: 'web', orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'] },
+  // The web build and the browser, so the browser phases only run tests. The browser tests run
+  // on an unminified build (35 s instead of 90 s here: minifying the tree-shaken modules takes one
+  // process module after module); the minified one follows it, beside the tests, and the
+  // JavaScript budget (the one test that depends on minifying) is measured on it.
+  {
+    nombre: 'web',
+    orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'],
+    env: SIN_MINIFICAR,
+  },
+  {
+    nombre: 'web minificada',
+    orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'],
+    tras: ['web'],
+  },
   ...(instalar
     ? [{ nombre: 'chromium npm', orden: ['npx', 'tsx', 'scripts/probar.ts', '--instalar-npm'] }]
     : []),
   {
     nombre: 'navegador',
     orden: ['npx', 'playwright', 'test'],
-    env: principal,
+    env: { ...principal, ...SIN_MINIFICAR },
     tras: [...PRIMERAS, 'web', ...(instalar ? ['chromium npm'] : [])],
+  },
+  {
+    nombre: 'presupuesto',
+    orden: ['npx', 'playwright', 'test', 'e2e/arranque.e2e.ts', '--grep', 'presupuesto'],
+    env: { ...principal, E2E_WORKERS: '1' },
+    tras: [...PRIMERAS, 'web minificada', ...(instalar ? ['chromium npm'] : [])],
   },
   ...(delSistema
     ? [
         {
           nombre: 'navegador del sistema',
           orden: ['npx', 'playwright', 'test', 'e2e/arranque.e2e.ts'],
+          // On the minified build, once it is there: away from the main suite's start, when its
+          // workers start their browsers at once (the system's Chromium is the slower one).
           env: { E2E_NAVEGADOR: 'sistema', E2E_WORKERS: '2' },
-          tras: [...PRIMERAS, 'web'],
+          tras: [...PRIMERAS, 'web minificada'],
         },
       ]
     : []),
@@ -120,7 +156,10 @@ function correr(f: Fase): Promise<Resultado> {
   return new Promise((listo) => {
     const salida: Buffer[] = [];
     // Through the shell: it expands the test files' globs. A group of its own, to end it whole.
-    const hijo = spawn(f.orden.join(' '), {
+    const orden = (f.holgada && process.platform !== 'win32' ? ['nice', '-n', '5'] : []).concat(
+      f.orden,
+    );
+    const hijo = spawn(orden.join(' '), {
       cwd: RAIZ,
       env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...f.env },
       shell: true,
@@ -189,12 +228,8 @@ function tabla(resultados: Resultado[], total: number): string {
 
 async function construirLaWeb(): Promise<void> {
   const { construirWeb } = await import('../tienda-demo/construir');
-  const { API_CONSTRUCCION, LIMITE_PRUEBA, WEB_E2E } = await import('../e2e/entorno');
-  const construyo = await construirWeb({
-    api: API_CONSTRUCCION,
-    salida: WEB_E2E,
-    limitePrueba: LIMITE_PRUEBA,
-  });
+  const { CONSTRUCCION_E2E } = await import('../e2e/entorno');
+  const construyo = await construirWeb(CONSTRUCCION_E2E);
   process.stdout.write(
     construyo ? 'App web construida.\n' : 'App web sin cambios: se usa la construcción anterior.\n',
   );
@@ -214,8 +249,9 @@ async function principalDelRun(): Promise<void> {
     for (const t of FASES.find((f) => f.nombre === n)?.tras ?? []) anadir(t);
   };
   pedidas.forEach(anadir);
-  // The system browser's start-up file goes with the browser suite.
+  // The system browser's start-up file and the JavaScript budget go with the browser suite.
   if (con.has('navegador') && delSistema) anadir('navegador del sistema');
+  if (con.has('navegador')) anadir('presupuesto');
   // Named phases run without the checks they would wait for in a whole run.
   const fases =
     pedidas.length === 0

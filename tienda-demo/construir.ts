@@ -53,10 +53,11 @@ export const ENTORNO_WEB = {
 } as const;
 
 /** A fingerprint of the sources and settings of a web build for `api`. */
-export function huellaWeb(api: string, limitePrueba?: number): string {
+export function huellaWeb(api: string, limitePrueba?: number, minificar = true): string {
   const h = createHash('sha256');
   h.update(`api=${api}\n`);
   h.update(`limitePrueba=${limitePrueba ?? ''}\n`);
+  if (!minificar) h.update('sin minificar\n');
   h.update(`entorno=${JSON.stringify(ENTORNO_WEB)}\n`);
   for (const k of AJUSTES) h.update(`${k}=${process.env[k] ?? ''}\n`);
   const archivos = [
@@ -86,6 +87,12 @@ export interface OpcionesConstruccion {
    * short enough to test a slow answer. Any other build is made without it.
    */
   limitePrueba?: number;
+  /**
+   * Browser tests only: false leaves the JavaScript unminified. Minifying the tree-shaken
+   * modules is most of the build's time (one process, module after module); the code is the
+   * same but for its names and spaces.
+   */
+  minificar?: boolean;
 }
 
 /**
@@ -94,7 +101,7 @@ export interface OpcionesConstruccion {
  */
 export async function construirWeb(op: OpcionesConstruccion): Promise<boolean> {
   const salida = resolve(RAIZ, op.salida);
-  const huella = huellaWeb(op.api, op.limitePrueba);
+  const huella = huellaWeb(op.api, op.limitePrueba, op.minificar);
   const sello = join(salida, SELLO);
   if (!op.forzar && existsSync(join(salida, 'index.html')) && existsSync(sello)) {
     try {
@@ -108,6 +115,7 @@ export async function construirWeb(op: OpcionesConstruccion): Promise<boolean> {
     // --clear: Metro's transform cache (shared in the system's temp folder) does not key on the
     // build settings, so without it a build for another API address would keep the old one.
     const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', salida];
+    if (op.minificar === false) args.push('--no-minify');
     const entorno: NodeJS.ProcessEnv = {
       ...process.env,
       ...ENTORNO_WEB,

@@ -62,6 +62,7 @@ describe('construcción web', () => {
     const a = huellaWeb('http://127.0.0.1:8787/api/app/demo-tienda');
     assert.equal(huellaWeb('http://127.0.0.1:8787/api/app/demo-tienda'), a);
     assert.notEqual(huellaWeb('http://127.0.0.1:8799/api/app/demo-tienda'), a);
+    assert.notEqual(huellaWeb('http://127.0.0.1:8787/api/app/demo-tienda', undefined, false), a);
     const antes = process.env.PLATAFORMA_NOMBRE;
     process.env.PLATAFORMA_NOMBRE = 'Otra';
     try {

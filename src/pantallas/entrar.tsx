@@ -202,8 +202,11 @@ export function Entrar({ alEntrar }: PropsEntrar) {
 
             {_error !== undefined ? <CajaError mensaje={_error} /> : null}
 
+            {/* Each step has fields of its own: drawn in the same place, the code field would be
+                the phone field's input with new props, the one the browser took for the user name
+                of the form just sent. */}
             {segundoPaso ? (
-              <View>
+              <View key="codigo">
                 <Etiqueta texto="Código de 6 cifras de tu app autenticadora" />
                 <CampoTexto
                   ref={campoCodigo}
@@ -224,7 +227,7 @@ export function Entrar({ alEntrar }: PropsEntrar) {
                 </Texto>
               </View>
             ) : (
-              <View>
+              <View key="credenciales">
                 <Etiqueta texto="Tu WhatsApp o usuario de Telegram" />
                 <CampoTexto
                   value={telefono}
