@@ -103,10 +103,10 @@ test.describe('presupuesto', () => {
    * page names. What only a signed-in client sees loads later, on its own (src/diferido.tsx), and
    * what the first screen does not need stays out of these scripts: this budget keeps it so.
    * Raise it only with a reason that the first screen needs the new code.
-   * 315 KB: the root reads the store's configuration through the query cache, which brings the
-   * query library (about 20 KB) into these scripts; moving it out is the next step down.
+   * 294 KB: 292.8 KB measured with the query library, the client's data readers and the kept
+   * data's encryption loaded with the signed-in part (src/core/capa_consultas.ts).
    */
-  const PRESUPUESTO = 315 * 1024;
+  const PRESUPUESTO = 294 * 1024;
 
   test('el JavaScript de la primera pantalla cabe en su presupuesto (gzip)', async ({
     page,
