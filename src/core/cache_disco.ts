@@ -84,6 +84,8 @@ export function duenoDe(tienda: string, token: string): string {
 
 export class CacheDisco {
   private dueno: string | undefined;
+  /** The owner being opened: answers that come meanwhile are kept for it. */
+  private abriendo: string | undefined;
   private datos: Guardados = {};
   private escritura: Promise<void> = Promise.resolve();
   private pendiente: ReturnType<typeof setTimeout> | undefined;
@@ -107,6 +109,7 @@ export class CacheDisco {
    */
   async abrir(dueno: string): Promise<Guardados> {
     const vez = this._vez;
+    this.abriendo = dueno;
     let leido: Guardados = {};
     let ajeno = false;
     try {
@@ -122,10 +125,14 @@ export class CacheDisco {
     } catch {
       ajeno = true;
     }
-    if (vez !== this._vez) return {};
+    if (vez !== this._vez || this.abriendo !== dueno) return {};
+    this.abriendo = undefined;
     this.dueno = dueno;
+    // Fresh answers that came while it was read win over the kept ones.
+    const frescas = Object.keys(this.datos).length > 0;
     this.datos = { ...leido, ...this.datos };
     if (ajeno) await this.borrarAlmacen();
+    if (frescas) this.programar();
     return leido;
   }
 
@@ -144,12 +151,17 @@ export class CacheDisco {
   }
 
   /**
-   * Keeps a fresh answer of the open owner (written shortly after, with others that come with
-   * it). Ignored when nothing is open, or when the session ended after it was asked for (`vez`).
+   * Keeps a fresh answer of the open owner, or of the one being opened (written shortly after,
+   * with others that come with it). Ignored when nothing is open, or when the session ended after
+   * it was asked for (`vez`).
    */
   recordar(clave: ClaveGuardada, j: Json, vez: number = this._vez): void {
-    if (this.dueno === undefined || vez !== this._vez) return;
+    if ((this.dueno ?? this.abriendo) === undefined || vez !== this._vez) return;
     this.datos[clave] = { t: this.ahora(), j: sinSecretos(j) as Json };
+    if (this.dueno !== undefined) this.programar();
+  }
+
+  private programar(): void {
     if (this.pendiente !== undefined) return;
     this.pendiente = setTimeout(() => {
       this.pendiente = undefined;
@@ -179,6 +191,7 @@ export class CacheDisco {
   async cerrar(): Promise<void> {
     this._vez++;
     this.dueno = undefined;
+    this.abriendo = undefined;
     this.datos = {};
     if (this.pendiente !== undefined) clearTimeout(this.pendiente);
     this.pendiente = undefined;

@@ -149,6 +149,12 @@ export function restaurar(cliente: QueryClient, guardados: Guardados): void {
     } catch {
       return;
     }
+    const q = cliente.getQueryCache().find({ queryKey: clave, exact: true });
+    // A load that already failed (no connection) keeps its failure, now over the kept data.
+    if (q?.state.status === 'error' && q.state.fetchStatus === 'idle') {
+      q.setState({ ...q.state, data: datos, dataUpdatedAt: g.t });
+      return;
+    }
     cliente.setQueryData(clave, datos, { updatedAt: g.t });
   };
   poner(claves.resumen, (j) => datosResumen(j), guardados.resumen);
