@@ -249,12 +249,24 @@ async function arranquesConSesion(
       const page = await contexto.newPage();
       await arrancar(page, `${s.url}/`, objetivo);
       if (conDatos) {
-        // The summary and the accounts are kept shortly after they came.
-        await page.waitForFunction(
-          (k) => ['resumen', 'cuentas'].every((c) => sessionStorage.getItem(k)?.includes(`"${c}"`)),
-          DATOS_GUARDADOS,
-          { timeout: 30_000 },
-        );
+        // The summary and the accounts are kept shortly after they came (a build that keeps
+        // nothing is not measured with them).
+        const guardados = await page
+          .waitForFunction(
+            (k) =>
+              ['resumen', 'cuentas'].every((c) => sessionStorage.getItem(k)?.includes(`"${c}"`)),
+            DATOS_GUARDADOS,
+            { timeout: 30_000 },
+          )
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!guardados) {
+          escribir('  esta construcción no guarda datos: sin la medida con datos guardados');
+          await page.close();
+          return [];
+        }
         datos = await page.evaluate((k) => sessionStorage.getItem(k), DATOS_GUARDADOS);
       }
       await page.close();

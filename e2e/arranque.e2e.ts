@@ -103,8 +103,9 @@ test.describe('presupuesto', () => {
    * page names. What only a signed-in client sees loads later, on its own (src/diferido.tsx), and
    * what the first screen does not need stays out of these scripts: this budget keeps it so.
    * Raise it only with a reason that the first screen needs the new code.
-   * 294 KB: 292.8 KB measured with the query library, the client's data readers and the kept
-   * data's encryption loaded with the signed-in part (src/core/capa_consultas.ts).
+   * 294 KB: 292.8 KB measured, with the query library and the readers of the client's data
+   * loaded with the signed-in part (src/core/capa_consultas.ts); the phone's encryption of the
+   * kept data is not in the web build at all.
    */
   const PRESUPUESTO = 294 * 1024;
 

@@ -25,8 +25,8 @@ function deHex(h: string): Uint8Array | undefined {
 
 function binario(b: Uint8Array): string {
   let s = '';
-  for (let i = 0; i < b.length; i += 0x8000) {
-    s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  for (let i = 0; i < b.length; i += 0x2000) {
+    s += String.fromCharCode(...b.subarray(i, i + 0x2000));
   }
   return s;
 }
