@@ -301,6 +301,9 @@ export class EstadoApp {
           this.tokenDeArranque ?? Sesion.i.tokenAlInstante() ?? (await Sesion.i.token());
         if (!token || sesion !== this.sesion) return;
         const guardados = await cacheDisco.abrir(duenoDe(ajustes().api, token));
+        // A load whose answers are already here (the start's early requests) lands first: the
+        // kept copy is then not drawn just to be replaced at once.
+        await new Promise((listo) => setTimeout(listo, 0));
         if (sesion !== this.sesion) return;
         capa.restaurar(this.consultas, guardados);
       } catch (e) {
