@@ -40,16 +40,7 @@ export interface Almacen {
 const VERSION = 1;
 
 /** Names that never reach the device, at any depth of an answer. */
-const SECRETOS = new Set([
-  'pin',
-  'clave',
-  'contrasena',
-  'contraseña',
-  'password',
-  'codigo',
-  'token',
-  'secreto',
-]);
+const SECRETO = /^(pin|clave|contrase(n|ñ)a|password|codigo|token|secreto)$/i;
 
 /** A copy of the answer without any secret-named text or number (a flag of that name stays). */
 export function sinSecretos(j: unknown): unknown {
@@ -57,8 +48,7 @@ export function sinSecretos(j: unknown): unknown {
   if (typeof j !== 'object' || j === null) return j;
   const copia: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(j)) {
-    const secreto =
-      (typeof v === 'string' || typeof v === 'number') && SECRETOS.has(k.toLowerCase());
+    const secreto = (typeof v === 'string' || typeof v === 'number') && SECRETO.test(k);
     if (!secreto) copia[k] = sinSecretos(v);
   }
   return copia;
