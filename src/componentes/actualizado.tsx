@@ -37,7 +37,8 @@ export function textoActualizado(
     return { texto: `Sin conexión · datos de hace ${antiguedad(edad)}`, sinConexion: true };
   }
   const refrescando = estados.some((q) => q?.fetchStatus === 'fetching');
-  if ((refrescando || fallo !== undefined) && edad >= 60_000) {
+  // A failed refresh always says how old the data is; one under way only once it is a minute.
+  if (fallo !== undefined || (refrescando && edad >= 60_000)) {
     return { texto: `Actualizado hace ${antiguedad(edad)}`, sinConexion: false };
   }
   return undefined;
