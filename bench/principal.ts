@@ -4,7 +4,8 @@
  *   1. a first start (nothing stored) up to the sign-in screen, against the empty app's first
  *      render plus one GET of `config`;
  *   2. a start with a stored session and a cached configuration up to the home tab with the
- *      client's summary, against the two GETs `resumen` and `cuentas` sent at once;
+ *      client's summary, with the client's last data kept and without, against the two GETs
+ *      `resumen` and `cuentas` sent at once;
  *   3. the accounts tab at 5,000 accounts: keystroke to updated list, and a fling;
  *   4. the web JavaScript (gzip) against the empty app's;
  *   5. the Android bundle of `expo export -p android` (Hermes bytecode, and with its assets)
@@ -219,12 +220,21 @@ async function pisos(
   return r;
 }
 
-/** Later starts of a signed-in client: the app's files in the browser's cache, like an installed app. */
+/** Where the web app keeps the client's last data: this tab's sessionStorage. */
+const DATOS_GUARDADOS = 'cache_cliente';
+
+/**
+ * Later starts of a signed-in client: the app's files in the browser's cache, like an installed
+ * app. `conDatos`: each start also finds the client's last data kept (put into the new tab's
+ * sessionStorage before its scripts run, as a start in the same tab does), so the home is drawn
+ * from it before the store answers; without, each start is a new tab with nothing kept.
+ */
 async function arranquesConSesion(
   navegador: Browser,
   s: ServidorBench,
   token: string,
   config: unknown,
+  conDatos: boolean,
 ): Promise<Arranque[]> {
   const objetivo = { texto: `Hola, ${primerNombre(CLIENTE.nombre)}` };
   const contexto = await nuevoContexto(navegador);
@@ -234,17 +244,46 @@ async function arranquesConSesion(
     await guardarSesion(preparar, s.blanco, token, config);
     await preparar.close();
     // Two starts fill the HTTP cache and the compiled-code cache, as earlier runs of the app did.
+    let datos: string | null = null;
     for (let i = 0; i < 2; i++) {
       const page = await contexto.newPage();
       await arrancar(page, `${s.url}/`, objetivo);
+      if (conDatos) {
+        // The summary and the accounts are kept shortly after they came (a build that keeps
+        // nothing is not measured with them).
+        const guardados = await page
+          .waitForFunction(
+            (k) =>
+              ['resumen', 'cuentas'].every((c) => sessionStorage.getItem(k)?.includes(`"${c}"`)),
+            DATOS_GUARDADOS,
+            { timeout: 30_000 },
+          )
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!guardados) {
+          escribir('  esta construcción no guarda datos: sin la medida con datos guardados');
+          await page.close();
+          return [];
+        }
+        datos = await page.evaluate((k) => sessionStorage.getItem(k), DATOS_GUARDADOS);
+      }
       await page.close();
     }
     for (let i = 0; i < RUNS; i++) {
       const page = await contexto.newPage();
+      if (datos !== null) {
+        await page.addInitScript(({ k, v }) => sessionStorage.setItem(k, v), {
+          k: DATOS_GUARDADOS,
+          v: datos,
+        });
+      }
       await emular(page);
       r.push(await arrancar(page, `${s.url}/`, objetivo));
       await page.close();
-      escribir(`  app con sesión ${i + 1}/${RUNS}: ${ms(r[r.length - 1].listo)}`);
+      const como = conDatos ? 'con datos guardados' : 'sin datos guardados';
+      escribir(`  app con sesión, ${como} ${i + 1}/${RUNS}: ${ms(r[r.length - 1].listo)}`);
     }
   } finally {
     await contexto.close();
@@ -443,10 +482,12 @@ async function principal(): Promise<void> {
       pisoConfig = await pisos(navegador, app, ['config'], undefined, 'GET config');
     }
     let conSesion: Arranque[] = [];
+    let conDatos: Arranque[] = [];
     let pisoSesion: number[] = [];
     if (medir('2')) {
       escribir('2. Arranque con sesión');
-      conSesion = await arranquesConSesion(navegador, app, tokenCliente, config);
+      conDatos = await arranquesConSesion(navegador, app, tokenCliente, config, true);
+      conSesion = await arranquesConSesion(navegador, app, tokenCliente, config, false);
       pisoSesion = await pisos(
         navegador,
         app,
@@ -476,6 +517,7 @@ async function principal(): Promise<void> {
     const rVacia = resumir(frioVacia.map((a) => a.listo));
     const rConfig = resumir(pisoConfig);
     const rSesion = resumir(conSesion.map((a) => a.listo));
+    const rDatos = resumir(conDatos.map((a) => a.listo));
     const rPisoSesion = resumir(pisoSesion);
     const rTeclas = resumir(l.teclas);
     const rAsentadas = resumir(l.asentadas);
@@ -492,7 +534,13 @@ async function principal(): Promise<void> {
         unidad: 'ms',
       },
       {
-        nombre: 'Arranque con sesión (mediana) ≤ piso + 400 ms',
+        nombre: 'Arranque con sesión y datos guardados (mediana) ≤ piso + 300 ms',
+        medido: rDatos.mediana,
+        maximo: rPisoSesion.mediana + 300,
+        unidad: 'ms',
+      },
+      {
+        nombre: 'Arranque con sesión, sin datos guardados (mediana) ≤ piso + 400 ms',
         medido: rSesion.mediana,
         maximo: rPisoSesion.mediana + 400,
         unidad: 'ms',
@@ -548,11 +596,12 @@ async function principal(): Promise<void> {
         ['   GET config (piso)', '', '', `p90 ${ms(rConfig.p90)}`, ms(rConfig.mediana), ''],
         ['   app vacía', '', '', `p90 ${ms(rVacia.p90)}`, ms(rVacia.mediana), ''],
         fila(
-          '2. Arranque con sesión → resumen',
-          rSesion,
+          '2. Arranque con sesión → resumen guardado',
+          rDatos,
           'GET resumen+cuentas',
           rPisoSesion.mediana,
         ),
+        fila('   … sin datos guardados', rSesion, 'GET resumen+cuentas', rPisoSesion.mediana),
         [
           `3. Tecla → lista (${MUCHAS})`,
           ms(rTeclas.mediana),
@@ -639,8 +688,9 @@ async function principal(): Promise<void> {
           },
           arranqueConSesion: {
             app: rSesion,
+            conDatos: rDatos,
             piso: rPisoSesion,
-            muestras: { app: conSesion, piso: pisoSesion },
+            muestras: { app: conSesion, conDatos, piso: pisoSesion },
           },
           lista: {
             cuentas: MUCHAS,

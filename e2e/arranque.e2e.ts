@@ -104,10 +104,11 @@ test.describe('presupuesto', () => {
    * page names. What only a signed-in client sees loads later, on its own (src/diferido.tsx), and
    * what the first screen does not need stays out of these scripts: this budget keeps it so.
    * Raise it only with a reason that the first screen needs the new code.
-   * 315 KB: the root reads the store's configuration through the query cache, which brings the
-   * query library (about 20 KB) into these scripts; moving it out is the next step down.
+   * 294 KB: 292.8 KB measured, with the query library and the readers of the client's data
+   * loaded with the signed-in part (src/core/capa_consultas.ts); the phone's encryption of the
+   * kept data is not in the web build at all.
    */
-  const PRESUPUESTO = 315 * 1024;
+  const PRESUPUESTO = 294 * 1024;
   // The budget of what ships: `npm test` measures it in a phase of its own, on the minified build.
   test.skip(SIN_MINIFICAR, 'el presupuesto se mide en la construcción minificada');
 

@@ -196,7 +196,12 @@ const CLIENTE: Caso[] = [
   {
     nombre: 'inicio',
     ruta: 'resumen',
-    hacer: (p) => p.reload().then(() => undefined),
+    // A start without the client's last data kept (with it, the home draws it and its age).
+    hacer: (p) =>
+      p
+        .evaluate(() => sessionStorage.removeItem('cache_cliente'))
+        .then(() => p.reload())
+        .then(() => undefined),
     cargado: (p) => pagina(p, 'Inicio').getByText('Ver mis cuentas', { exact: true }),
   },
   {

@@ -4,6 +4,11 @@
  * the loading and sign-in screens need; on a phone it is in the one bundle with the rest. A pushed
  * screen of the registry (src/navegacion.ts) names its export here.
  */
+import * as consultas from './core/consultas';
+
+/** The query layer: the query library and the app's client come with this part. */
+export { consultas };
+export { ConConsultas } from './core/estado_consultas';
 export { Principal } from './pantallas/principal';
 export { PantallaActividad, RutaActividad } from './pantallas/actividad';
 export { PantallaAvisos } from './pantallas/avisos';

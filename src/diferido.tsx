@@ -5,6 +5,7 @@
  */
 import React, { Suspense, useState } from 'react';
 import { Platform } from 'react-native';
+import { type CapaConsultas, capaConsultas, ponerCapaConsultas } from './core/capa_consultas';
 import { informarFallo } from './core/fallos';
 import type * as Dentro from './dentro';
 
@@ -29,13 +30,21 @@ export function cargarDentro(): Promise<ModuloDentro> {
   const listo = aMano();
   if (listo) return Promise.resolve(listo);
   enCurso ??= import('./dentro').then(
-    (m) => (modulo = m),
+    (m) => {
+      ponerCapaConsultas(m.consultas);
+      return (modulo = m);
+    },
     (e: unknown) => {
       enCurso = undefined;
       throw e;
     },
   );
   return enCurso;
+}
+
+/** The query layer, which comes with the signed-in part (at once on a phone). */
+export async function cargarConsultas(): Promise<CapaConsultas> {
+  return capaConsultas() ?? (await cargarDentro()).consultas;
 }
 
 /** A screen that needs the signed-in part keeps trying, more slowly each time (no network). */
@@ -52,13 +61,32 @@ async function cargarHastaLograrlo(): Promise<ModuloDentro> {
 
 /** The export `nombre` of the signed-in part as a component that can be drawn before it loads. */
 export function diferida<K extends keyof ModuloDentro>(nombre: K): ModuloDentro[K] {
-  const Perezosa = React.lazy(async () => ({
-    default: (await cargarHastaLograrlo())[nombre] as React.ComponentType<object>,
-  }));
+  // In a browser each is drawn inside the app state's query client (`ConConsultas`): the root's
+  // provider may have been drawn before the query layer was loaded.
+  const Perezosa = React.lazy(async () => {
+    const m = await cargarHastaLograrlo();
+    const Pantalla = m[nombre] as React.ComponentType<object>;
+    return {
+      default: (props: object) => (
+        <m.ConConsultas>
+          <Pantalla {...props} />
+        </m.ConConsultas>
+      ),
+    };
+  });
   function Diferida(props: object) {
     // Chosen once: switching later would build the screen again and lose its state.
-    const [Lista] = useState(() => aMano()?.[nombre] as React.ComponentType<object> | undefined);
-    if (Lista) return <Lista {...props} />;
+    const [m] = useState(aMano);
+    if (m) {
+      const Lista = m[nombre] as React.ComponentType<object>;
+      // On a phone the root's provider already holds the client.
+      if (Platform.OS !== 'web') return <Lista {...props} />;
+      return (
+        <m.ConConsultas>
+          <Lista {...props} />
+        </m.ConConsultas>
+      );
+    }
     return (
       <Suspense fallback={null}>
         <Perezosa {...props} />

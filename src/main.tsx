@@ -17,10 +17,10 @@ import { NavegadorProtegido } from './componentes/limite';
 import { ProveedorSnack } from './componentes/snack';
 import { Api, ErrorApi } from './core/api';
 import { fuentesDeLaPagina } from './core/fuentes';
-import { clienteConsultas, conectarGestores, pedirConfig } from './core/consultas';
 import { EstadoApp } from './core/estado';
 import { informarFallo } from './core/fallos';
 import { Sesion } from './core/sesion';
+import { pedirConfig } from './core/tempranas';
 import { colorDe, FUENTES, temaPara, textoSobreFondo, type Tema } from './core/tema';
 import { cargarDentro, Principal } from './diferido';
 import { esObjeto, texto } from './modelos/json';
@@ -128,7 +128,6 @@ export class _AppBroselState {
     Api.i.alCaducar = this._sesionCaducada;
     Api.i.alCambiarClave = this._pedirClaveNueva;
     if (this.arrancado) return;
-    conectarGestores();
     this.arrancado = true;
     void this._arrancar();
   }
@@ -185,13 +184,13 @@ export class _AppBroselState {
       codigo === undefined ? undefined : tienda.opciones.find((m) => m.codigo === codigo);
     const sesion = await Sesion.i.token();
     if (!this.montado || this._estado) return;
-    const estado = new EstadoApp(tienda, moneda, clienteConsultas);
+    const estado = EstadoApp.deLaApp(tienda, moneda);
     let dentro = sesion !== undefined && sesion !== '';
     if (dentro) {
       // The client's data loads while the shell is being built. In a browser the shell's code is
       // a file of its own: the loading screen stays until it is here, so the shell is drawn at
       // once instead of blank while it arrives (if it cannot be had, the shell keeps trying).
-      estado.adelantar();
+      estado.adelantar(sesion);
       try {
         await cargarDentro();
       } catch (e) {

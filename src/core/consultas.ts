@@ -9,19 +9,26 @@
  */
 import {
   focusManager,
+  isCancelledError,
   MutationObserver,
   notifyManager,
   onlineManager,
   QueryClient,
+  QueryClientProvider,
   type QueryKey,
 } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
+import { AvisoApp } from '../modelos/avisos';
 import { Compra } from '../modelos/compra';
 import { Cuenta } from '../modelos/cuenta';
 import { entero, ErrorFormato, type Json, lista } from '../modelos/json';
 import { Resumen } from '../modelos/resumen';
 import { Api, ErrorApi, MENSAJE_FORMATO } from './api';
+import { cacheDisco, type Guardados } from './cache_disco';
 import { resultadoIncierto } from './pagos';
+
+// What the first bundle reaches through this layer (src/core/capa_consultas.ts).
+export { isCancelledError, QueryClientProvider };
 
 // ---------------------------------------------------------------------------------------------
 // Keys
@@ -71,54 +78,6 @@ export function errorDeConsulta(e: unknown): ErrorApi | undefined {
   return undefined;
 }
 
-/**
- * The store's configuration, as it came (the root reads and caches it). It is asked for once per
- * run at most: the early request of the start is the answer the root takes, and a failed one is
- * not kept, so "Reintentar" asks again.
- */
-export const consultaConfig = {
-  queryKey: claves.config,
-  queryFn: (): Promise<Json> => Api.i.get('config'),
-  staleTime: Infinity,
-  gcTime: Infinity,
-};
-
-/** Per client, the keys that the start's early requests filled and no load has taken yet. */
-const tempranas = new WeakMap<QueryClient, Set<string>>();
-
-/** Sends one of the start's early requests into the cache, for the first load to take. */
-export function adelantarConsulta<T>(
-  cliente: QueryClient,
-  consulta: { queryKey: readonly unknown[]; queryFn: () => Promise<T> },
-): void {
-  const claves = tempranas.get(cliente) ?? new Set<string>();
-  tempranas.set(cliente, claves);
-  claves.add(JSON.stringify(consulta.queryKey));
-  void cliente.prefetchQuery(consulta);
-}
-
-/** Whether an early request of that key is there to be taken (it is taken now, once). */
-export function tomarTemprana(cliente: QueryClient, clave: readonly unknown[]): boolean {
-  return tempranas.get(cliente)?.delete(JSON.stringify(clave)) ?? false;
-}
-
-/**
- * The configuration for the root: the early request when one was sent (in flight or answered),
- * else a new one. Each is taken once: the next call asks the store again.
- */
-export async function pedirConfig(cliente: QueryClient = clienteConsultas): Promise<Json> {
-  try {
-    // A failed early request is this request's answer: asking again would hide the failure.
-    const temprana = tomarTemprana(cliente, claves.config) && cliente.getQueryState(claves.config);
-    if (temprana && temprana.status === 'error' && temprana.fetchStatus === 'idle') {
-      throw temprana.error;
-    }
-    return await cliente.fetchQuery(consultaConfig);
-  } finally {
-    cliente.removeQueries({ queryKey: claves.config, exact: true });
-  }
-}
-
 /** The summary with the count of unread notices that its answer carries. */
 export interface DatosResumen {
   /** None only when a test set the unread count alone. */
@@ -130,21 +89,78 @@ export interface DatosResumen {
  * The summary and the accounts fail with the reader's own `ErrorFormato` (which `EstadoApp.error`
  * shows as an unreadable answer): a caller of `EstadoApp.cargar` learns the answer was malformed.
  */
+/**
+ * The answer of `resumen` read; when it reads, it is also kept on the device for the next start
+ * (`vez`: the session it was asked for, see `CacheDisco.recordar`).
+ */
+export function datosResumen(j: Json, vez?: number): DatosResumen {
+  // Everything is read before anything is kept, so a bad answer leaves no half state.
+  const resumen = Resumen.desde(j);
+  const datos = { resumen, avisosNoLeidos: entero(j.avisos_no_leidos, 0, 'avisos_no_leidos') };
+  if (vez !== undefined) cacheDisco.recordar('resumen', j, vez);
+  return datos;
+}
+
+/** The answer of `cuentas` read, and kept like `datosResumen`'s. */
+export function datosCuentas(j: Json, vez?: number): Cuenta[] {
+  const cuentas = lista(j.cuentas, Cuenta.desde, 'cuentas');
+  if (vez !== undefined) cacheDisco.recordar('cuentas', j, vez);
+  return cuentas;
+}
+
 export const consultaResumen = {
   queryKey: claves.resumen,
   queryFn: async (): Promise<DatosResumen> => {
-    const j = await Api.i.get('resumen');
-    // Everything is read before anything is kept, so a bad answer leaves no half state.
-    const resumen = Resumen.desde(j);
-    return { resumen, avisosNoLeidos: entero(j.avisos_no_leidos, 0, 'avisos_no_leidos') };
+    const vez = cacheDisco.vez;
+    return datosResumen(await Api.i.get('resumen'), vez);
   },
 };
 
 export const consultaCuentas = {
   queryKey: claves.cuentas,
-  queryFn: async (): Promise<Cuenta[]> =>
-    lista((await Api.i.get('cuentas')).cuentas, Cuenta.desde, 'cuentas'),
+  queryFn: async (): Promise<Cuenta[]> => {
+    const vez = cacheDisco.vez;
+    return datosCuentas(await Api.i.get('cuentas'), vez);
+  },
 };
+
+const leerAvisos = (j: Json): AvisoApp[] => lista(j.avisos, AvisoApp.desde, 'avisos');
+
+/** The notices, read, and kept on the device like the summary. */
+export async function pedirAvisos(): Promise<AvisoApp[]> {
+  const vez = cacheDisco.vez;
+  const j = await Api.i.get('avisos');
+  const avisos = leerAvisos(j);
+  cacheDisco.recordar('avisos', j, vez);
+  return avisos;
+}
+
+/**
+ * What the device kept of the session (src/core/cache_disco.ts), put into the cache with the
+ * time each answer came, for the keys that hold nothing yet. An answer that no longer reads is
+ * dropped.
+ */
+export function restaurar(cliente: QueryClient, guardados: Guardados): void {
+  const poner = <T>(clave: QueryKey, leer: (j: Json) => T, g: Guardados[keyof Guardados]) => {
+    if (!g || cliente.getQueryData(clave) !== undefined) return;
+    let datos: T;
+    try {
+      datos = leer(g.j);
+    } catch {
+      return;
+    }
+    const q = cliente.getQueryCache().find({ queryKey: clave, exact: true });
+    // A load that already failed (no connection) keeps its failure, now over the kept data.
+    if (q?.state.status === 'error' && q.state.fetchStatus === 'idle') {
+      q.setState({ ...q.state, data: datos, dataUpdatedAt: g.t });
+      return;
+    }
+    cliente.setQueryData(clave, datos, { updatedAt: g.t });
+  };
+  poner(claves.resumen, (j) => datosResumen(j), guardados.resumen);
+  poner(claves.cuentas, (j) => datosCuentas(j), guardados.cuentas);
+  poner(claves.avisos, leerAvisos, guardados.avisos);
+}
 
 /** The purchases: a store or network failure leaves none (the accounts tab just shows no list). */
 export const consultaCompras = {
@@ -301,6 +317,15 @@ export function conectarGestores(): void {
   if (Platform.OS !== 'web') onlineManager.setOnline(true);
 }
 
+/** Runs `alVolver` whenever the connection comes back (the browser's online event). */
+export function alReconectar(alVolver: () => void): () => void {
+  let antes = onlineManager.isOnline();
+  return onlineManager.subscribe((ahora) => {
+    if (ahora && !antes) alVolver();
+    antes = ahora;
+  });
+}
+
 /** A push arrived while the app is in front: everything shown loads again (the shell's rule). */
 export function refrescarTodo(cliente: QueryClient = clienteConsultas): Promise<void> {
   return cliente.invalidateQueries();
@@ -311,7 +336,6 @@ export function refrescarTodo(cliente: QueryClient = clienteConsultas): Promise<
  * the previous client can reach a screen of the next one.
  */
 export function olvidarSesion(cliente: QueryClient = clienteConsultas): void {
-  tempranas.delete(cliente);
   const corriendo = cliente.getQueryCache().findAll({ fetchStatus: 'fetching' });
   cliente.getMutationCache().clear();
   cliente.clear();

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { ErrorFormato, type Json } from '../modelos/json';
 import { Moneda, Tienda } from '../modelos/tienda';
 import { Api, ErrorApi } from './api';
-import { adelantarConsulta, consultaCuentas, consultaResumen } from './consultas';
 import { EstadoApp, useEstadoApp } from './estado';
 import { Sesion } from './sesion';
+import { adelantarPeticion } from './tempranas';
 
 const SIN_RED = new ErrorApi(
   'sin_conexion',
@@ -127,8 +127,8 @@ describe('EstadoApp', () => {
     ])('the early requests of the start: %s', async (_caso, tempranas, error, despues) => {
       const e = new EstadoApp(tienda, undefined);
       tiendaCon({ ...tempranas, compras: COMPRAS });
-      adelantarConsulta(e.consultas, consultaResumen);
-      adelantarConsulta(e.consultas, consultaCuentas);
+      adelantarPeticion('resumen');
+      adelantarPeticion('cuentas');
       await new Promise((r) => setTimeout(r, 0));
       // The same spy, from now on with the store answering well.
       const espia = tiendaCon({ resumen: RESUMEN, cuentas: CUENTAS, compras: COMPRAS });
@@ -150,8 +150,8 @@ describe('EstadoApp', () => {
       const e = new EstadoApp(tienda, undefined);
       const CLAVE = new ErrorApi('cambiar_clave', 'Crea una clave nueva para seguir.');
       tiendaCon({ resumen: CLAVE, cuentas: CUENTAS, compras: COMPRAS });
-      adelantarConsulta(e.consultas, consultaResumen);
-      adelantarConsulta(e.consultas, consultaCuentas);
+      adelantarPeticion('resumen');
+      adelantarPeticion('cuentas');
       await new Promise((r) => setTimeout(r, 0));
       // The root starts listening only now.
       const pedir = jest.fn();

@@ -4,18 +4,20 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { Actualizado } from '../componentes/actualizado';
 import { EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
 import { Tarjeta } from '../componentes/tarjetas';
 import { BarraPagina, Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
+import { claves, pedirAvisos } from '../core/consultas';
 import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
 import { Notificaciones } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import { cuando } from '../core/fecha';
-import { lista } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
 import { AvisoApp } from '../modelos/avisos';
 
@@ -70,7 +72,9 @@ export function PantallaAvisos() {
   const estado = useEstadoApp();
   const marca = useMarca();
   const navegacion = useNavigation<Navegacion>();
-  const [avisos, setAvisos] = useState<AvisoApp[] | undefined>(undefined);
+  const consultas = useQueryClient();
+  // The last list, kept on the device too, is shown while it loads again.
+  const [avisos, setAvisos] = useState(() => consultas.getQueryData<AvisoApp[]>(claves.avisos));
   const [error, setError] = useState<string | undefined>(undefined);
   const montado = useRef(true);
   useEffect(() => {
@@ -83,8 +87,11 @@ export function PantallaAvisos() {
   const _cargar = useCallback(async () => {
     let leidos: AvisoApp[];
     try {
-      const r = await Api.i.get('avisos');
-      leidos = lista(r.avisos, AvisoApp.desde, 'avisos');
+      leidos = await consultas.fetchQuery({
+        queryKey: claves.avisos,
+        queryFn: pedirAvisos,
+        staleTime: 0,
+      });
     } catch (e) {
       if (!montado.current) return;
       // A list the app cannot read is reported like a failed load, with a way to retry.
@@ -104,7 +111,7 @@ export function PantallaAvisos() {
       return;
     }
     if (montado.current) estado.marcarAvisosLeidos();
-  }, [estado]);
+  }, [estado, consultas]);
 
   const { refrescando, refrescar: _refrescar } = useRefresco(_cargar, 'Notificaciones');
 
@@ -146,6 +153,7 @@ export function PantallaAvisos() {
   return (
     <View style={[estilosAvisos.crece, { backgroundColor: marca.fondo }]}>
       <BarraPagina titulo="Notificaciones" />
+      <Actualizado de={['avisos']} margen={20} />
       <FlatList
         data={avisos ?? []}
         keyExtractor={(a, i) => `${a.id}-${i}`}

@@ -29,6 +29,7 @@ import { SeccionCompras } from '../componentes/compras';
 import { LogoVolador } from '../componentes/logo_volador';
 import { useMontado } from '../componentes/montado';
 import { CapaPulsada, ToqueAmplio } from '../componentes/botones';
+import { Actualizado } from '../componentes/actualizado';
 import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { ChipEstado, coloresDeEstado, Tarjeta } from '../componentes/tarjetas';
 import { Encabezado, registrado, Texto } from '../componentes/texto';
@@ -464,6 +465,7 @@ export function MisCuentas() {
     () => (
       <View onLayout={(ev) => setAltoCabecera(ev.nativeEvent.layout.height)}>
         <Encabezado titulo="Mis cuentas" subtitulo={`Todo lo que tienes con ${nombreTienda}`} />
+        <Actualizado de={['cuentas']} />
         <View style={estilos.hueco16} />
         {compras !== undefined ? (
           <View style={estilos.compras}>

@@ -11,6 +11,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boton, AccionCirculo, ToqueAmplio } from '../componentes/botones';
+import { Actualizado } from '../componentes/actualizado';
 import { Aviso, EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
 import { Avatar, ChipEstado, LogoServicio, Tarjeta } from '../componentes/tarjetas';
 import { AMBAR, type NombreIcono, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
@@ -290,6 +291,7 @@ function contenido(ir: Ir, resumen: Resumen) {
   return (
     <>
       <Cabecera resumen={resumen} alPerfil={() => ir('mas')} />
+      <Actualizado de={['resumen', 'cuentas']} />
       <View style={estilos.hueco18} />
       <Hero resumen={resumen} alVerCuentas={() => ir('cuentas')} />
       <View style={estilos.hueco14} />
