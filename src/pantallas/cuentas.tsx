@@ -6,8 +6,16 @@
  * scroll and search smoothly while the field never waits for the list.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -32,16 +40,17 @@ import { CapaPulsada, ToqueAmplio } from '../componentes/botones';
 import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { ChipEstado, coloresDeEstado, Tarjeta } from '../componentes/tarjetas';
 import { Encabezado, registrado, Texto } from '../componentes/texto';
-import { useEstadoApp } from '../core/estado';
+import { claves } from '../core/consultas';
+import { type EstadoApp, useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
 import { fuente, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
-import type { Navegacion } from '../navegacion';
+import type { FiltroCuentas, Navegacion, ParamsPestanas } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
 // Filter and search
 
-export const FILTROS: readonly { clave: string; etiqueta: string }[] = [
+export const FILTROS: readonly { clave: FiltroCuentas; etiqueta: string }[] = [
   { clave: 'todas', etiqueta: 'Todas' },
   { clave: 'activa', etiqueta: 'Activas' },
   { clave: 'por_vencer', etiqueta: 'Por vencer' },
@@ -96,6 +105,18 @@ export function contar(cuentas: readonly Cuenta[]): Record<string, number> {
     cuentasPor[clave] = cuentas.reduce((n, c) => (pasa(c) ? n + 1 : n), 0);
   }
   return cuentasPor;
+}
+
+/**
+ * Whether the purchases have not answered yet while the accounts have (the first load asks for
+ * them after the accounts). Their section stands above the search field, so the tab waits for
+ * them before it draws the search, the pills and the list: nothing shown moves when they come.
+ * A load that cannot run now (offline) is not waited for.
+ */
+export function comprasPorLlegar(estado: EstadoApp): boolean {
+  if (estado.cuentas === undefined) return false;
+  const q = estado.consultas.getQueryState(claves.compras);
+  return q === undefined || (q.status === 'pending' && q.fetchStatus !== 'paused');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -398,7 +419,7 @@ export function MisCuentas() {
   const marca = useMarca();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  const [filtro, setFiltro] = useState('todas');
+  const [filtro, setFiltro] = useState<string>('todas');
   const [texto, setTexto] = useState('');
   const busqueda = texto.trim();
   const [refrescando, setRefrescando] = useState(false);
@@ -412,6 +433,18 @@ export function MisCuentas() {
   const mostrada = useDeferredValue(consulta);
 
   const cuentas = estado.cuentas;
+  const esperaCompras = comprasPorLlegar(estado);
+  const listo = cuentas !== undefined && !esperaCompras;
+  // The purchases are asked for right after the accounts; should no load be asking for them, the
+  // tab does (a load already running is joined, not repeated).
+  useEffect(() => {
+    if (!esperaCompras) return;
+    if (estado.consultas.getQueryState(claves.compras)?.fetchStatus === 'fetching') return;
+    estado
+      .cargarCompras()
+      .catch((e: unknown) => informarFallo('Cuentas: las compras no cargaron', String(e)));
+  }, [esperaCompras, estado]);
+
   const entradas = useMemo(() => indexar(cuentas ?? []), [cuentas]);
   const cantidades = useMemo(() => contar(cuentas ?? []), [cuentas]);
   const listadas = useMemo(
@@ -422,6 +455,20 @@ export function MisCuentas() {
   const e = useMemo(() => estilosDeTarjeta(alturas), [alturas]);
 
   const navegacion = useNavigation<Navegacion>();
+  const lista = useRef<FlatList<Entrada>>(null);
+  // A filter asked for by another tab (a counter of the home tab): each request is a new params
+  // object, so the same filter asked for again is chosen again. The search stays as it is.
+  const pedido = useRoute().params as ParamsPestanas['cuentas'];
+  const [atendido, setAtendido] = useState<ParamsPestanas['cuentas']>(undefined);
+  const filtroPedido = FILTROS.find((x) => x.clave === pedido?.filtro)?.clave;
+  if (pedido !== atendido) {
+    setAtendido(pedido);
+    if (filtroPedido !== undefined) setFiltro(filtroPedido);
+  }
+  // The chosen list from its top.
+  useEffect(() => {
+    if (filtroPedido !== undefined) lista.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [pedido, filtroPedido]);
   const alAbrir = useCallback(
     (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { id: cuenta.id }),
     [navegacion],
@@ -465,23 +512,26 @@ export function MisCuentas() {
       <View onLayout={(ev) => setAltoCabecera(ev.nativeEvent.layout.height)}>
         <Encabezado titulo="Mis cuentas" subtitulo={`Todo lo que tienes con ${nombreTienda}`} />
         <View style={estilos.hueco16} />
-        {compras !== undefined ? (
+        {listo && compras !== undefined ? (
           <View style={estilos.compras}>
             <SeccionCompras compras={compras} />
           </View>
         ) : null}
-        <Buscador alCambiar={setTexto} />
-        <View style={estilos.hueco12} />
-        <Pildoras cantidades={cantidades} filtro={filtro} alElegir={alFiltrar} />
-        <View style={estilos.hueco16} />
+        {/* Kept built while it waits (the field keeps its text), and shown with the rest. */}
+        <View style={listo ? undefined : estilos.oculto}>
+          <Buscador alCambiar={setTexto} />
+          <View style={estilos.hueco12} />
+          <Pildoras cantidades={cantidades} filtro={filtro} alElegir={alFiltrar} />
+          <View style={estilos.hueco16} />
+        </View>
       </View>
     ),
-    [nombreTienda, compras, cantidades, filtro, alFiltrar],
+    [nombreTienda, listo, compras, cantidades, filtro, alFiltrar],
   );
 
   const vacio = (
     <EsperaOFallo
-      cargado={cuentas !== undefined}
+      cargado={listo}
       vacio={
         cuentas?.length === 0
           ? {
@@ -508,9 +558,10 @@ export function MisCuentas() {
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
       <FlatList
+        ref={lista}
         style={estilos.crece}
         contentContainerStyle={{ ...estilos.lista, paddingTop: insets.top + 16 }}
-        data={listadas}
+        data={listo ? listadas : VACIA}
         keyExtractor={claveDe}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
@@ -535,6 +586,8 @@ function claveDe(e: Entrada): string {
   return e.clave;
 }
 
+const VACIA: Entrada[] = [];
+
 const estilos = StyleSheet.create({
   crece: { flex: 1 },
   fila: { flexDirection: 'row', alignItems: 'center' },
@@ -542,6 +595,7 @@ const estilos = StyleSheet.create({
   hueco12: { height: 12 },
   compras: { paddingBottom: 14 },
   hueco16: { height: 16 },
+  oculto: { display: 'none' },
   cargando: { paddingTop: 80, alignItems: 'center' },
   buscador: {
     flexDirection: 'row',
