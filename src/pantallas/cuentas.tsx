@@ -6,7 +6,7 @@
  * scroll and search smoothly while the field never waits for the list.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import React, {
   memo,
   useCallback,
@@ -465,10 +465,30 @@ export function MisCuentas() {
     setAtendido(pedido);
     if (filtroPedido !== undefined) setFiltro(filtroPedido);
   }
-  // The chosen list from its top.
+  // The list asked for in sight: the search field and the pills at the top, the cards below.
+  // The search and the pills close the list's header: they start at its height less theirs.
+  // Scrolled once the tab is shown and measured: a hidden list neither scrolls nor has a size (in
+  // the browser it is measured again as it shows, which scrolls it then).
+  const altos = useRef({ cabecera: 0, buscador: 0 });
+  const porDesplazar = useRef(false);
+  const enfocada = useIsFocused();
+  const enfocadaRef = useRef(enfocada);
+  const desplazar = useCallback(() => {
+    const { cabecera, buscador } = altos.current;
+    if (!porDesplazar.current || !enfocadaRef.current || cabecera === 0 || buscador === 0) return;
+    porDesplazar.current = false;
+    // 12 below the status bar.
+    lista.current?.scrollToOffset({ offset: cabecera - buscador + 4, animated: false });
+  }, []);
   useEffect(() => {
-    if (filtroPedido !== undefined) lista.current?.scrollToOffset({ offset: 0, animated: false });
+    if (filtroPedido !== undefined) porDesplazar.current = true;
   }, [pedido, filtroPedido]);
+  useEffect(() => {
+    enfocadaRef.current = enfocada;
+    if (!enfocada) return undefined;
+    const cuadro = requestAnimationFrame(desplazar);
+    return () => cancelAnimationFrame(cuadro);
+  }, [enfocada, pedido, desplazar]);
   const alAbrir = useCallback(
     (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { id: cuenta.id }),
     [navegacion],
@@ -509,7 +529,13 @@ export function MisCuentas() {
     mostrada.busqueda === '' && estado.compras.length > 0 ? estado.compras : undefined;
   const cabecera = useMemo(
     () => (
-      <View onLayout={(ev) => setAltoCabecera(ev.nativeEvent.layout.height)}>
+      <View
+        onLayout={(ev) => {
+          altos.current.cabecera = ev.nativeEvent.layout.height;
+          setAltoCabecera(ev.nativeEvent.layout.height);
+          desplazar();
+        }}
+      >
         <Encabezado titulo="Mis cuentas" subtitulo={`Todo lo que tienes con ${nombreTienda}`} />
         <View style={estilos.hueco16} />
         {listo && compras !== undefined ? (
@@ -518,7 +544,13 @@ export function MisCuentas() {
           </View>
         ) : null}
         {/* Kept built while it waits (the field keeps its text), and shown with the rest. */}
-        <View style={listo ? undefined : estilos.oculto}>
+        <View
+          style={listo ? undefined : estilos.oculto}
+          onLayout={(ev) => {
+            altos.current.buscador = ev.nativeEvent.layout.height;
+            desplazar();
+          }}
+        >
           <Buscador alCambiar={setTexto} />
           <View style={estilos.hueco12} />
           <Pildoras cantidades={cantidades} filtro={filtro} alElegir={alFiltrar} />
@@ -526,7 +558,7 @@ export function MisCuentas() {
         </View>
       </View>
     ),
-    [nombreTienda, listo, compras, cantidades, filtro, alFiltrar],
+    [nombreTienda, listo, compras, cantidades, filtro, alFiltrar, desplazar],
   );
 
   const vacio = (
