@@ -149,6 +149,15 @@ for (const tema of TEMAS) {
         await page.setViewportSize(t);
         await capturar(page, `pulido-detalle-${t.width}-${tema}`);
       }
+
+      // A disabled button, in the disabled colours: the report form's until a reason is chosen.
+      await page.getByRole('button', { name: 'Reportar un problema' }).click();
+      const enviar = page.getByRole('button', { name: 'Enviar reporte' });
+      await expect(enviar).toBeDisabled();
+      for (const t of TAMANOS) {
+        await page.setViewportSize(t);
+        await capturar(page, `pulido-boton-inactivo-${t.width}-${tema}`);
+      }
     });
 
     test('los contadores del inicio abren las cuentas con su filtro', async ({ page }) => {
