@@ -172,9 +172,9 @@ for (const tema of TEMAS) {
       await page.setViewportSize(TAMANOS[0]);
       const tarjetas = cuentas.locator('[data-testid^="cuenta-"]');
       const pasos: [RegExp, string][] = [
-        [/^Por vencer (\d+)$/, 'Por vencer'],
-        [/^Vencidas (\d+)$/, 'Vencidas'],
-        [/^Activas (\d+)$/, 'Activas'],
+        [/^(\d+) Por vencer$/, 'Por vencer'],
+        [/^(\d+) Vencidas$/, 'Vencidas'],
+        [/^(\d+) Activas$/, 'Activas'],
         [/^Ver todo: Próximas renovaciones$/, 'Por vencer'],
       ];
       const cuantasDe: Record<string, number> = {};

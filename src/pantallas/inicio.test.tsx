@@ -75,9 +75,9 @@ describe('the hero and the quick actions', () => {
     // The expiring list and the counters open the accounts with their filter chosen.
     ['Ver todo: Próximas renovaciones', 'cuentas', { filtro: 'por_vencer' }],
     ['Ver todo: Últimas adquiridas', 'cuentas'],
-    ['Activas 1', 'cuentas', { filtro: 'activa' }],
-    ['Por vencer 2', 'cuentas', { filtro: 'por_vencer' }],
-    ['Vencidas 3', 'cuentas', { filtro: 'vencida' }],
+    ['1 Activas', 'cuentas', { filtro: 'activa' }],
+    ['2 Por vencer', 'cuentas', { filtro: 'por_vencer' }],
+    ['3 Vencidas', 'cuentas', { filtro: 'vencida' }],
   ])('"%s" selects tab %p', (boton, ...llamada) => {
     const { ir } = mostrar({
       proximas: [{ id: 2 }],
@@ -90,7 +90,7 @@ describe('the hero and the quick actions', () => {
 
   test('"Invertido" is no button', () => {
     mostrar();
-    expect(screen.queryByRole('button', { name: /^Invertido/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Invertido/ })).toBeNull();
     expect(screen.getByText('Invertido')).toBeTruthy();
   });
 

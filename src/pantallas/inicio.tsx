@@ -203,8 +203,8 @@ function Numeros({ resumen, ir }: { resumen: Resumen; ir: Ir }) {
             rippleColor={marca.suave(0.12)}
             style={caja}
             accessibilityRole="button"
-            // Its label first, as the filter pill it opens reads ("Por vencer 3").
-            accessibilityLabel={`${etiqueta} ${valor}`}
+            // Named as it reads: "3 Por vencer".
+            accessibilityLabel={`${valor} ${etiqueta}`}
             testID={`numero-${etiqueta}`}
           >
             <View>{dentro}</View>
