@@ -172,16 +172,16 @@ for (const tema of TEMAS) {
       await page.setViewportSize(TAMANOS[0]);
       const tarjetas = cuentas.locator('[data-testid^="cuenta-"]');
       const pasos: [RegExp, string][] = [
-        [/^(\d+) Por vencer$/, 'Por vencer'],
-        [/^(\d+) Vencidas$/, 'Vencidas'],
-        [/^(\d+) Activas$/, 'Activas'],
+        [/^(\d+) ?Por vencer$/, 'Por vencer'],
+        [/^(\d+) ?Vencidas$/, 'Vencidas'],
+        [/^(\d+) ?Activas$/, 'Activas'],
         [/^Ver todo: Próximas renovaciones$/, 'Por vencer'],
       ];
       const cuantasDe: Record<string, number> = {};
       for (const [boton, pildora] of pasos) {
         await pestana(page, 'Inicio').click();
         const tocado = inicio.getByRole('button', { name: boton });
-        const leido = boton.exec((await tocado.getAttribute('aria-label')) ?? '')?.[1];
+        const leido = boton.exec((await tocado.innerText()).replace(/\s+/g, ' ').trim())?.[1];
         if (leido !== undefined) cuantasDe[pildora] = Number(leido);
         await tocado.click();
         await expect(pestana(page, 'Cuentas')).toHaveAttribute('aria-selected', 'true');

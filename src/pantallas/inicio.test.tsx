@@ -75,17 +75,22 @@ describe('the hero and the quick actions', () => {
     // The expiring list and the counters open the accounts with their filter chosen.
     ['Ver todo: Próximas renovaciones', 'cuentas', { filtro: 'por_vencer' }],
     ['Ver todo: Últimas adquiridas', 'cuentas'],
-    ['1 Activas', 'cuentas', { filtro: 'activa' }],
-    ['2 Por vencer', 'cuentas', { filtro: 'por_vencer' }],
-    ['3 Vencidas', 'cuentas', { filtro: 'vencida' }],
   ])('"%s" selects tab %p', (boton, ...llamada) => {
-    const { ir } = mostrar({
-      proximas: [{ id: 2 }],
-      ultimas: [{ id: 3 }],
-      estadisticas: { activas: 1, por_vencer: 2, vencidas: 3 },
-    });
+    const { ir } = mostrar({ proximas: [{ id: 2 }], ultimas: [{ id: 3 }] });
     fireEvent.press(screen.getByRole('button', { name: boton }));
     expect(ir.mock.calls).toEqual([llamada]);
+  });
+
+  test.each([
+    ['Activas', 'activa'],
+    ['Por vencer', 'por_vencer'],
+    ['Vencidas', 'vencida'],
+  ])('the counter "%s" opens the accounts with its filter', (etiqueta, filtro) => {
+    const { ir } = mostrar();
+    const contador = screen.getByTestId(`numero-${etiqueta}`);
+    expect(screen.getAllByRole('button')).toContain(contador);
+    fireEvent.press(contador);
+    expect(ir.mock.calls).toEqual([['cuentas', { filtro }]]);
   });
 
   test('"Invertido" is no button', () => {

@@ -202,9 +202,8 @@ function Numeros({ resumen, ir }: { resumen: Resumen; ir: Ir }) {
             onPress={() => ir('cuentas', { filtro })}
             rippleColor={marca.suave(0.12)}
             style={caja}
+            // Named by its texts, as it reads: "3 Por vencer".
             accessibilityRole="button"
-            // Named as it reads: "3 Por vencer".
-            accessibilityLabel={`${valor} ${etiqueta}`}
             testID={`numero-${etiqueta}`}
           >
             <View>{dentro}</View>
