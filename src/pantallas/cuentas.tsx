@@ -116,7 +116,9 @@ export function contar(cuentas: readonly Cuenta[]): Record<string, number> {
 export function comprasPorLlegar(estado: EstadoApp): boolean {
   if (estado.cuentas === undefined) return false;
   const q = estado.consultas.getQueryState(claves.compras);
-  return q === undefined || (q.status === 'pending' && q.fetchStatus !== 'paused');
+  if (q === undefined) return true;
+  const respondida = q.status === 'success' || q.status === 'error';
+  return !respondida && q.fetchStatus !== 'paused';
 }
 
 // ---------------------------------------------------------------------------------------------
