@@ -112,8 +112,22 @@ export type Navegacion = NativeStackNavigationProp<Rutas>;
  */
 export type NombrePestana = 'inicio' | 'cuentas' | 'renovar' | 'billetera' | 'actividad' | 'mas';
 
-/** Selects a tab of the main shell (the only way to switch tabs). */
-export type Ir = (pestana: NombrePestana) => void;
+/** The keys of the accounts tab's filter pills. */
+export type FiltroCuentas = 'todas' | 'activa' | 'por_vencer' | 'vencida';
+
+/** What a tab may be opened with: the accounts tab with one of its filter pills chosen. */
+export interface ParamsPestanas {
+  cuentas: { filtro: FiltroCuentas } | undefined;
+}
+
+/**
+ * Selects a tab of the main shell (the only way to switch tabs); the accounts tab may be given
+ * the filter to show, which then replaces the one chosen there (its search stays).
+ */
+export type Ir = {
+  (pestana: NombrePestana): void;
+  (pestana: 'cuentas', params: ParamsPestanas['cuentas']): void;
+};
 
 /** The root's navigator key: created once, used to return to the first route. */
 export const navegador = createNavigationContainerRef<Rutas>();

@@ -90,13 +90,14 @@ function BotonLleno({
 }: PropsBoton) {
   const marca = useMarca();
   const activo = alPulsar !== undefined && !cargando;
-  const fondo = color ?? marca.acento;
-  const tinta = colorTexto ?? marca.sobreAcento;
+  // Disabled, it takes Material's disabled colours (it must not read as a paler enabled one);
+  // busy, it keeps its own colour, dimmed, under the spinner.
+  const inactivo = alPulsar === undefined && !cargando;
+  const propio = color ?? marca.acento;
+  const fondo = inactivo ? marca.fondoInactivo : activo ? propio : conAlfa(propio, 0.55);
+  const tinta = inactivo ? marca.contenidoInactivo : (colorTexto ?? marca.sobreAcento);
   return (
-    <View
-      style={[estilos.boton, { backgroundColor: activo ? fondo : conAlfa(fondo, 0.55) }, style]}
-      testID={testID}
-    >
+    <View style={[estilos.boton, { backgroundColor: fondo }, style]} testID={testID}>
       <TouchableRipple
         onPress={activo ? alPulsar : undefined}
         disabled={!activo}
@@ -153,7 +154,10 @@ function BotonLigero({
   const marca = useMarca();
   const contorno = variante === 'contorno';
   const activo = alPulsar !== undefined && !cargando;
-  const tinta = color ?? (contorno ? marca.texto : marca.acentoTexto);
+  const inactivo = alPulsar === undefined && !cargando;
+  const tinta = inactivo
+    ? marca.contenidoInactivo
+    : (color ?? (contorno ? marca.texto : marca.acentoTexto));
   const lado = tamanoIcono ?? (contorno ? 19 : 18);
   return (
     <TouchableRipple
@@ -163,7 +167,11 @@ function BotonLigero({
       rippleColor={marca.suave(0.16)}
       style={
         contorno
-          ? [estilos.botonContorno, { borderColor: marca.borde }, style]
+          ? [
+              estilos.botonContorno,
+              { borderColor: inactivo ? marca.fondoInactivo : marca.borde },
+              style,
+            ]
           : [estilos.botonTexto, style]
       }
       accessibilityRole={rol}
@@ -202,7 +210,8 @@ function BotonSoloIcono({
   testID,
 }: PropsBoton) {
   const marca = useMarca();
-  const tinta = color ?? marca.textoSuave;
+  const tinta =
+    alPulsar === undefined && !cargando ? marca.contenidoInactivo : (color ?? marca.textoSuave);
   return (
     <Tooltip title={texto}>
       <IconButton

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Platform, Pressable, StyleSheet } from 'react-native';
-import { cuenta } from '../pruebas/registros';
+import { cuenta, tienda as tiendaDe } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { Boton, PoweredBy, ToqueAmplio } from './botones';
 import { Aviso } from './espera';
@@ -129,11 +129,31 @@ describe('Boton', () => {
     expect(alPulsar).not.toHaveBeenCalled();
   });
 
-  test('without an action it is disabled and drawn in the faded accent', () => {
-    renderizar(<Boton texto="Pagar" />, { sinNavegacion: true });
-    expect(screen.getByRole('button', { name: 'Pagar' })).toBeDisabled();
-    expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe('#B7FF328C');
-  });
+  // Material's disabled colours: the text colour at 12 % for the container (and the outline), at
+  // 38 % for the label; a colour of the screen's own does not make it look enabled.
+  test.each<
+    [string, 'dark' | 'light', Partial<React.ComponentProps<typeof Boton>>, string, string | null]
+  >([
+    ['filled, dark store', 'dark', {}, '#F3F6FB61', '#F3F6FB1F'],
+    ['filled, light store', 'light', {}, '#0F172A61', '#0F172A1F'],
+    ['filled with a colour of its own', 'dark', { color: '#F97066' }, '#F3F6FB61', '#F3F6FB1F'],
+    ['outlined', 'light', { variante: 'contorno' }, '#0F172A61', null],
+    ['text', 'dark', { variante: 'texto', color: '#32D583' }, '#F3F6FB61', null],
+  ])(
+    'without an action it is disabled, in the disabled colours: %s',
+    (_caso, tema, props, etiqueta, fondo) => {
+      renderizar(<Boton texto="Pagar" {...props} />, {
+        sinNavegacion: true,
+        tienda: tiendaDe({ tema }),
+      });
+      const boton = screen.getByRole('button', { name: 'Pagar' });
+      expect(boton).toBeDisabled();
+      expect(estilo(screen.getByText('Pagar')).color).toBe(etiqueta);
+      if (fondo !== null)
+        expect(estilo(screen.getByTestId('boton-principal')).backgroundColor).toBe(fondo);
+      if (props.variante === 'contorno') expect(estilo(boton).borderColor).toBe('#0F172A1F');
+    },
+  );
 
   test('enabled: the label in the colour on the accent, and a tap runs the action', () => {
     const alPulsar = jest.fn();

@@ -159,6 +159,10 @@ function textoSuaveDe(base: string, claro: boolean, acento: string): string {
  */
 const TEXTO_SUAVE_CLARO = legible('#64748B', SUPERFICIE_MAS_OSCURA);
 
+/** Material's opacities of the text colour for a disabled control: its container, its content. */
+export const ALFA_FONDO_INACTIVO = 0.12;
+export const ALFA_CONTENIDO_INACTIVO = 0.38;
+
 /** The store's brand colours; every screen reads them with `useMarca()`. */
 export class Marca {
   constructor(
@@ -260,6 +264,16 @@ export class Marca {
       TONOS.set(clave, t);
     }
     return t;
+  }
+
+  /** A disabled control's container (filled buttons): the text colour at 12 %, Material's. */
+  get fondoInactivo(): string {
+    return conAlfa(this.texto, ALFA_FONDO_INACTIVO);
+  }
+
+  /** A disabled control's label, icon and outline: the text colour at 38 %, Material's. */
+  get contenidoInactivo(): string {
+    return conAlfa(this.texto, ALFA_CONTENIDO_INACTIVO);
   }
 
   /** The accent at opacity `alfa` (14 % when not given). */
@@ -394,8 +408,8 @@ function esquema(marca: Marca): MD3Theme['colors'] {
     inverseSurface: c(s.inverseSurface),
     inverseOnSurface: c(s.inverseOnSurface),
     inversePrimary: c(s.inversePrimary),
-    surfaceDisabled: conAlfa(onSurface, 0.12),
-    onSurfaceDisabled: conAlfa(onSurface, 0.38),
+    surfaceDisabled: marca.fondoInactivo,
+    onSurfaceDisabled: marca.contenidoInactivo,
     backdrop: conAlfa(c(s.scrim), 0.4),
     elevation: {
       level0: 'transparent',

@@ -5,7 +5,8 @@ import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { Json } from '../modelos/json';
 import { moneda } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { estadoDeActividad, PantallaActividad } from './actividad';
+import { Texto } from '../componentes/texto';
+import { estadoDeActividad, PantallaActividad, RutaActividad } from './actividad';
 
 let get: jest.SpyInstance;
 
@@ -169,4 +170,20 @@ test.each<[string, Json]>([
   expect(screen.getByText(MENSAJE_FORMATO)).toBeTruthy();
   expect(screen.getByText('Reintentar')).toBeTruthy();
   expect(screen.queryByText('Compra de Netflix')).toBeNull();
+});
+
+test.each([
+  ['the tab: its heading and subtitle, no bar', PantallaActividad, false],
+  ['the page opened from "Más": its title in the bar, no heading', RutaActividad, true],
+])('%s', async (_caso, Pantalla, comoPagina) => {
+  get.mockResolvedValue({ historial: [item()] });
+  // The page is pushed over another screen, so its bar has the way back.
+  const r = renderizar(<Texto>Más</Texto>, { rutas: { Actividad: Pantalla } });
+  act(() => r.navegacion.navigate('Actividad' as never));
+  await act(async () => undefined);
+  expect(screen.getByText('Compra de Netflix')).toBeTruthy();
+  const titulos = screen.getAllByRole('header').map((h) => h.props.children);
+  expect(titulos).toEqual(['Actividad']);
+  expect(screen.queryByText('Tus compras, renovaciones y pedidos') === null).toBe(comoPagina);
+  expect(screen.queryByRole('button', { name: 'Volver' }) !== null).toBe(comoPagina);
 });

@@ -110,7 +110,7 @@ export function PantallaActividad() {
   return <Actividad comoPagina={false} />;
 }
 
-/** The screen opened from the more tab: the same list under a bar with the way back. */
+/** The screen opened from the more tab: the same list under a bar with the way back and its title. */
 export function RutaActividad() {
   return <Actividad comoPagina />;
 }
@@ -148,7 +148,8 @@ function Actividad({ comoPagina }: { comoPagina: boolean }) {
 
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
-      {comoPagina ? <BarraPagina /> : null}
+      {/* As a page its title is in the bar, like every pushed screen's; as a tab, the heading. */}
+      {comoPagina ? <BarraPagina titulo="Actividad" /> : null}
       <FlatList
         data={items ?? []}
         extraData={estado.version}
@@ -156,9 +157,11 @@ function Actividad({ comoPagina }: { comoPagina: boolean }) {
         refreshControl={<Refresco refreshing={refrescando} onRefresh={refrescar} />}
         contentContainerStyle={[estilos.lista, { paddingTop: comoPagina ? 4 : insets.top + 16 }]}
         ListHeaderComponent={
-          <View style={estilos.cabecera}>
-            <Encabezado titulo="Actividad" subtitulo="Tus compras, renovaciones y pedidos" />
-          </View>
+          comoPagina ? null : (
+            <View style={estilos.cabecera}>
+              <Encabezado titulo="Actividad" subtitulo="Tus compras, renovaciones y pedidos" />
+            </View>
+          )
         }
         ListEmptyComponent={vacio}
         renderItem={({ item }) => <Item item={item} formato={formato} />}

@@ -6,8 +6,16 @@
  * scroll and search smoothly while the field never waits for the list.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import React, {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -33,16 +41,17 @@ import { Actualizado } from '../componentes/actualizado';
 import { EsperaOFallo, Refresco } from '../componentes/espera';
 import { ChipEstado, coloresDeEstado, Tarjeta } from '../componentes/tarjetas';
 import { Encabezado, registrado, Texto } from '../componentes/texto';
-import { useEstadoApp } from '../core/estado';
+import { claves } from '../core/consultas';
+import { type EstadoApp, useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
 import { fuente, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
-import type { Navegacion } from '../navegacion';
+import type { FiltroCuentas, Navegacion, ParamsPestanas } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
 // Filter and search
 
-export const FILTROS: readonly { clave: string; etiqueta: string }[] = [
+export const FILTROS: readonly { clave: FiltroCuentas; etiqueta: string }[] = [
   { clave: 'todas', etiqueta: 'Todas' },
   { clave: 'activa', etiqueta: 'Activas' },
   { clave: 'por_vencer', etiqueta: 'Por vencer' },
@@ -97,6 +106,20 @@ export function contar(cuentas: readonly Cuenta[]): Record<string, number> {
     cuentasPor[clave] = cuentas.reduce((n, c) => (pasa(c) ? n + 1 : n), 0);
   }
   return cuentasPor;
+}
+
+/**
+ * Whether the purchases have not answered yet while the accounts have (the first load asks for
+ * them after the accounts). Their section stands above the search field, so the tab waits for
+ * them before it draws the search, the pills and the list: nothing shown moves when they come.
+ * A load that cannot run now (offline) is not waited for.
+ */
+export function comprasPorLlegar(estado: EstadoApp): boolean {
+  if (estado.cuentas === undefined) return false;
+  const q = estado.consultas.getQueryState(claves.compras);
+  if (q === undefined) return true;
+  const respondida = q.status === 'success' || q.status === 'error';
+  return !respondida && q.fetchStatus !== 'paused';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -399,7 +422,7 @@ export function MisCuentas() {
   const marca = useMarca();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  const [filtro, setFiltro] = useState('todas');
+  const [filtro, setFiltro] = useState<string>('todas');
   const [texto, setTexto] = useState('');
   const busqueda = texto.trim();
   const [refrescando, setRefrescando] = useState(false);
@@ -413,6 +436,18 @@ export function MisCuentas() {
   const mostrada = useDeferredValue(consulta);
 
   const cuentas = estado.cuentas;
+  const esperaCompras = comprasPorLlegar(estado);
+  const listo = cuentas !== undefined && !esperaCompras;
+  // The purchases are asked for right after the accounts; should no load be asking for them, the
+  // tab does (a load already running is joined, not repeated).
+  useEffect(() => {
+    if (!esperaCompras) return;
+    if (estado.consultas.getQueryState(claves.compras)?.fetchStatus === 'fetching') return;
+    estado
+      .cargarCompras()
+      .catch((e: unknown) => informarFallo('Cuentas: las compras no cargaron', String(e)));
+  }, [esperaCompras, estado]);
+
   const entradas = useMemo(() => indexar(cuentas ?? []), [cuentas]);
   const cantidades = useMemo(() => contar(cuentas ?? []), [cuentas]);
   const listadas = useMemo(
@@ -423,6 +458,40 @@ export function MisCuentas() {
   const e = useMemo(() => estilosDeTarjeta(alturas), [alturas]);
 
   const navegacion = useNavigation<Navegacion>();
+  const lista = useRef<FlatList<Entrada>>(null);
+  // A filter asked for by another tab (a counter of the home tab): each request is a new params
+  // object, so the same filter asked for again is chosen again. The search stays as it is.
+  const pedido = useRoute().params as ParamsPestanas['cuentas'];
+  const [atendido, setAtendido] = useState<ParamsPestanas['cuentas']>(undefined);
+  const filtroPedido = FILTROS.find((x) => x.clave === pedido?.filtro)?.clave;
+  if (pedido !== atendido) {
+    setAtendido(pedido);
+    if (filtroPedido !== undefined) setFiltro(filtroPedido);
+  }
+  // The list asked for in sight: the search field and the pills at the top, the cards below.
+  // The search and the pills close the list's header: they start at its height less theirs.
+  // Scrolled once the tab is shown and measured: a hidden list neither scrolls nor has a size (in
+  // the browser it is measured again as it shows, which scrolls it then).
+  const altos = useRef({ cabecera: 0, buscador: 0 });
+  const porDesplazar = useRef(false);
+  const enfocada = useIsFocused();
+  const enfocadaRef = useRef(enfocada);
+  const desplazar = useCallback(() => {
+    const { cabecera, buscador } = altos.current;
+    if (!porDesplazar.current || !enfocadaRef.current || cabecera === 0 || buscador === 0) return;
+    porDesplazar.current = false;
+    // 12 below the status bar.
+    lista.current?.scrollToOffset({ offset: cabecera - buscador + 4, animated: false });
+  }, []);
+  useEffect(() => {
+    if (filtroPedido !== undefined) porDesplazar.current = true;
+  }, [pedido, filtroPedido]);
+  useEffect(() => {
+    enfocadaRef.current = enfocada;
+    if (!enfocada) return undefined;
+    const cuadro = requestAnimationFrame(desplazar);
+    return () => cancelAnimationFrame(cuadro);
+  }, [enfocada, pedido, desplazar]);
   const alAbrir = useCallback(
     (cuenta: Cuenta) => navegacion.push('DetalleCuenta', { id: cuenta.id }),
     [navegacion],
@@ -463,27 +532,42 @@ export function MisCuentas() {
     mostrada.busqueda === '' && estado.compras.length > 0 ? estado.compras : undefined;
   const cabecera = useMemo(
     () => (
-      <View onLayout={(ev) => setAltoCabecera(ev.nativeEvent.layout.height)}>
+      <View
+        onLayout={(ev) => {
+          altos.current.cabecera = ev.nativeEvent.layout.height;
+          setAltoCabecera(ev.nativeEvent.layout.height);
+          desplazar();
+        }}
+      >
         <Encabezado titulo="Mis cuentas" subtitulo={`Todo lo que tienes con ${nombreTienda}`} />
         <Actualizado de={['cuentas']} />
         <View style={estilos.hueco16} />
-        {compras !== undefined ? (
+        {listo && compras !== undefined ? (
           <View style={estilos.compras}>
             <SeccionCompras compras={compras} />
           </View>
         ) : null}
-        <Buscador alCambiar={setTexto} />
-        <View style={estilos.hueco12} />
-        <Pildoras cantidades={cantidades} filtro={filtro} alElegir={alFiltrar} />
-        <View style={estilos.hueco16} />
+        {/* Kept built while it waits (the field keeps its text), and shown with the rest. */}
+        <View
+          style={listo ? undefined : estilos.oculto}
+          onLayout={(ev) => {
+            altos.current.buscador = ev.nativeEvent.layout.height;
+            desplazar();
+          }}
+        >
+          <Buscador alCambiar={setTexto} />
+          <View style={estilos.hueco12} />
+          <Pildoras cantidades={cantidades} filtro={filtro} alElegir={alFiltrar} />
+          <View style={estilos.hueco16} />
+        </View>
       </View>
     ),
-    [nombreTienda, compras, cantidades, filtro, alFiltrar],
+    [nombreTienda, listo, compras, cantidades, filtro, alFiltrar, desplazar],
   );
 
   const vacio = (
     <EsperaOFallo
-      cargado={cuentas !== undefined}
+      cargado={listo}
       vacio={
         cuentas?.length === 0
           ? {
@@ -510,9 +594,10 @@ export function MisCuentas() {
   return (
     <View style={[estilos.crece, { backgroundColor: marca.fondo }]}>
       <FlatList
+        ref={lista}
         style={estilos.crece}
         contentContainerStyle={{ ...estilos.lista, paddingTop: insets.top + 16 }}
-        data={listadas}
+        data={listo ? listadas : VACIA}
         keyExtractor={claveDe}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
@@ -537,6 +622,8 @@ function claveDe(e: Entrada): string {
   return e.clave;
 }
 
+const VACIA: Entrada[] = [];
+
 const estilos = StyleSheet.create({
   crece: { flex: 1 },
   fila: { flexDirection: 'row', alignItems: 'center' },
@@ -544,6 +631,7 @@ const estilos = StyleSheet.create({
   hueco12: { height: 12 },
   compras: { paddingBottom: 14 },
   hueco16: { height: 16 },
+  oculto: { display: 'none' },
   cargando: { paddingTop: 80, alignItems: 'center' },
   buscador: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text as TextoPaper } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ConCuenta } from '../componentes/cuenta_de_ruta';
@@ -145,24 +145,17 @@ function FilaDato({
       <Texto tamano={13} suave style={estilos.etiquetaDato}>
         {etiqueta}
       </Texto>
+      {/* A credential is typed by hand on a TV: it wraps onto more lines, never cut. */}
       {secreto ? (
         // The one text of the app in a monospace face: the shared text piece always sets Poppins.
         <TextoPaper
           selectable
-          numberOfLines={1}
-          style={[estilos.crece, estilos.mono, { color: marca.texto }]}
+          style={[estilos.crece, estilos.mono, estilos.entero, { color: marca.texto }]}
         >
           {valor}
         </TextoPaper>
       ) : (
-        <Texto
-          tamano={13.5}
-          peso="600"
-          selectable
-          numberOfLines={1}
-          recortable
-          style={estilos.crece}
-        >
+        <Texto tamano={13.5} peso="600" selectable style={[estilos.crece, estilos.entero]}>
           {valor}
         </Texto>
       )}
@@ -479,6 +472,8 @@ const estilos = StyleSheet.create({
   },
   etiquetaDato: { width: 92 },
   mono: { fontFamily: 'monospace', fontSize: 13.5, fontWeight: '600' },
+  // A user name or password without spaces breaks anywhere rather than overflow.
+  entero: Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : {},
   girando: { padding: 12 },
   avisoVencida: { marginLeft: 12 },
   divisor: { height: 1 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 import { Api, ErrorApi } from '../core/api';
 import { codificar } from '../core/enlaces';
 import { Sesion } from '../core/sesion';
@@ -307,6 +307,7 @@ describe('second step', () => {
   test('"Volver" returns to the first step and keeps the message', async () => {
     await hastaElReto();
     post.mockRejectedValueOnce(new ErrorApi('codigo', 'El código no es correcto.'));
+    fireEvent.changeText(screen.getByPlaceholderText('123456'), '999999');
     await act(async () => {
       fireEvent.press(screen.getByText('Verificar'));
     });
@@ -314,6 +315,39 @@ describe('second step', () => {
     expect(screen.getByText('Entra a ver tus cuentas')).toBeTruthy();
     expect(screen.getByText('El código no es correcto.')).toBeTruthy();
     expect(valor(TELEFONO)).toBe(' 70000003 ');
+  });
+
+  test.each([
+    ['"Verificar"', () => fireEvent.press(screen.getByText('Verificar'))],
+    ['the keyboard', () => fireEvent(screen.getByPlaceholderText('123456'), 'submitEditing')],
+  ])('%s with no code asks for it and sends nothing', async (_caso, enviar) => {
+    await hastaElReto();
+    const enviados = post.mock.calls.length;
+    fireEvent.changeText(screen.getByPlaceholderText('123456'), '   ');
+    await act(async () => enviar());
+    expect(screen.getByText('Escribe el código de 6 dígitos.')).toBeTruthy();
+    expect(post).toHaveBeenCalledTimes(enviados);
+    expect(screen.getByText('Verificar')).toBeTruthy();
+  });
+
+  test("Android's back returns to the first step with both fields kept; there it is the system's", async () => {
+    // What runs after the screen's own handler: the system's (leaving the app).
+    const sistema = jest.fn(() => true);
+    const previa = BackHandler.addEventListener('hardwareBackPress', sistema);
+    await hastaElReto();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(sistema).not.toHaveBeenCalled();
+    expect(screen.getByText('Entra a ver tus cuentas')).toBeTruthy();
+    expect(valor(TELEFONO)).toBe(' 70000003 ');
+    expect(valor(CLAVE)).toBe('totp-clave');
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(sistema).toHaveBeenCalledTimes(1);
+    previa.remove();
   });
 });
 

@@ -7,6 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  BackHandler,
   Keyboard,
   Platform,
   StyleSheet,
@@ -49,6 +50,9 @@ interface Valores {
 export function mensajeDatos(tienda: Tienda): string {
   return `Hola! Quiero mis datos de acceso a la app de ${tienda.nombre}: no tengo clave o aún no tengo cuenta.`;
 }
+
+/** The second step sent without a code. */
+export const PIDE_CODIGO = 'Escribe el código de 6 dígitos.';
 
 const AUTOCOMPLETAR_CLAVE = Platform.OS === 'web' ? 'current-password' : 'password';
 
@@ -115,6 +119,12 @@ export function Entrar({ alEntrar }: PropsEntrar) {
   const _enviar = async () => {
     const v = actual.current;
     if (v.cargando) return;
+    // An empty code is a code not yet typed, not a wrong one: ask for it, send nothing.
+    if (v.reto !== undefined && v.codigo.trim() === '') {
+      setError(PIDE_CODIGO);
+      campoCodigo.current?.focus();
+      return;
+    }
     Keyboard.dismiss();
     v.cargando = true;
     setCargando(true);
@@ -180,6 +190,18 @@ export function Entrar({ alEntrar }: PropsEntrar) {
     if (segundoPaso) campoCodigo.current?.focus();
   }, [segundoPaso]);
 
+  // Android's back on the second step returns to the first, as "Volver" does (the phone and the
+  // password are still there); on the first step it is the system's.
+  useEffect(() => {
+    if (!segundoPaso) return undefined;
+    const s = BackHandler.addEventListener('hardwareBackPress', () => {
+      actual.current.reto = undefined;
+      setReto(undefined);
+      return true;
+    });
+    return () => s.remove();
+  }, [segundoPaso]);
+
   return (
     <View style={[estilos.pagina, { backgroundColor: marca.fondo }]}>
       <Resplandor color={marca.suave(0.32)} />
@@ -200,7 +222,17 @@ export function Entrar({ alEntrar }: PropsEntrar) {
               {segundoPaso ? 'Verificación en dos pasos' : 'Entra a ver tus cuentas'}
             </Texto>
 
-            {_error !== undefined ? <CajaError mensaje={_error} /> : null}
+            {/* The message stands over the heading, its bottom just above the fields, so showing
+                it moves nothing below: "Entrar" stays under the finger. */}
+            <View style={estilos.anclaError}>
+              {_error !== undefined ? (
+                <View style={estilos.error}>
+                  {/* The page under the box's tint, so the heading does not show through. */}
+                  <View style={[estilos.bajoError, { backgroundColor: marca.fondo }]} />
+                  <CajaError mensaje={_error} />
+                </View>
+              ) : null}
+            </View>
 
             {/* Each step has fields of its own: drawn in the same place, the code field would be
                 the phone field's input with new props, the one the browser took for the user name
@@ -492,6 +524,10 @@ const estilos = StyleSheet.create({
   },
   nombre: { marginTop: 18, letterSpacing: -0.5 },
   subtitulo: { marginTop: 4, marginBottom: 22 },
+  anclaError: { height: 0, zIndex: 1 },
+  // The box keeps 16 below it: its bottom sits 8 above the fields.
+  error: { position: 'absolute', left: 0, right: 0, bottom: -8 },
+  bajoError: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 16, borderRadius: 14 },
   etiqueta: { marginBottom: 8 },
   separacion: { height: 16 },
   nota: { marginTop: 8 },

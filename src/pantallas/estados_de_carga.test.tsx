@@ -4,7 +4,7 @@
  * what was shown, and pull-to-refresh. Each screen loads through the store double of `Api.i`; the
  * home and accounts tabs through the app state's `cargar`, started as the shell starts it.
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
 import { ActivityIndicator, RefreshControl } from 'react-native';
@@ -88,14 +88,8 @@ const PANTALLAS: Pantalla[] = [
     documentos: DEL_ESTADO,
     ilegible: ['cuentas', { cuentas: { id: 1 } }],
     mensajeIlegible: MENSAJE_FORMATO,
-    marco: [
-      texto('Mis cuentas'),
-      () => screen.queryByPlaceholderText('Buscar cuenta…'),
-      () => {
-        const todas = screen.queryByTestId('filtro-Todas');
-        return todas && within(todas).queryByText('0');
-      },
-    ],
+    // The search and the pills come with the accounts and the purchases, which stand above them.
+    marco: [texto('Mis cuentas')],
     idEspera: 'cuentas-cargando',
     contenido: [() => screen.queryByRole('button', { name: 'Netflix' })],
     envios: [],

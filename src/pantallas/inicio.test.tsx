@@ -65,19 +65,38 @@ describe('the hero and the quick actions', () => {
     for (const t of nohay) expect(screen.queryByText(new RegExp(`^${t}$`))).toBeNull();
   });
 
-  test.each<[string | RegExp, NombrePestana]>([
+  test.each<[string | RegExp, NombrePestana, ...unknown[]]>([
     ['Renovar', 'renovar'],
     ['Mis cuentas', 'cuentas'],
     ['Actividad', 'actividad'],
     ['Soporte', 'mas'],
     ['Ver mis cuentas', 'cuentas'],
     [/^Mi perfil, /, 'mas'],
-    ['Ver todo: Próximas renovaciones', 'cuentas'],
+    // The expiring list and the counters open the accounts with their filter chosen.
+    ['Ver todo: Próximas renovaciones', 'cuentas', { filtro: 'por_vencer' }],
     ['Ver todo: Últimas adquiridas', 'cuentas'],
-  ])('"%s" selects tab %p', (boton, pestana) => {
+  ])('"%s" selects tab %p', (boton, ...llamada) => {
     const { ir } = mostrar({ proximas: [{ id: 2 }], ultimas: [{ id: 3 }] });
     fireEvent.press(screen.getByRole('button', { name: boton }));
-    expect(ir.mock.calls).toEqual([[pestana]]);
+    expect(ir.mock.calls).toEqual([llamada]);
+  });
+
+  test.each([
+    ['Activas', 'activa'],
+    ['Por vencer', 'por_vencer'],
+    ['Vencidas', 'vencida'],
+  ])('the counter "%s" opens the accounts with its filter', (etiqueta, filtro) => {
+    const { ir } = mostrar();
+    const contador = screen.getByTestId(`numero-${etiqueta}`);
+    expect(screen.getAllByRole('button')).toContain(contador);
+    fireEvent.press(contador);
+    expect(ir.mock.calls).toEqual([['cuentas', { filtro }]]);
+  });
+
+  test('"Invertido" is no button', () => {
+    mostrar();
+    expect(screen.queryByRole('button', { name: /Invertido/ })).toBeNull();
+    expect(screen.getByText('Invertido')).toBeTruthy();
   });
 
   test('"Recargar" selects the wallet tab', () => {

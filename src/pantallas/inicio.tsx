@@ -21,7 +21,7 @@ import { textoCuentas } from '../core/formato';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
 import type { Resumen } from '../modelos/resumen';
-import type { Ir, Navegacion, NombrePestana } from '../navegacion';
+import type { FiltroCuentas, Ir, Navegacion, NombrePestana } from '../navegacion';
 import { Campana } from '../componentes/campana';
 
 /** A wholesaler with a wallet: the summary carries a wholesaler record that has one. */
@@ -168,29 +168,49 @@ function Hero({ resumen, alVerCuentas }: { resumen: Resumen; alVerCuentas: () =>
 // ---------------------------------------------------------------------------------------------
 // Counters
 
-function Numeros({ resumen }: { resumen: Resumen }) {
+/** The three counters of accounts open the accounts tab with their filter; the amount opens nothing. */
+function Numeros({ resumen, ir }: { resumen: Resumen; ir: Ir }) {
   const estado = useEstadoApp();
   const marca = useMarca();
-  const tiles: [string, string, string][] = [
-    [String(resumen.activas), 'Activas', marca.tono(VERDE)],
-    [String(resumen.porVencer), 'Por vencer', marca.tono(AMBAR)],
-    [String(resumen.vencidas), 'Vencidas', marca.tono(ROJO)],
-    [estado.dinero.formato(resumen.invertido), 'Invertido', marca.acentoTexto],
+  const tiles: [string, string, string, FiltroCuentas | undefined][] = [
+    [String(resumen.activas), 'Activas', marca.tono(VERDE), 'activa'],
+    [String(resumen.porVencer), 'Por vencer', marca.tono(AMBAR), 'por_vencer'],
+    [String(resumen.vencidas), 'Vencidas', marca.tono(ROJO), 'vencida'],
+    [estado.dinero.formato(resumen.invertido), 'Invertido', marca.acentoTexto, undefined],
   ];
   return (
     <View style={estilos.numeros}>
-      {tiles.map(([valor, etiqueta, color]) => (
-        <View
-          key={etiqueta}
-          style={[estilos.numero, { backgroundColor: marca.superficie, borderColor: marca.borde }]}
-          testID={`numero-${etiqueta}`}
-        >
-          <ValorAjustado texto={valor} tamano={20} color={color} />
-          <View style={estilos.etiquetaNumero}>
-            <ValorAjustado texto={etiqueta} tamano={10.5} peso="400" color={marca.textoSuave} />
+      {tiles.map(([valor, etiqueta, color, filtro]) => {
+        const caja = [
+          estilos.numero,
+          { backgroundColor: marca.superficie, borderColor: marca.borde },
+        ];
+        const dentro = (
+          <>
+            <ValorAjustado texto={valor} tamano={20} color={color} />
+            <View style={estilos.etiquetaNumero}>
+              <ValorAjustado texto={etiqueta} tamano={10.5} peso="400" color={marca.textoSuave} />
+            </View>
+          </>
+        );
+        return filtro === undefined ? (
+          <View key={etiqueta} style={caja} testID={`numero-${etiqueta}`}>
+            {dentro}
           </View>
-        </View>
-      ))}
+        ) : (
+          <TouchableRipple
+            key={etiqueta}
+            onPress={() => ir('cuentas', { filtro })}
+            rippleColor={marca.suave(0.12)}
+            style={caja}
+            // Named by its texts, as it reads: "3 Por vencer".
+            accessibilityRole="button"
+            testID={`numero-${etiqueta}`}
+          >
+            <View>{dentro}</View>
+          </TouchableRipple>
+        );
+      })}
     </View>
   );
 }
@@ -295,7 +315,7 @@ function contenido(ir: Ir, resumen: Resumen) {
       <View style={estilos.hueco18} />
       <Hero resumen={resumen} alVerCuentas={() => ir('cuentas')} />
       <View style={estilos.hueco14} />
-      <Numeros resumen={resumen} />
+      <Numeros resumen={resumen} ir={ir} />
       <View style={estilos.hueco14} />
       <Acciones resumen={resumen} ir={ir} />
       {resumen.proximas.length > 0 ? (
@@ -304,7 +324,7 @@ function contenido(ir: Ir, resumen: Resumen) {
           <ListaCorta
             titulo="Próximas renovaciones"
             cuentas={resumen.proximas}
-            alVerTodo={() => ir('cuentas')}
+            alVerTodo={() => ir('cuentas', { filtro: 'por_vencer' })}
             porCompra={false}
           />
         </>

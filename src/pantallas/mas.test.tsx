@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 import { Texto } from '../componentes/texto';
 import { Api, ErrorApi } from '../core/api';
 import { Sesion } from '../core/sesion';
@@ -322,6 +323,21 @@ describe('sign-out', () => {
     expect(post).not.toHaveBeenCalled();
     expect(cerrarSesion).not.toHaveBeenCalled();
     expect(alSalir).not.toHaveBeenCalled();
+  });
+
+  test('the dialog: leaving in red, staying the filled (prominent) choice', () => {
+    dibujar();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    const dialogo = screen.getByTestId('dialogo-salir');
+    const botones = dialogo
+      .findAll((n) => n.type === Button)
+      .map((b) => [b.props.children, b.props.mode]);
+    expect(botones).toEqual([
+      ['Cancelar', 'contained'],
+      ['Cerrar sesión', 'text'],
+    ]);
+    const color = StyleSheet.flatten(within(dialogo).getByText('Cerrar sesión').props.style).color;
+    expect(color).toBe('#F97066');
   });
 
   test('dismissing the dialog counts as no', async () => {

@@ -210,11 +210,12 @@ function DialogoSalir({ alCerrar }: { alCerrar: Cerrar<boolean> }) {
         <Dialog.Content>
           <Texto suave>Tendrás que volver a entrar con tu número y tu clave.</Texto>
         </Dialog.Content>
+        {/* Staying is the prominent choice; leaving is the destructive one, in red. */}
         <Dialog.Actions>
-          <Button mode="text" textColor={marca.acentoTexto} onPress={() => alCerrar(false)}>
+          <Button mode="contained" onPress={() => alCerrar(false)}>
             Cancelar
           </Button>
-          <Button mode="contained" onPress={() => alCerrar(true)}>
+          <Button mode="text" textColor={marca.tono(ROJO)} onPress={() => alCerrar(true)}>
             Cerrar sesión
           </Button>
         </Dialog.Actions>

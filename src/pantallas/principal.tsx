@@ -37,7 +37,7 @@ import { abrirFuera } from '../core/enlaces';
 import { enlaceConfirmado, Notificaciones, type DatosNotificacion } from '../core/notificaciones';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Resumen } from '../modelos/resumen';
-import type { Ir, Navegacion, NombrePestana } from '../navegacion';
+import type { Ir, Navegacion, NombrePestana, ParamsPestanas } from '../navegacion';
 import { PANTALLAS_PESTANAS as P } from '../pestanas';
 
 /** What every tab page is given. */
@@ -82,7 +82,7 @@ export const SECCIONES: { readonly [N in NombrePestana]: _Seccion & { nombre: N 
 /** The tab navigator's routes, in the bar's order. */
 type RutasPestanas = {
   inicio: undefined;
-  cuentas: undefined;
+  cuentas: ParamsPestanas['cuentas'];
   renovar: undefined;
   /** The wallet or the activity, whichever the client has: the place stays selected when it turns. */
   cuarta: undefined;
@@ -154,8 +154,12 @@ export function Principal({ alSalir }: { alSalir: () => void }) {
   // The tab navigator, given by its frame once it is up.
   const pestanas = useRef<NavegacionPestanas | undefined>(undefined);
 
-  const ir = useCallback((pestana: NombrePestana) => {
-    pestanas.current?.navigate(RUTA[pestana]);
+  const ir = useCallback<Ir>((pestana: NombrePestana, params?: ParamsPestanas['cuentas']) => {
+    // Only the accounts tab takes params; each call hands it a new object, so the same filter
+    // asked for twice is applied twice.
+    if (pestana === 'cuentas' && params !== undefined)
+      pestanas.current?.navigate('cuentas', { ...params });
+    else pestanas.current?.navigate(RUTA[pestana]);
     redibujar((n) => n + 1);
   }, []);
   const alPestanas = useCallback((n: NavegacionPestanas) => {
