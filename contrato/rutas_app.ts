@@ -169,7 +169,10 @@ function lugar(n: ts.Node): string {
 }
 
 function valores(e: ts.Expression, indice: Indice, hondo: number, vistos: Set<ts.Node>): Valores {
-  if (hondo > PROFUNDIDAD || vistos.has(e)) return { rutas: [], sinResolver: [lugar(e)] };
+  if (hondo > PROFUNDIDAD) return { rutas: [], sinResolver: [lugar(e)] };
+  // A value that flows back into itself (a prop handed on under its own name) adds no route of its
+  // own: the other sources say which it takes, and a send left with none is unresolved below.
+  if (vistos.has(e)) return nada();
   const v2 = new Set(vistos).add(e);
   const seguir = (x: ts.Expression) => valores(x, indice, hondo + 1, v2);
 
@@ -293,9 +296,8 @@ export function enviosDeLaApp(raiz: string, base = join(raiz, '..')): Envio[] {
     const e = llamada.expression as ts.PropertyAccessExpression;
     const { metodo, tipo } = METODOS[e.name.text];
     const ruta = llamada.arguments[0];
-    const v = ruta
-      ? valores(ruta, indice, 0, new Set())
-      : { rutas: [], sinResolver: [lugar(llamada)] };
+    const v = ruta ? valores(ruta, indice, 0, new Set()) : nada();
+    if (v.rutas.length === 0 && v.sinResolver.length === 0) v.sinResolver.push(lugar(llamada));
     const envio: Envio = {
       metodo,
       tipo,

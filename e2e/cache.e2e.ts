@@ -46,7 +46,9 @@ test('sin conexión, un arranque con sesión muestra las últimas cuentas con su
   await page.route(`${API}/**`, sinRed);
   await page.reload();
   await expect(page.getByText('Hola, Valeria', { exact: true })).toBeVisible();
-  await expect(page.getByText('Sin conexión · datos de hace 12 min')).toBeVisible();
+  await expect(
+    page.getByTestId('inicio').getByText('Sin conexión · datos de hace 12 min'),
+  ).toBeVisible();
   await irA(page, 'Cuentas');
   const cuentas = pagina(page, 'Cuentas');
   await expect(cuentas.getByText('Sin conexión · datos de hace 12 min')).toBeVisible();

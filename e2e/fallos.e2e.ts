@@ -540,6 +540,7 @@ const MAYORISTA: Caso[] = [
     nombre: 'recargar por QR: el monto y el comprobante',
     ruta: 'billetera/recargar',
     subida: true,
+    pago: true,
     hacer: async (p) => {
       await irA(p, 'Billetera');
       await pagina(p, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();

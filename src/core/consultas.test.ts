@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { ErrorApi } from './api';
+import { guardarContextoCamara, leerContextoCamara } from './comprobante';
 import {
   claves,
   INVALIDA,
@@ -136,4 +137,12 @@ describe('the end of a session', () => {
     expect(c.getQueryData(claves.resumen)).toBeUndefined();
     expect(c.getQueryCache().getAll()).toHaveLength(0);
   });
+});
+
+test('forgetting the session also drops a camera photo kept for its QR payment', async () => {
+  await guardarContextoCamara({ firma: 'renovar/qr|banco|50|{}' });
+  expect(await leerContextoCamara()).toMatchObject({ firma: 'renovar/qr|banco|50|{}' });
+  olvidarSesion(nuevoCliente());
+  await new Promise((r) => setTimeout(r, 0));
+  expect(await leerContextoCamara()).toBeUndefined();
 });

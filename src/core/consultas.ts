@@ -25,6 +25,7 @@ import { entero, ErrorFormato, type Json, lista } from '../modelos/json';
 import { Resumen } from '../modelos/resumen';
 import { Api, ErrorApi, MENSAJE_FORMATO } from './api';
 import { cacheDisco, type Guardados } from './cache_disco';
+import { borrarContextoCamara } from './comprobante';
 import { resultadoIncierto } from './pagos';
 
 // What the first bundle reaches through this layer (src/core/capa_consultas.ts).
@@ -340,4 +341,6 @@ export function olvidarSesion(cliente: QueryClient = clienteConsultas): void {
   cliente.getMutationCache().clear();
   cliente.clear();
   for (const q of corriendo) void q.cancel({ silent: true });
+  // A photo taken for this client's QR payment is never offered to whoever signs in next.
+  void borrarContextoCamara();
 }

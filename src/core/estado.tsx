@@ -393,10 +393,6 @@ export class EstadoApp {
     if (c && capa) capa.olvidarSesion(c);
     if (this.deLaApp) {
       cacheDisco.cerrar().catch((e: unknown) => informarFallo('Caché: ', e));
-      // A photo waiting for this client's QR payment is not offered to the next one.
-      import('./comprobante')
-        .then((m) => m.borrarContextoCamara())
-        .catch((e: unknown) => informarFallo('Cámara: ', e));
     }
     this.notificar();
   }
