@@ -18,6 +18,9 @@ import {
   USUARIOS,
 } from './ayuda';
 
+/** Said when a payment's answer never came. */
+const PAGO_INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
+
 const pestana = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 
 /** A renewable row of the renewal tab, by its service text. */
@@ -250,14 +253,19 @@ test('recargar 50 por QR envía "50.0" y deja la recarga en curso', async ({ pag
   await expect(billetera.getByText('Recarga por QR Banco Unión · US$50')).toBeVisible();
 });
 
-test('un monto que no se lee deja la hoja abierta con lo escrito', async ({ page }) => {
+test('un monto que no se lee deja "Continuar" apagado y la hoja abierta con lo escrito', async ({
+  page,
+}) => {
   await entrarComo(page, USUARIOS.mayorista);
   await irA(page, 'Billetera');
   await pestana(page, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
   await page.getByRole('button', { name: 'Al instante (Binance Pay)' }).click();
   const campo = page.getByLabel('Monto');
+  const continuar = page.getByRole('button', { name: 'Continuar', exact: true });
+  await expect(continuar).toBeDisabled();
   await campo.fill('.');
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await expect(continuar).toBeDisabled();
+  await continuar.click({ force: true });
   await expect(campo).toHaveValue('.');
   await expect(page.getByText('Recargar al instante', { exact: true })).toBeVisible();
   expect((await peticiones()).some((p) => p.ruta === 'billetera/recargar-automatico')).toBe(false);
@@ -293,9 +301,7 @@ test('un pago que la tienda cobra pero cuya respuesta se pierde no deja pagar do
   await hoja(page)
     .getByRole('button', { name: titulado('Con mi saldo') })
     .click();
-  await expect(
-    page.getByText('No hay conexión a internet. Revisa tu red e inténtalo de nuevo.'),
-  ).toBeVisible();
+  await expect(page.getByText(PAGO_INCIERTO)).toBeVisible();
   // The store did charge: the data is loaded again and nothing stays selected to pay again.
   await expect(resumen).toHaveCount(0);
   await fila(page, 'Disney+').click();

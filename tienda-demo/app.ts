@@ -54,6 +54,28 @@ export interface Peticion {
   campos?: Record<string, string>;
   archivo?: { nombre: string; bytes: number };
   autorizado: boolean;
+  /** The payment's Idempotency-Key, when it carried one. */
+  clave?: string;
+  /** Answered with the stored first answer of its key: nothing was charged again. */
+  repetida?: boolean;
+}
+
+/** The payments and top-ups that honour an Idempotency-Key. */
+export const RUTAS_CON_CLAVE = new Set([
+  'renovar/saldo',
+  'renovar/binance',
+  'renovar/qr',
+  'billetera/recargar',
+  'billetera/recargar-automatico',
+]);
+/** How long the store keeps a key's first answer. */
+export const VIGENCIA_CLAVE = 24 * 60 * 60 * 1000;
+
+/** The first answer to a payment's key, replayed to every later request with that key. */
+interface PagoConClave {
+  ruta: string;
+  momento: number;
+  respuesta: Promise<{ estado: number; cuerpo: ArrayBuffer; tipo: string | null }>;
 }
 
 const SECRETOS = /clave|password|nueva|actual|codigo|token|reto/i;
@@ -117,6 +139,8 @@ export function crearApp(op: OpcionesApp) {
   const web = op.web ? resolve(op.web) : undefined;
   let fallas: Falla[] = [];
   let peticiones: Peticion[] = [];
+  // By client and key.
+  let porClave = new Map<string, PagoConClave>();
   const imagenes = new Map<string, Buffer>();
   const app = new Hono<Entorno>();
   // The web build's text files with this store's origin put in, by file and origin.
@@ -153,12 +177,14 @@ export function crearApp(op: OpcionesApp) {
       falla.restantes -= 1;
       if (falla.restantes <= 0) fallas = fallas.filter((f) => f !== falla);
     }
+    const clave = c.req.header('idempotency-key');
     const anotar = (estado: number) => {
       peticiones.push({
         metodo: c.req.method,
         ruta: rel + consulta,
         estado,
         autorizado: !!c.req.header('authorization'),
+        ...(clave !== undefined ? { clave } : {}),
         ...(registro as Partial<Peticion>),
       });
       if (peticiones.length > 300) peticiones = peticiones.slice(-300);
@@ -310,8 +336,55 @@ export function crearApp(op: OpcionesApp) {
     return next();
   });
 
-  const api = new Hono<Entorno>();
   const s = (c: C) => c.get('sesion');
+
+  // ---- API: one charge per payment key ------------------------------------------------
+  // The same Idempotency-Key from the same client within 24 h gets the first answer again
+  // (status and body) and charges nothing more, also while the first is still being handled. A
+  // 5xx is not kept: nothing was done, and the next try runs.
+  app.use(`${BASE}/*`, async (c, next) => {
+    const p = ruta(c);
+    const clave = c.req.header('idempotency-key');
+    if (c.req.method !== 'POST' || !RUTAS_CON_CLAVE.has(p) || clave === undefined) return next();
+    if (!/^[\x21-\x7e]{1,255}$/.test(clave))
+      throw new ErrorTienda(422, 'idempotencia', 'La clave del pago no es válida.');
+    const ahora = tienda.momento();
+    for (const [k, g] of porClave) if (ahora - g.momento >= VIGENCIA_CLAVE) porClave.delete(k);
+    const id = `${s(c).cliente.id} ${clave}`;
+    const previo = porClave.get(id);
+    if (previo) {
+      if (previo.ruta !== p)
+        throw new ErrorTienda(422, 'idempotencia', 'Esa clave ya se usó para otro pago.');
+      const r = await previo.respuesta;
+      c.get('registro').repetida = true;
+      if (p !== 'renovar/qr' && p !== 'billetera/recargar') {
+        try {
+          c.get('registro').cuerpo = enmascarar(JSON.parse(await c.req.text()));
+        } catch {
+          // a body that does not read is logged without it
+        }
+      }
+      return new Response(r.cuerpo.slice(0), {
+        status: r.estado,
+        headers: { 'Content-Type': r.tipo ?? 'application/json', 'Idempotent-Replayed': 'true' },
+      });
+    }
+    let guardar!: (r: Awaited<PagoConClave['respuesta']>) => void;
+    const nuevo: PagoConClave = {
+      ruta: p,
+      momento: ahora,
+      respuesta: new Promise((listo) => (guardar = listo)),
+    };
+    porClave.set(id, nuevo);
+    await next();
+    const cuerpo = await c.res.clone().arrayBuffer();
+    const estado = c.res.status;
+    if (estado >= 500 && porClave.get(id) === nuevo) porClave.delete(id);
+    guardar({ estado, cuerpo, tipo: c.res.headers.get('content-type') });
+    return undefined;
+  });
+
+  const api = new Hono<Entorno>();
 
   api.get('/config', (c) => c.json(tienda.configuracion(origen(c))));
   api.post('/entrar', async (c) => c.json(tienda.entrar(await json(c))));
@@ -404,6 +477,7 @@ export function crearApp(op: OpcionesApp) {
     tienda.reiniciar();
     fallas = [];
     peticiones = [];
+    porClave = new Map();
     return c.json({ ok: true });
   });
   app.post('/__demo/fallar', async (c) => {

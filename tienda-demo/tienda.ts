@@ -235,6 +235,11 @@ export class TiendaDemo {
     return this.reloj();
   }
 
+  /** The store's clock (tests set it). */
+  momento(): number {
+    return this.ahora();
+  }
+
   private hoy(): number {
     return diaDe(this.ahora());
   }

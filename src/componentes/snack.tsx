@@ -16,7 +16,8 @@ export interface OpcionesSnack {
   duracion?: number;
   /**
    * "cola" (the default): wait for the snackbars already shown or waiting. "reemplazar": dismiss
-   * the one on screen and show this one at once (the ones waiting still follow).
+   * the one on screen and those waiting, and show this one at once (a confirmation or an outcome,
+   * which makes the older messages out of date).
    */
   modo?: 'cola' | 'reemplazar';
 }
@@ -24,6 +25,9 @@ export interface OpcionesSnack {
 export interface Snack {
   mostrar(texto: string, opciones?: OpcionesSnack): void;
 }
+
+/** The options of a confirmation or a payment's outcome: it replaces any older snackbar. */
+export const REEMPLAZA: OpcionesSnack = { modo: 'reemplazar' };
 
 interface Mensaje {
   id: number;
@@ -44,7 +48,7 @@ export function ProveedorSnack({ children }: { children: React.ReactNode }) {
     () => ({
       mostrar(texto, opciones) {
         const m: Mensaje = { id: siguiente.current++, texto, duracion: opciones?.duracion ?? 4000 };
-        setCola((c) => (opciones?.modo === 'reemplazar' ? [m, ...c.slice(1)] : [...c, m]));
+        setCola((c) => (opciones?.modo === 'reemplazar' ? [m] : [...c, m]));
       },
     }),
     [],

@@ -201,17 +201,18 @@ describe('the screen', () => {
     );
     fireEvent.changeText(screen.getByLabelText('Monto'), '1.234,5');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
-    expect(post).toHaveBeenCalledWith('billetera/recargar-automatico', {
-      monto: 1234.5,
-      moneda: 'BOB',
-    });
+    expect(post).toHaveBeenCalledWith(
+      'billetera/recargar-automatico',
+      { monto: 1234.5, moneda: 'BOB' },
+      { idempotencia: expect.any(String) },
+    );
     expect(abrir.mock.calls.map((c) => c[0])).toEqual(abiertos);
     expect(screen.getByText('Cuando se confirme el pago, el saldo se carga solo.')).toBeTruthy();
     // The top-up is a write: the wallet it may change loads again once.
     expect(get).toHaveBeenCalledTimes(2);
   });
 
-  test('a refused automatic top-up shows the store message; the next sheet keeps the amount', async () => {
+  test('a refused automatic top-up shows the store message; the next sheet opens empty', async () => {
     post.mockRejectedValueOnce(new ErrorApi('minimo', 'El mínimo es US$10.'));
     post.mockResolvedValueOnce({});
     await dibujar([BILLETERA]);
@@ -226,11 +227,7 @@ describe('the screen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
     expect(screen.getByText('El mínimo es US$10.')).toBeTruthy();
 
-    await abrirHoja();
-    expect(screen.getByLabelText('Monto').props.value).toBe('5,5');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
-    expect(post).toHaveBeenLastCalledWith('billetera/recargar-automatico', { monto: 5.5 });
-    // Sent: the next top-up starts empty.
+    // The store refused it: nothing is kept for the next top-up.
     await abrirHoja();
     expect(screen.getByLabelText('Monto').props.value).toBe('');
   });

@@ -7,14 +7,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
 import { Boton, ToqueAmplio } from '../componentes/botones';
 import { CampoTexto, iconoDeCampo } from '../componentes/campos';
 import { EsperaOFallo, Refresco } from '../componentes/espera';
-import { useSnack } from '../componentes/snack';
+import { REEMPLAZA, useSnack } from '../componentes/snack';
 import { FilaOpcion, Tarjeta } from '../componentes/tarjetas';
 import { AMBAR, Encabezado, ROJO, Texto, ValorAjustado, VERDE } from '../componentes/texto';
 import { Api, ErrorApi, Real, type Campo } from '../core/api';
@@ -27,7 +27,13 @@ import { conAlfa, useMarca } from '../core/tema';
 import { textoONada, type Json } from '../modelos/json';
 import type { Navegacion } from '../navegacion';
 import { abrirPagoQr } from '../pago_qr_espera';
-import { ENLACE_NO_SEGURO, enlaceSeguro } from '../core/pagos';
+import {
+  ClavesPago,
+  ENLACE_NO_SEGURO,
+  enlaceSeguro,
+  PAGO_INCIERTO,
+  resultadoIncierto,
+} from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';
 import { useSeccion } from '../componentes/seccion';
 import { leerBilletera, type Billetera, type Movimiento } from '../modelos/billetera';
@@ -143,8 +149,9 @@ interface MontoEscrito {
 }
 
 /**
- * The amount sheet: keeps what was typed until it reads as an amount above 0. It opens with
- * `inicial` (an amount whose top-up could not be sent) when there is one.
+ * The amount sheet: keeps what was typed until it reads as an amount above 0 ("Continuar" is
+ * disabled until then). It opens empty, or with `inicial` (the amount of a top-up that got no
+ * answer) selected whole, so that typing replaces it.
  */
 function HojaMonto({
   titulo,
@@ -163,9 +170,10 @@ function HojaMonto({
 }) {
   const [valor, setValor] = useState(inicial ?? '');
   const marca = useMarca();
+  const leido = leerMonto(valor, codigo);
+  const valido = leido !== undefined && leido > 0;
   const continuar = () => {
-    const m = leerMonto(valor, codigo);
-    if (m !== undefined && m > 0) alDar({ monto: m, escrito: valor });
+    if (valido) alDar({ monto: leido, escrito: valor });
   };
   return (
     <Hoja alCerrar={alCerrar} altoCompleto accessibilityLabel={titulo}>
@@ -180,6 +188,7 @@ function HojaMonto({
           value={valor}
           onChangeText={(t) => setValor(soloMonto(t))}
           autoFocus
+          selectTextOnFocus
           keyboardType="decimal-pad"
           inputMode="decimal"
           placeholder="0"
@@ -193,7 +202,11 @@ function HojaMonto({
             {`Mínimo para pago automático: ${minimo}`}
           </Texto>
         ) : null}
-        <Boton texto="Continuar" alPulsar={continuar} style={estilos.arriba14} />
+        <Boton
+          texto="Continuar"
+          alPulsar={valido ? continuar : undefined}
+          style={estilos.arriba14}
+        />
       </View>
     </Hoja>
   );
@@ -234,9 +247,14 @@ export function PantallaBilletera() {
     [abrirEmergente, estado],
   );
 
-  // The amount of an automatic top-up that failed to be sent: the next one starts with it, so
-  // the user does not type it again. Nothing was charged (the payment happens on Binance's page).
+  // The amount of an automatic top-up that got no answer: the next one starts with it, and sent
+  // again unchanged it goes with the same key, so a store that took the first makes no second
+  // order. After the store's refusal nothing is kept.
   const montoSinEnviar = useRef<string | undefined>(undefined);
+  const [clavesPago] = useState(() => new ClavesPago());
+  // One automatic top-up at a time: "Recargar" is busy from the request to its end.
+  const [recargando, setRecargando] = useState(false);
+  const recargandoRef = useRef(false);
 
   const _recargarQr = useCallback(
     async (metodo: MetodoQr, b: Billetera) => {
@@ -265,37 +283,53 @@ export function PantallaBilletera() {
   const _recargarAutomatico = useCallback(
     async (b: Billetera) => {
       const pedido = await _pedirMonto('Recargar al instante', b, montoSinEnviar.current);
-      if (pedido === undefined || !montado.current) return;
+      if (pedido === undefined || !montado.current || recargandoRef.current) return;
+      montoSinEnviar.current = undefined;
       const cuerpo: Json = { monto: pedido.monto };
       if (estado.moneda) cuerpo.moneda = estado.moneda.codigo;
+      const ruta = 'billetera/recargar-automatico';
+      const clave = clavesPago.para(ruta, cuerpo);
+      recargandoRef.current = true;
+      setRecargando(true);
       try {
-        montoSinEnviar.current = pedido.escrito;
         const r = await mutar(
           'recargarAutomatico',
-          () => Api.i.post('billetera/recargar-automatico', cuerpo),
+          () =>
+            Api.i.post(ruta, cuerpo, { idempotencia: clave }).catch((e: unknown) => {
+              // Said at once, while the wallet loads again.
+              if (resultadoIncierto(e) && montado.current) snack.mostrar(PAGO_INCIERTO, REEMPLAZA);
+              throw e;
+            }),
           { cliente: estado.consultas },
         );
-        montoSinEnviar.current = undefined;
+        clavesPago.terminado(ruta, cuerpo, clave);
         const url = textoONada(r.checkout_url);
         if (url !== undefined && !enlaceSeguro(url)) {
-          if (montado.current) snack.mostrar(ENLACE_NO_SEGURO);
+          if (montado.current) snack.mostrar(ENLACE_NO_SEGURO, REEMPLAZA);
           return;
         }
         if (url !== undefined) await abrirFuera(url);
-        if (montado.current) snack.mostrar('Cuando se confirme el pago, el saldo se carga solo.');
+        if (montado.current) {
+          snack.mostrar('Cuando se confirme el pago, el saldo se carga solo.', REEMPLAZA);
+        }
       } catch (e) {
+        clavesPago.terminado(ruta, cuerpo, clave, e);
         if (!(e instanceof ErrorApi)) {
           informarFallo('Billetera: la recarga falló', e);
           return;
         }
-        if (montado.current) snack.mostrar(e.message);
+        if (resultadoIncierto(e)) montoSinEnviar.current = pedido.escrito;
+        else if (montado.current) snack.mostrar(e.message, REEMPLAZA);
+      } finally {
+        recargandoRef.current = false;
+        if (montado.current) setRecargando(false);
       }
     },
-    [_pedirMonto, montado, estado, snack],
+    [_pedirMonto, montado, estado, snack, clavesPago],
   );
 
   const _opcionesRecarga = useCallback(async () => {
-    if (!datos) return;
+    if (!datos || recargandoRef.current) return;
     const b = datos;
     const o = await abrirEmergente<Opcion>((cerrar) => (
       <HojaOpciones billetera={b} elegir={cerrar} alCerrar={() => cerrar()} />
@@ -331,18 +365,24 @@ export function PantallaBilletera() {
             />
           </View>
           <ToqueAmplio
-            onPress={() => void _opcionesRecarga()}
+            onPress={recargando ? undefined : () => void _opcionesRecarga()}
+            disabled={recargando}
             colorPulsado={conAlfa(marca.acento, 0.2)}
             style={[estilos.recargar, { backgroundColor: marca.sobreAcento }]}
             accessibilityRole="button"
             accessibilityLabel="Recargar"
+            accessibilityState={{ disabled: recargando, busy: recargando }}
           >
-            <View style={estilos.filaCentro}>
-              <MaterialIcons name="add" size={20} color={marca.acento} />
-              <Texto tamano={14.5} peso="800" color={marca.acento} style={estilos.izq6}>
-                Recargar
-              </Texto>
-            </View>
+            {recargando ? (
+              <ActivityIndicator size={20} color={marca.acento} testID="recargar-cargando" />
+            ) : (
+              <View style={estilos.filaCentro}>
+                <MaterialIcons name="add" size={20} color={marca.acento} />
+                <Texto tamano={14.5} peso="800" color={marca.acento} style={estilos.izq6}>
+                  Recargar
+                </Texto>
+              </View>
+            )}
           </ToqueAmplio>
         </LinearGradient>
 

@@ -208,6 +208,9 @@ type EtiquetaCopia = keyof typeof AVISO_COPIADO;
 const PUNTOS = '••••••••';
 /** "Copiar datos" of an account whose password could not be fetched. */
 export const SIN_CLAVE = 'Datos copiados sin la contraseña';
+/** "Renovar" of an account whose renewal is already in progress. */
+export const RENOVACION_EN_CURSO =
+  'Esta cuenta ya tiene una renovación en curso. Te avisamos cuando esté lista.';
 
 /** Runs a tap's work without waiting; a failure that is not the store's only reaches the log. */
 function soltar(trabajo: Promise<void>): void {
@@ -315,9 +318,15 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
     void abrirFuera(enlaceWhatsApp(numero, mensajeSoporte(c)), { chat: true });
   }, [estado.tienda, c, _avisar]);
 
+  // Read from the live record: a renewal paid from here shows as soon as the accounts reload.
+  const enCurso = cuenta.enCurso;
   const _renovar = useCallback(() => {
+    if (enCurso) {
+      snack.mostrar(RENOVACION_EN_CURSO);
+      return;
+    }
     navegacion.push('Renovar', { preseleccion: [c.id], comoPagina: true });
-  }, [navegacion, c.id]);
+  }, [navegacion, c.id, enCurso, snack]);
 
   const vencida = c.estado === 'vencida';
   const resumen = estado.resumen;
@@ -352,6 +361,14 @@ export function DetalleCuenta({ cuenta }: { cuenta: Cuenta }) {
           <View style={estilos.chip}>
             <ChipEstado cuenta={c} conPunto />
           </View>
+          {enCurso ? (
+            <View style={estilos.enCurso} testID="renovacion-en-curso">
+              <MaterialIcons name="hourglass-empty" size={14} color={marca.acentoTexto} />
+              <Texto tamano={12} peso="600" color={marca.acentoTexto} style={estilos.izq6}>
+                Renovación en curso
+              </Texto>
+            </View>
+          ) : null}
         </View>
 
         <View style={estilos.acciones}>
@@ -436,6 +453,8 @@ const estilos = StyleSheet.create({
   centro: { alignItems: 'center' },
   servicio: { marginTop: 12 },
   chip: { marginTop: 8 },
+  enCurso: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  izq6: { marginLeft: 6 },
   acciones: {
     flexDirection: 'row',
     justifyContent: 'space-around',

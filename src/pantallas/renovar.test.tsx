@@ -5,6 +5,7 @@ import { FlatList, Linking, StyleSheet } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { EstadoApp } from '../core/estado';
 import * as fallos from '../core/fallos';
+import { PAGO_INCIERTO } from '../core/pagos';
 import { conAlfa, Marca } from '../core/tema';
 import type { Json } from '../modelos/json';
 import { cuentas, estadoCon, moneda, resumen } from '../pruebas/registros';
@@ -463,11 +464,11 @@ describe('paying', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
     expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
     expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith('renovar/saldo', {
-      perfiles: [1],
-      variantes: { '1': 'Perfil · 1 mes' },
-      moneda: 'BOB',
-    });
+    expect(post).toHaveBeenCalledWith(
+      'renovar/saldo',
+      { perfiles: [1], variantes: { '1': 'Perfil · 1 mes' }, moneda: 'BOB' },
+      { idempotencia: expect.any(String) },
+    );
 
     await act(async () => terminar({}));
     expect(screen.getByText('¡Listo! Renovaste 1 cuenta.')).toBeTruthy();
@@ -491,11 +492,16 @@ describe('paying', () => {
     fireEvent.press(fila('Disney'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Con mi saldo' })));
-    expect(screen.getByText(e.message)).toBeTruthy();
+    expect(screen.getByText(recarga ? PAGO_INCIERTO : e.message)).toBeTruthy();
     expect(cargar.mock.calls.some(([f]) => f?.queryKey?.[0] === 'resumen')).toBe(recarga);
     expect(get).toHaveBeenCalledTimes(recarga ? 2 : 1);
-    // After a refusal the selection stays; after a doubtful end it is the preselection again.
-    expect(within(barra()!).getByText(recarga ? '1 cuenta' : '2 cuentas')).toBeTruthy();
+    // After a refusal the selection stays; after a doubtful end nothing stays selected.
+    if (recarga) {
+      expect(barra()).toBeNull();
+      fireEvent.press(fila('Netflix'));
+    } else {
+      expect(within(barra()!).getByText('2 cuentas')).toBeTruthy();
+    }
     // The payment is over: "Pagar" works again.
     expect(screen.queryByTestId('pagar-cargando')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));

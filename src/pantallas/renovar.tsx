@@ -14,7 +14,7 @@ import { Hoja, useEmergente } from '../componentes/hoja';
 import { useMontado } from '../componentes/montado';
 import { Boton, ToqueAmplio } from '../componentes/botones';
 import { Aviso, EsperaOFallo, Refresco, useRefresco } from '../componentes/espera';
-import { useSnack } from '../componentes/snack';
+import { REEMPLAZA, useSnack } from '../componentes/snack';
 import { FilaOpcion, LogoServicio } from '../componentes/tarjetas';
 import {
   BarraPagina,
@@ -29,11 +29,17 @@ import { abrirFuera, enlaceWhatsApp } from '../core/enlaces';
 import { claves, errorDeConsulta, mutar, pedirLeido } from '../core/consultas';
 import { useEstadoApp } from '../core/estado';
 import { informarFallo } from '../core/fallos';
-import { ENLACE_NO_SEGURO, enlaceSeguro, resultadoIncierto } from '../core/pagos';
+import {
+  ClavesPago,
+  ENLACE_NO_SEGURO,
+  enlaceSeguro,
+  PAGO_INCIERTO,
+  resultadoIncierto,
+} from '../core/pagos';
 import { _Opcion, _Renovable, leerRenovar, type Pagos, SIN_PAGOS } from '../modelos/renovar';
 import { conAlfa, useMarca } from '../core/tema';
 import type { Cuenta } from '../modelos/cuenta';
-import { textoONada } from '../modelos/json';
+import { textoONada, type Json } from '../modelos/json';
 import type { Moneda } from '../modelos/tienda';
 import type { Navegacion, PropsRuta } from '../navegacion';
 import { abrirPagoQr } from '../pago_qr_espera';
@@ -214,6 +220,8 @@ interface PropsFila {
   precio: string;
   alTocar: (perfil: number) => void;
   alElegir: (perfil: number, opcion: _Opcion) => void;
+  /** A payment is running: the selection and the plans take no change. */
+  bloqueada?: boolean;
 }
 
 export const _FilaRenovable = React.memo(function FilaRenovable({
@@ -223,6 +231,7 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
   precio,
   alTocar,
   alElegir,
+  bloqueada = false,
 }: PropsFila) {
   const marca = useMarca();
   const r = renovable;
@@ -238,11 +247,12 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
     >
       <TouchableRipple
         onPress={() => alTocar(r.perfil)}
+        disabled={bloqueada}
         rippleColor={marca.suave(0.12)}
         style={estilos.tarjetaToque}
         accessibilityRole="checkbox"
         accessibilityLabel={r.servicio}
-        accessibilityState={{ checked: marcada }}
+        accessibilityState={{ checked: marcada, disabled: bloqueada }}
         aria-checked={marcada}
       >
         <View style={estilos.filaArriba}>
@@ -283,6 +293,7 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
               <ToqueAmplio
                 key={i}
                 onPress={() => alElegir(r.perfil, o)}
+                disabled={bloqueada}
                 style={[
                   estilos.chip,
                   elegida
@@ -291,7 +302,7 @@ export const _FilaRenovable = React.memo(function FilaRenovable({
                 ]}
                 accessibilityRole="radio"
                 accessibilityLabel={o.texto}
-                accessibilityState={{ selected: elegida }}
+                accessibilityState={{ selected: elegida, disabled: bloqueada }}
                 aria-checked={elegida}
               >
                 <Texto tamano={12.5} peso="600" color={elegida ? marca.acentoTexto : marca.texto}>
@@ -351,6 +362,11 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
   const [marcadas, setMarcadas] = useState<number[]>([]);
   const [pagando, setPagando] = useState(false);
   const pagandoRef = useRef(false);
+  /** A payment's outcome is unknown and the lists are loading again. */
+  const [revisando, setRevisando] = useState(false);
+  /** After a payment whose outcome was unknown, no list selects the preselection again. */
+  const [sinPreseleccion, setSinPreseleccion] = useState(false);
+  const [clavesPago] = useState(() => new ClavesPago());
 
   const cuentas = leido?.cuentas.map((c) => {
     const plan = planes.get(c.perfil);
@@ -366,7 +382,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
   if (leido !== visto) {
     setVisto(leido);
     if (leido !== undefined) {
-      const pre = new Set(preseleccion);
+      const pre = new Set(sinPreseleccion ? [] : preseleccion);
       setMarcadas(leido.cuentas.filter((c) => pre.has(c.perfil)).map((c) => c.perfil));
     }
   }
@@ -384,30 +400,61 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
   const { refrescando, refrescar } = useRefresco(_cargar, 'Renovar');
 
   const alTocar = useCallback((perfil: number) => {
+    if (pagandoRef.current) return;
     setMarcadas((m) => (m.includes(perfil) ? m.filter((p) => p !== perfil) : [...m, perfil]));
   }, []);
 
   const alElegir = useCallback((perfil: number, opcion: _Opcion) => {
+    if (pagandoRef.current) return;
     setPlanes((p) => new Map(p).set(perfil, opcion));
     setMarcadas((m) => (m.includes(perfil) ? m : [...m, perfil]));
   }, []);
 
   /**
    * A payment whose outcome is unknown: the store may have charged it. The payment's own
-   * invalidation has loaded the client's data and this list again; the selection is the
-   * preselection again even when the list came back unchanged.
+   * invalidation has loaded the client's data and this list again (a renewed account shows its
+   * new date, or is gone while its renewal is in progress); nothing stays selected, not even the
+   * preselection, so the same payment is not offered again as if nothing had happened.
    */
   const _dudoso = useCallback(() => {
     if (!montado.current) return;
-    const pre = new Set(preseleccion);
-    setMarcadas(
-      (actual.current.cuentas ?? []).filter((c) => pre.has(c.perfil)).map((c) => c.perfil),
-    );
-  }, [montado, preseleccion]);
+    setSinPreseleccion(true);
+    setMarcadas([]);
+  }, [montado]);
+
+  /**
+   * Sends one balance or Binance payment with its key. When no answer comes, the user is told at
+   * once that the payment may have gone through, while the lists load again.
+   */
+  const enviar = useCallback(
+    async (nombre: 'renovarSaldo' | 'renovarBinance', ruta: string, cuerpo: Json) => {
+      const clave = clavesPago.para(ruta, cuerpo);
+      try {
+        const r = await mutar(
+          nombre,
+          () =>
+            Api.i.post(ruta, cuerpo, { idempotencia: clave }).catch((e: unknown) => {
+              if (resultadoIncierto(e) && montado.current) {
+                setRevisando(true);
+                snack.mostrar(PAGO_INCIERTO, REEMPLAZA);
+              }
+              throw e;
+            }),
+          { cliente: estado.consultas },
+        );
+        clavesPago.terminado(ruta, cuerpo, clave);
+        return r;
+      } catch (e) {
+        clavesPago.terminado(ruta, cuerpo, clave, e);
+        throw e;
+      }
+    },
+    [clavesPago, montado, snack, estado],
+  );
 
   /** The balance and Binance payments: one at a time, "Pagar" busy until the reloads end. */
   const pagar = useCallback(
-    async (paso: (cuerpo: Record<string, Campo>, n: number) => Promise<void>) => {
+    async (paso: (cuerpo: Json, n: number) => Promise<void>) => {
       if (pagandoRef.current) return;
       pagandoRef.current = true;
       setPagando(true);
@@ -417,13 +464,17 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
       } catch (e) {
         if (!(e instanceof ErrorApi)) {
           informarFallo('Renovar: el pago falló', e);
+        } else if (resultadoIncierto(e)) {
+          _dudoso();
         } else if (montado.current) {
-          snack.mostrar(e.message);
-          if (resultadoIncierto(e)) _dudoso();
+          snack.mostrar(e.message, REEMPLAZA);
         }
       } finally {
         pagandoRef.current = false;
-        if (montado.current) setPagando(false);
+        if (montado.current) {
+          setPagando(false);
+          setRevisando(false);
+        }
       }
     },
     [estado, montado, snack, _dudoso],
@@ -432,39 +483,41 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
   const _conSaldo = useCallback(
     () =>
       pagar(async (cuerpo, cantidad) => {
-        const r = await mutar('renovarSaldo', () => Api.i.post('renovar/saldo', cuerpo), {
-          cliente: estado.consultas,
-        });
+        const r = await enviar('renovarSaldo', 'renovar/saldo', cuerpo);
         const n =
           typeof r.renovados === 'number' && Number.isFinite(r.renovados)
             ? Math.trunc(r.renovados)
             : cantidad;
         if (!montado.current) return;
-        snack.mostrar(n === 1 ? '¡Listo! Renovaste 1 cuenta.' : `¡Listo! Renovaste ${n} cuentas.`);
+        snack.mostrar(
+          n === 1 ? '¡Listo! Renovaste 1 cuenta.' : `¡Listo! Renovaste ${n} cuentas.`,
+          REEMPLAZA,
+        );
       }),
-    [pagar, montado, snack, estado],
+    [pagar, enviar, montado, snack],
   );
 
   const _conBinance = useCallback(
     () =>
       pagar(async (cuerpo) => {
-        const r = await mutar('renovarBinance', () => Api.i.post('renovar/binance', cuerpo), {
-          cliente: estado.consultas,
-        });
+        const r = await enviar('renovarBinance', 'renovar/binance', cuerpo);
         const url = textoONada(r.checkout_url);
         if (url === undefined) return;
         if (!enlaceSeguro(url)) {
           // The store took the order: what it shows now is loaded, but the page is not opened.
-          if (montado.current) snack.mostrar(ENLACE_NO_SEGURO);
+          if (montado.current) snack.mostrar(ENLACE_NO_SEGURO, REEMPLAZA);
           _dudoso();
           return;
         }
         await abrirFuera(url);
         if (montado.current) {
-          snack.mostrar('Cuando Binance confirme el pago, tus cuentas se renuevan solas.');
+          snack.mostrar(
+            'Cuando Binance confirme el pago, tus cuentas se renuevan solas.',
+            REEMPLAZA,
+          );
         }
       }),
-    [pagar, montado, snack, _dudoso, estado],
+    [pagar, enviar, montado, snack, _dudoso],
   );
 
   const _conQr = useCallback(
@@ -482,7 +535,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
         _dudoso,
       );
       if (resultado === true && montado.current) {
-        snack.mostrar('Tu vendedor activará la renovación al verificar el pago.');
+        snack.mostrar('Tu vendedor activará la renovación al verificar el pago.', REEMPLAZA);
       }
     },
     [navegacion, estado, montado, snack, _dudoso],
@@ -543,7 +596,9 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
         texto={todas ? 'Ninguna' : 'Todas'}
         tamano={13.5}
         style={estilos.botonTexto}
-        alPulsar={() => setMarcadas(todas ? [] : cuentas.map((c) => c.perfil))}
+        alPulsar={
+          pagando ? undefined : () => setMarcadas(todas ? [] : cuentas.map((c) => c.perfil))
+        }
       />
     ) : undefined;
 
@@ -575,6 +630,7 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
             precio={estado.dinero.formato(item.elegida.precio)}
             alTocar={alTocar}
             alElegir={alElegir}
+            bloqueada={pagando}
           />
         )}
       />
@@ -591,8 +647,9 @@ export function PantallaRenovar({ preseleccion, comoPagina }: PropsRenovar) {
           testID="resumen-renovar"
         >
           <View style={estilos.crece}>
+            {/* While an unknown outcome is checked, the bar says so in place of the count. */}
             <Texto tamano={12.5} suave>
-              {textoCuentas(marcadas.length)}
+              {revisando ? 'Revisando el pago…' : textoCuentas(marcadas.length)}
             </Texto>
             <ValorAjustado texto={estado.dinero.formato(_total(elegidas))} tamano={20} />
           </View>
