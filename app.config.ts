@@ -221,6 +221,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       ],
       ...(GOOGLE_SERVICES ? { googleServicesFile: GOOGLE_SERVICES } : null),
     },
@@ -246,6 +247,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Receipts come from the camera or the gallery; no video, so no microphone.
       ['expo-image-picker', { microphonePermission: false }],
+      // "Guardar QR" only adds the store's QR picture to the gallery: write only, no reading of
+      // the user's photos. Android 11 and later need no permission for it; on older ones the
+      // storage permission stays blocked and the screen offers "Compartir" instead.
+      [
+        'expo-media-library',
+        {
+          photosPermission: false,
+          savePhotosPermission: 'Permite guardar el QR de pago en tu galería.',
+          isAccessMediaLocationEnabled: false,
+          granularPermissions: [],
+        },
+      ],
     ],
     extra,
   };

@@ -392,3 +392,75 @@ jest.mock('expo-local-authentication', () => {
     _telefono: telefono,
   };
 });
+
+/*
+ * expo-media-library as its Android module behaves for the QR screen: a write-only permission
+ * request (granted, or refused by the user), and `Asset.create` adding a file to the gallery or
+ * failing (`fallo`: no storage permission on an old Android, a full disk). `__estado.guardadas`
+ * holds what was added; `__reiniciar()` in beforeEach.
+ */
+jest.mock('expo-media-library', () => {
+  const estado = {
+    permiso: 'granted' as 'granted' | 'denied',
+    pedidos: [] as unknown[][],
+    fallo: null as Error | null,
+    guardadas: [] as string[],
+  };
+  return {
+    __estado: estado,
+    __reiniciar() {
+      estado.permiso = 'granted';
+      estado.pedidos.length = 0;
+      estado.fallo = null;
+      estado.guardadas.length = 0;
+    },
+    requestPermissionsAsync: jest.fn(async (...args: unknown[]) => {
+      estado.pedidos.push(args);
+      return {
+        status: estado.permiso,
+        granted: estado.permiso === 'granted',
+        canAskAgain: true,
+        expires: 'never',
+      };
+    }),
+    getPermissionsAsync: jest.fn(async () => ({
+      status: estado.permiso,
+      granted: estado.permiso === 'granted',
+      canAskAgain: true,
+      expires: 'never',
+    })),
+    Asset: {
+      create: jest.fn(async (uri: string) => {
+        if (estado.fallo) throw estado.fallo;
+        estado.guardadas.push(uri);
+        return { id: String(estado.guardadas.length) };
+      }),
+    },
+  };
+});
+
+/*
+ * expo-sharing as its Android module behaves: the share sheet opens for a local file and its
+ * promise resolves when the sheet closes (whether or not something was shared); `disponible`
+ * false or `fallo` model a phone without it. `__estado.compartidos` holds what was handed over.
+ */
+jest.mock('expo-sharing', () => {
+  const estado = {
+    disponible: true,
+    fallo: null as Error | null,
+    compartidos: [] as { url: string; opciones: unknown }[],
+  };
+  return {
+    __estado: estado,
+    __reiniciar() {
+      estado.disponible = true;
+      estado.fallo = null;
+      estado.compartidos.length = 0;
+    },
+    isAvailableAsync: jest.fn(async () => estado.disponible),
+    shareAsync: jest.fn(async (url: string, opciones: unknown) => {
+      if (estado.fallo) throw estado.fallo;
+      estado.compartidos.push({ url, opciones });
+    }),
+  };
+});

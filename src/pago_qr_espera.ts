@@ -58,3 +58,11 @@ export function terminarEspera(espera: number, resultado: true | undefined): voi
 export function dudarEspera(espera: number): void {
   esperas.get(espera)?.alDudar?.();
 }
+
+/**
+ * The opener's reload for an unknown outcome, taken while the wait is open: an upload that ends
+ * after its screen was left still reaches it.
+ */
+export function alDudarDe(espera: number): (() => void) | undefined {
+  return esperas.get(espera)?.alDudar;
+}

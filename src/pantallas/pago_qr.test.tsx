@@ -10,7 +10,7 @@ import type { Json } from '../modelos/json';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
 import { PantallaPagoQr } from './pago_qr';
-import { enlaceSeguro } from '../core/pagos';
+import { enlaceSeguro, PAGO_INCIERTO } from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -206,6 +206,7 @@ describe('the screen', () => {
       'billetera/recargar',
       { monto: new Real(50), qr_method_id: 3 },
       'file:///cache/ImageManipulator/reducida-0.jpg',
+      { idempotencia: expect.any(String) },
     );
     expect(campos).toEqual({ monto: new Real(50) });
 
@@ -266,13 +267,15 @@ describe('the screen', () => {
       const cargar = jest.spyOn(estado.consultas, 'invalidateQueries');
       await elegir('De mis fotos');
       await act(async () => fireEvent.press(enviar()));
-      expect(screen.getByText(e.message)).toBeTruthy();
+      // An unknown outcome says that the payment may have gone through.
+      const dicho = duda ? PAGO_INCIERTO : e.message;
+      expect(screen.getByText(dicho)).toBeTruthy();
       expect(screen.getByText('Comprobante listo')).toBeTruthy();
       expect(alDudar).toHaveBeenCalledTimes(duda ? 1 : 0);
       expect(cargar.mock.calls.some(([f]) => f?.queryKey?.[0] === 'resumen')).toBe(duda);
       await act(async () => fireEvent.press(enviar()));
       expect(subir).toHaveBeenCalledTimes(2);
-      expect(screen.queryByText(e.message)).toBeNull();
+      expect(screen.queryByText(dicho)).toBeNull();
       expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
     },
   );

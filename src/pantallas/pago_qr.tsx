@@ -6,19 +6,22 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
+import { File as ArchivoExpo } from 'expo-file-system';
 import { Image } from 'expo-image';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,10 +36,26 @@ import { Api, ErrorApi, type Campo } from '../core/api';
 import { abrirFuera, esPaginaSegura } from '../core/enlaces';
 import { mutar, type NombreMutacion } from '../core/consultas';
 import { informarFallo } from '../core/fallos';
-import { ENLACE_NO_SEGURO, resultadoIncierto } from '../core/pagos';
+import { ENLACE_NO_SEGURO, nuevaClavePago, PAGO_INCIERTO, resultadoIncierto } from '../core/pagos';
+import {
+  borrarContextoCamara,
+  CAMARA_BLOQUEADA,
+  CANCELADO_AL_INSTANTE_MS,
+  firmaDePago,
+  FOTO_RECUPERADA,
+  guardarContextoCamara,
+  IMAGEN_ILEGIBLE,
+  leerContextoCamara,
+  mensajeDeFallo,
+  mensajePermiso,
+  motivoDeFallo,
+  VECES_BLOQUEADO,
+  type Origen,
+} from '../core/comprobante';
+import { compartirQr, FalloQr, guardarQr } from '../core/qr_archivo';
 import { useMarca } from '../core/tema';
-import { dudarEspera, terminarEspera, type DatosPagoQr } from '../pago_qr_espera';
-import { texto, textoONada } from '../modelos/json';
+import { alDudarDe, terminarEspera, type DatosPagoQr } from '../pago_qr_espera';
+import { texto, textoONada, type Json } from '../modelos/json';
 import type { PropsRuta } from '../navegacion';
 
 // ---------------------------------------------------------------------------------------------
@@ -50,7 +69,7 @@ function mutacionDeSubida(ruta: string): NombreMutacion {
 // ---------------------------------------------------------------------------------------------
 // The receipt picker
 
-export type Origen = 'camara' | 'galeria';
+export { IMAGEN_ILEGIBLE, mensajePermiso, type Origen };
 
 /** The picked receipt: a local file (phone) or a blob:/data: address (browser). */
 export interface Comprobante {
@@ -60,15 +79,11 @@ export interface Comprobante {
 const ANCHO_MAXIMO = 2000;
 const CALIDAD = 0.85;
 
-/** Said when the chosen file cannot be read as an image. */
-export const IMAGEN_ILEGIBLE = 'No pudimos leer esa imagen. Elige otra o toma una foto.';
-
 /** The chosen file is not an image the app can read. */
 class ImagenIlegible extends Error {}
 
-export function mensajePermiso(origen: Origen): string {
-  return `No pudimos abrir ${origen === 'camara' ? 'la cámara' : 'tus fotos'}. Revisa los permisos.`;
-}
+/** Said when Back is pressed while the receipt goes up. */
+export const ESPERA_ENVIO = 'Estamos enviando tu comprobante. Espera a que termine.';
 
 /**
  * The picker's first image, always made again as a JPEG at most 2000 pixels wide: the new file
@@ -93,8 +108,8 @@ async function imagenDe(
   return { uri: hecha.uri };
 }
 
-/** Asks the picker for one image from `origen`; throws when the picker fails (permissions). */
-export async function elegirImagen(origen: Origen): Promise<Comprobante | undefined> {
+/** The picker's own answer for one image from `origen`; throws when the picker fails. */
+function lanzarSelector(origen: Origen): Promise<ImagePicker.ImagePickerResult> {
   const opciones: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     quality: CALIDAD,
@@ -103,11 +118,38 @@ export async function elegirImagen(origen: Origen): Promise<Comprobante | undefi
     exif: false,
     cameraType: ImagePicker.CameraType.back,
   };
-  const r =
-    origen === 'camara'
-      ? await ImagePicker.launchCameraAsync(opciones)
-      : await ImagePicker.launchImageLibraryAsync(opciones);
-  return imagenDe(r);
+  return origen === 'camara'
+    ? ImagePicker.launchCameraAsync(opciones)
+    : ImagePicker.launchImageLibraryAsync(opciones);
+}
+
+/** Asks the picker for one image from `origen`; throws when the picker fails (permissions). */
+export async function elegirImagen(origen: Origen): Promise<Comprobante | undefined> {
+  return imagenDe(await lanzarSelector(origen));
+}
+
+/**
+ * An image from the system's file picker, which does not go through the image picker: the way
+ * out when that one is locked. Made again as a JPEG at most 2000 wide, as a picked photo is.
+ */
+async function imagenDeArchivos(): Promise<Comprobante | undefined> {
+  const r = await ArchivoExpo.pickFileAsync({ mimeTypes: ['image/*'] });
+  if (r.canceled) return undefined;
+  try {
+    const hecha = await ImageManipulator.manipulateAsync(r.result.uri, [], {
+      compress: CALIDAD,
+      format: ImageManipulator.SaveFormat.JPEG,
+    });
+    if (hecha.width <= ANCHO_MAXIMO) return { uri: hecha.uri };
+    const reducida = await ImageManipulator.manipulateAsync(
+      hecha.uri,
+      [{ resize: { width: ANCHO_MAXIMO } }],
+      { compress: CALIDAD, format: ImageManipulator.SaveFormat.JPEG },
+    );
+    return { uri: reducida.uri };
+  } catch {
+    throw new ImagenIlegible();
+  }
 }
 
 /**
@@ -128,13 +170,14 @@ export async function imagenPendiente(): Promise<Comprobante | undefined> {
 /** The screen as a route of the app's stack. */
 export function RutaPagoQr({ route, navigation }: PropsRuta<'PagoQr'>) {
   const { espera, ...datos } = route.params;
+  // Taken now: an upload that ends after the screen was left still reloads the opener.
+  const [alDudar] = useState(() => alDudarDe(espera));
   // Leaving by any way other than a confirmed upload gives no result.
   useEffect(() => () => terminarEspera(espera, undefined), [espera]);
   const alTerminar = useCallback(() => {
     terminarEspera(espera, true);
     if (navigation.canGoBack()) navigation.goBack();
   }, [espera, navigation]);
-  const alDudar = useCallback(() => dudarEspera(espera), [espera]);
   return <PantallaPagoQr {...datos} alTerminar={alTerminar} alDudar={alDudar} />;
 }
 
@@ -144,8 +187,20 @@ export function RutaPagoQr({ route, navigation }: PropsRuta<'PagoQr'>) {
 export interface PropsPagoQr extends DatosPagoQr {
   /** The store accepted the receipt and the confirmation was closed: close with true. */
   alTerminar: () => void;
-  /** An upload ended without a known outcome. */
+  /** An upload ended without a known outcome (also after the screen was left). */
   alDudar?: () => void;
+}
+
+/** The QR's file name when it is saved or shared: "qr-banco-union". */
+function nombreArchivoQr(nombre: string): string {
+  const limpio = nombre
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40);
+  return limpio === '' ? 'qr-pago' : `qr-${limpio}`;
 }
 
 export function PantallaPagoQr({
@@ -161,46 +216,124 @@ export function PantallaPagoQr({
   const snack = useSnack();
   const cliente = useQueryClient();
   const insets = useSafeAreaInsets();
+  const navegacion = useNavigation();
   const montado = useMontado();
   const [emergente, abrirEmergente] = useEmergente();
   const [comprobante, setComprobante] = useState<Comprobante | undefined>(undefined);
   const [enviando, setEnviando] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [recuperada, setRecuperada] = useState(false);
   const [qrFallo, setQrFallo] = useState(false);
   const [ampliado, setAmpliado] = useState(false);
+  const [accionQr, setAccionQr] = useState<'guardar' | 'compartir' | undefined>(undefined);
   const enviandoRef = useRef(false);
+  /** The upload itself is on its way (Back waits for it). */
+  const subiendo = useRef(false);
   const eligiendo = useRef(false);
+  /** Answers of "canceled" in a row that came at once (a locked picker). */
+  const alInstante = useRef(0);
+  /** The image picker is locked: "De mis fotos" goes through the system's file picker. */
+  const bloqueado = useRef(false);
+  /** The key of the receipt sent last: the same receipt goes again with the same key. */
+  const clave = useRef<{ de: Comprobante; clave: string } | undefined>(undefined);
+  const accionandoQr = useRef(false);
 
-  // A photo that Android kept while it closed the app behind the camera is the receipt.
+  const firma = useMemo(
+    () => firmaDePago({ ruta, metodo: metodo.id, monto, campos }),
+    [ruta, metodo.id, monto, campos],
+  );
+
+  const tomar = useCallback((c: Comprobante | undefined, deCamara: boolean) => {
+    setComprobante(c);
+    setRecuperada(deCamara && c !== undefined);
+  }, []);
+
+  // A photo that Android kept while it closed the app behind the camera is this payment's
+  // receipt only when the camera was opened for this payment; another payment's screen keeps it
+  // for that one.
   useEffect(() => {
-    const tomarPendiente = () => {
-      void imagenPendiente().then((c) => {
-        if (c && montado.current) setComprobante(c);
-      });
+    const tomarPendiente = async () => {
+      const c = await imagenPendiente();
+      const contexto = await leerContextoCamara();
+      if (!contexto) return;
+      if (c) {
+        if (contexto.firma !== firma) {
+          await guardarContextoCamara({ firma: contexto.firma, foto: c.uri });
+          return;
+        }
+      } else if (contexto.foto === undefined || contexto.firma !== firma) {
+        return;
+      }
+      await borrarContextoCamara();
+      if (montado.current) tomar(c ?? { uri: contexto.foto! }, true);
     };
-    tomarPendiente();
+    void tomarPendiente();
     const ciclo = AppState.addEventListener('change', (s) => {
-      if (s === 'active') tomarPendiente();
+      if (s !== 'active') return;
+      void tomarPendiente();
+      // Back from the camera, a pick that never answers (the activity was made again) must not
+      // keep both buttons dead: after a moment a new pick may start.
+      setTimeout(() => {
+        eligiendo.current = false;
+      }, 1500);
     });
     return () => ciclo.remove();
-  }, [montado]);
+  }, [montado, firma, tomar]);
+
+  // Back while the receipt goes up waits for it (hardware back, the bar's arrow); leaving any
+  // other way (the session ending) is handled when the upload ends.
+  useEffect(
+    () =>
+      navegacion.addListener('beforeRemove', (e) => {
+        const tipo = e.data.action.type;
+        if (!subiendo.current || (tipo !== 'GO_BACK' && tipo !== 'POP')) return;
+        e.preventDefault();
+        snack.mostrar(ESPERA_ENVIO, { modo: 'reemplazar' });
+      }),
+    [navegacion, snack],
+  );
 
   const _elegir = useCallback(
     async (origen: Origen) => {
       if (eligiendo.current) return;
       eligiendo.current = true;
+      const camara = origen === 'camara';
       try {
-        const c = await elegirImagen(origen);
-        if (c && montado.current) setComprobante(c);
+        if (!camara && bloqueado.current) {
+          const c = await imagenDeArchivos();
+          if (c && montado.current) tomar(c, false);
+          return;
+        }
+        if (camara) await guardarContextoCamara({ firma });
+        const inicio = Date.now();
+        let r: ImagePicker.ImagePickerResult;
+        try {
+          r = await lanzarSelector(origen);
+        } finally {
+          if (camara) void borrarContextoCamara();
+        }
+        const alMomento = r.canceled && Date.now() - inicio < CANCELADO_AL_INSTANTE_MS;
+        alInstante.current = alMomento ? alInstante.current + 1 : 0;
+        if (alMomento && alInstante.current >= VECES_BLOQUEADO && Platform.OS !== 'web') {
+          bloqueado.current = true;
+          if (montado.current) setError(CAMARA_BLOQUEADA);
+          return;
+        }
+        const c = await imagenDe(r);
+        if (c && montado.current) tomar(c, false);
       } catch (e) {
         if (montado.current) {
-          setError(e instanceof ImagenIlegible ? IMAGEN_ILEGIBLE : mensajePermiso(origen));
+          setError(
+            e instanceof ImagenIlegible
+              ? IMAGEN_ILEGIBLE
+              : mensajeDeFallo(motivoDeFallo(e), origen),
+          );
         }
       } finally {
         eligiendo.current = false;
       }
     },
-    [montado],
+    [montado, firma, tomar],
   );
 
   const _listo = useCallback(
@@ -226,29 +359,77 @@ export function PantallaPagoQr({
     enviandoRef.current = true;
     setEnviando(true);
     setError(undefined);
+    // One key per receipt: sent again after an unknown outcome, the store sees the same payment.
+    if (clave.current?.de !== comprobante) {
+      clave.current = { de: comprobante, clave: nuevaClavePago() };
+    }
+    const idempotencia = clave.current.clave;
     const campos2: Record<string, Campo> = { ...campos, qr_method_id: metodo.id };
     try {
-      const r = await mutar(
-        mutacionDeSubida(ruta),
-        () => Api.i.subir(ruta, campos2, comprobante.uri),
-        { cliente },
-      );
-      if (!montado.current) return;
+      let r: Json;
+      subiendo.current = true;
+      try {
+        r = await mutar(
+          mutacionDeSubida(ruta),
+          () => Api.i.subir(ruta, campos2, comprobante.uri, { idempotencia }),
+          { cliente },
+        );
+      } finally {
+        subiendo.current = false;
+      }
       const mensaje = texto(r.message, 'Recibimos tu comprobante.');
+      // Left meanwhile: the user is told where they are now.
+      if (!montado.current) {
+        snack.mostrar(mensaje, { modo: 'reemplazar' });
+        return;
+      }
       await _listo(mensaje, textoONada(r.whatsapp));
     } catch (e) {
       if (!(e instanceof ErrorApi)) {
         informarFallo('Pago QR: la subida falló', e);
         return;
       }
-      if (montado.current) setError(e.message);
-      // The store may have taken it: what it shows now was loaded again by the upload's mutation.
-      if (resultadoIncierto(e)) alDudar?.();
+      const incierto = resultadoIncierto(e);
+      // A refusal charged nothing: the next send is a new payment. After an unknown outcome the
+      // same receipt keeps its key.
+      if (!incierto) clave.current = undefined;
+      const aviso = incierto ? PAGO_INCIERTO : e.message;
+      if (montado.current) setError(aviso);
+      else snack.mostrar(aviso, { modo: 'reemplazar' });
+      // The store may have taken it: the upload's mutation loaded its keys again; the opener
+      // reloads what else it shows.
+      if (incierto) alDudar?.();
     } finally {
       enviandoRef.current = false;
       if (montado.current) setEnviando(false);
     }
-  }, [comprobante, campos, metodo.id, ruta, montado, _listo, alDudar, cliente]);
+  }, [comprobante, campos, metodo.id, ruta, montado, _listo, alDudar, cliente, snack]);
+
+  const _accionQr = useCallback(
+    async (accion: 'guardar' | 'compartir') => {
+      if (metodo.qr === undefined || accionandoQr.current) return;
+      accionandoQr.current = true;
+      setAccionQr(accion);
+      try {
+        const hacer = accion === 'guardar' ? guardarQr : compartirQr;
+        const dicho = await hacer(metodo.qr, nombreArchivoQr(metodo.nombre));
+        if (dicho !== undefined) snack.mostrar(dicho, { modo: 'reemplazar' });
+      } catch (e) {
+        if (!(e instanceof FalloQr)) informarFallo('Pago QR: guardar o compartir falló', e);
+        const dicho =
+          e instanceof FalloQr
+            ? e.message
+            : accion === 'guardar'
+              ? 'No pudimos guardar el QR. Inténtalo de nuevo.'
+              : 'No pudimos compartir el QR. Inténtalo de nuevo.';
+        snack.mostrar(dicho, { modo: 'reemplazar' });
+      } finally {
+        accionandoQr.current = false;
+        if (montado.current) setAccionQr(undefined);
+      }
+    },
+    [metodo.qr, metodo.nombre, snack, montado],
+  );
 
   const _copiar = useCallback(async () => {
     if (!metodo.numero) return;
@@ -310,6 +491,28 @@ export function PantallaPagoQr({
                 <Texto tamano={12} suave centrado>
                   Toca el QR para agrandarlo
                 </Texto>
+                {qrFallo ? null : (
+                  <View style={estilos.accionesQr}>
+                    <Boton
+                      variante="texto"
+                      texto="Guardar QR"
+                      icono="download"
+                      tamanoIcono={16}
+                      style={estilos.botonTexto}
+                      cargando={accionQr === 'guardar'}
+                      alPulsar={() => void _accionQr('guardar')}
+                    />
+                    <Boton
+                      variante="texto"
+                      texto="Compartir"
+                      icono="share"
+                      tamanoIcono={16}
+                      style={estilos.botonTexto}
+                      cargando={accionQr === 'compartir'}
+                      alPulsar={() => void _accionQr('compartir')}
+                    />
+                  </View>
+                )}
               </>
             ) : null}
             {conNumero ? (
@@ -371,9 +574,14 @@ export function PantallaPagoQr({
                 variante="texto"
                 texto="Cambiar"
                 style={estilos.botonTexto}
-                alPulsar={enviando ? undefined : () => setComprobante(undefined)}
+                alPulsar={enviando ? undefined : () => tomar(undefined, false)}
               />
             </View>
+            {recuperada ? (
+              <Texto tamano={12.5} suave style={estilos.arriba6}>
+                {FOTO_RECUPERADA}
+              </Texto>
+            ) : null}
           </Tarjeta>
         )}
 
@@ -449,6 +657,7 @@ function HojaListo({
 /** The QR at its own size on white, to pan and pinch-zoom; closes like any dialog. */
 function QrAmpliado({ direccion, alCerrar }: { direccion: string; alCerrar: () => void }) {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [tamano, setTamano] = useState<{ width: number; height: number } | undefined>(undefined);
   const escala = useSharedValue(1);
   const escalaInicio = useSharedValue(1);
@@ -485,12 +694,24 @@ function QrAmpliado({ direccion, alCerrar }: { direccion: string; alCerrar: () =
     <Modal visible transparent animationType="fade" onRequestClose={alCerrar} statusBarTranslucent>
       <GestureHandlerRootView style={estilos.crece}>
         <View style={estilos.ampliadoFondo}>
+          {/* A tap beside the QR closes it too; the button below is the one readers find. */}
           <Pressable
             style={[StyleSheet.absoluteFill, estilos.velo]}
             onPress={alCerrar}
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
+            accessible={false}
+            importantForAccessibility="no"
+            testID="qr-velo"
           />
+          <View style={[estilos.cerrarAmpliado, { top: insets.top + 12 }]}>
+            <Boton
+              variante="icono"
+              icono="close"
+              texto="Cerrar"
+              color="#FFFFFF"
+              alPulsar={alCerrar}
+              style={estilos.botonCerrar}
+            />
+          </View>
           <View style={estilos.ampliadoCaja} accessibilityViewIsModal>
             <GestureDetector gesture={gestos}>
               <Animated.View style={movido}>
@@ -575,5 +796,8 @@ const estilos = StyleSheet.create({
   },
   ampliadoFondo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   velo: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  accionesQr: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
+  cerrarAmpliado: { position: 'absolute', right: 12, zIndex: 1 },
+  botonCerrar: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 24 },
   ampliadoCaja: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, overflow: 'hidden' },
 });
