@@ -623,12 +623,17 @@ describe('paying', () => {
       expect(within(barra()!).getByText('2 cuentas')).toBeTruthy();
     });
 
-    test('an upload with an unknown outcome returns the selection to the preselection', async () => {
+    test('an upload with an unknown outcome leaves nothing selected, even on the next load', async () => {
       const qr = await pagarPorQr();
       await act(async () => qr.dudar());
       await act(async () => qr.terminar(undefined));
-      expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
-      expect(fila('Disney').props.accessibilityState.checked).toBe(false);
+      expect(barra()).toBeNull();
+      const { refreshControl } = screen.UNSAFE_getByType(FlatList).props as {
+        refreshControl: React.ReactElement<{ onRefresh: () => void }>;
+      };
+      await act(async () => refreshControl.props.onRefresh());
+      expect(barra()).toBeNull();
+      expect(fila('Netflix').props.accessibilityState.checked).toBe(false);
     });
   });
 });
