@@ -242,6 +242,33 @@ describe('the screen', () => {
     expect(alTerminar).toHaveBeenCalledTimes(1);
   });
 
+  test.each<[string, string | null]>([
+    ['https://wa.me/591?text=Listo', 'https://wa.me/591?text=Listo'],
+    // The confirmation's button is meant for a chat: WhatsApp's own scheme opens too.
+    ['whatsapp://send?phone=591', 'whatsapp://send?phone=591'],
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+  ])(
+    "the confirmation's WhatsApp %p: opened as %p, else refused with a message",
+    async (w, abierto) => {
+      subir.mockResolvedValue({ whatsapp: w });
+      const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      dibujar();
+      await elegir('De mis fotos');
+      await act(async () => fireEvent.press(enviar()));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Avisar por WhatsApp' })),
+      );
+      expect(abrir.mock.calls).toEqual(abierto === null ? [] : [[abierto]]);
+      const aviso = screen.queryByText(
+        'La tienda envió un enlace que no es seguro; no lo abrimos.',
+      );
+      expect(aviso !== null).toBe(abierto === null);
+      // The confirmation stays until "Listo".
+      expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
+    },
+  );
+
   test('an answer without "whatsapp" has no WhatsApp button', async () => {
     subir.mockResolvedValue({ message: 'Gracias.' });
     dibujar();

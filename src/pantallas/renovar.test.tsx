@@ -5,7 +5,7 @@ import { FlatList, Linking, StyleSheet } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { EstadoApp } from '../core/estado';
 import * as fallos from '../core/fallos';
-import { PAGO_INCIERTO } from '../core/pagos';
+import { ENLACE_NO_SEGURO, PAGO_INCIERTO } from '../core/pagos';
 import { conAlfa, Marca } from '../core/tema';
 import type { Json } from '../modelos/json';
 import { cuentas, estadoCon, moneda, resumen } from '../pruebas/registros';
@@ -281,16 +281,23 @@ describe('the screen', () => {
       precio: 2,
       opciones: [
         { dias: 30, precio: 2 },
+        { etiqueta: 'Familiar', dias: 30, precio: 4 },
         { dias: 90, precio: 5 },
       ],
     };
     responder({ cuentas: [SPOTIFY, DISNEY] });
     await dibujar();
     fireEvent.press(fila('Disney'));
-    expect(fila('Disney').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(fila('Spotify'));
     fireEvent.press(fila('Disney'));
     expect(fila('Disney').props.accessibilityState.checked).toBe(false);
+    expect(fila('Spotify').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(fila('Spotify'));
     expect(barra()).toBeNull();
+
+    // Plans that share their days, or their (absent) label, are still told apart.
+    fireEvent.press(screen.getByRole('radio', { name: 'Familiar' }));
+    expect(within(barra()!).getByText('US$4')).toBeTruthy();
 
     const tresMeses = () => screen.getByRole('radio', { name: '3 meses' });
     fireEvent.press(tresMeses());
@@ -405,6 +412,31 @@ describe('the screen', () => {
     expect(otro).toMatchObject({ borderColor: marca.borde });
     expect(otro).not.toHaveProperty('backgroundColor');
     expect(colorOtro).toBe(marca.texto);
+    const pagar = screen.getByRole('button', { name: 'Pagar' });
+    expect(StyleSheet.flatten(pagar.props.style).backgroundColor).toBe(marca.acento);
+  });
+
+  test('the page loads the list again when it opens, even with one in the cache', async () => {
+    responder({ cuentas: [NETFLIX, DISNEY] });
+    const estado = estadoCon();
+    const pestana = renderizar(<PantallaRenovar preseleccion={[]} comoPagina={false} />, {
+      estado,
+    });
+    await act(async () => undefined);
+    pestana.unmount();
+    await dibujar(estado, [2]);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  test('a row takes the logo of the first account with its id', async () => {
+    responder({ cuentas: [NETFLIX] });
+    await dibujar(
+      estadoCon({ cuentas: cuentas({ id: 1, servicio: 'Netflix' }, { id: 1, servicio: 'Zeta' }) }),
+    );
+    const logo = within(screen.getByTestId('renovable-1')).getByTestId('logo-letra', {
+      includeHiddenElements: true,
+    });
+    expect(within(logo).getByText('N', { includeHiddenElements: true })).toBeTruthy();
   });
 
   const PAGINA = { key: 'r', name: 'Renovar', params: { preseleccion: [2], comoPagina: true } };
@@ -461,6 +493,10 @@ describe('paying', () => {
     // The sheet is gone, "Pagar" is busy and a second tap does nothing.
     expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
     expect(screen.getByTestId('pagar-cargando')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pagar' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+      busy: true,
+    });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
     expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
     expect(post).toHaveBeenCalledTimes(1);
@@ -564,8 +600,14 @@ describe('paying', () => {
       ['renovar/binance', { perfiles: [1], variantes: { '1': 'Perfil · 1 mes' } }],
     ]);
     expect(abrir.mock.calls).toEqual(abierto ? [[abierto]] : []);
-    if (mensaje !== undefined) expect(screen.getByText(mensaje)).toBeTruthy();
-    else expect(screen.queryByText(BINANCE_LISTO)).toBeNull();
+    if (mensaje !== undefined) {
+      expect(screen.getByText(mensaje)).toBeTruthy();
+    } else {
+      // Nothing more happens: no message, and the selection stays.
+      expect(screen.queryByText(BINANCE_LISTO)).toBeNull();
+      expect(screen.queryByText(ENLACE_NO_SEGURO)).toBeNull();
+      expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
+    }
     // The order may have been taken whatever came back: the list loads again.
     expect(get).toHaveBeenCalledTimes(2);
   });
