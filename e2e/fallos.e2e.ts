@@ -35,6 +35,8 @@ const ILEGIBLE =
   'No pudimos leer la respuesta de la tienda. Revisa tu conexión e inténtalo de nuevo.';
 const SESION = 'Tu sesión terminó. Vuelve a entrar.';
 const CLAVE_NUEVA = 'Crea una clave nueva para seguir.';
+/** A payment's outcome unknown: said so instead of the failure's own message. */
+const PAGO_INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
 
 const TELEFONO = '3001234567  o  @usuario';
 const CLAVE = '••••••••';
@@ -176,6 +178,8 @@ interface Caso {
   tras403?: (page: Page) => Promise<void>;
   /** Signed out: no session to end, so a 401 or a 403 is only the form's message. */
   sinSesion?: boolean;
+  /** A payment: an unknown outcome says that it may have gone through. */
+  pago?: boolean;
 }
 
 /** Only the first page: nothing was opened outside the app. */
@@ -414,6 +418,7 @@ const MAYORISTA: Caso[] = [
   {
     nombre: 'renovar con el saldo',
     ruta: 'renovar/saldo',
+    pago: true,
     hacer: async (p) => {
       await irA(p, 'Renovar');
       await pagina(p, 'Renovar').getByRole('checkbox', { name: 'Disney+', exact: true }).click();
@@ -441,6 +446,7 @@ const MAYORISTA: Caso[] = [
   {
     nombre: 'renovar con Binance Pay',
     ruta: 'renovar/binance',
+    pago: true,
     hacer: async (p) => {
       await irA(p, 'Renovar');
       await pagina(p, 'Renovar')
@@ -481,8 +487,18 @@ const MAYORISTA: Caso[] = [
       await p.getByLabel('Monto').fill('20,5');
       await p.getByRole('button', { name: 'Continuar', exact: true }).click();
     },
-    // Nothing was charged (the payment happens on Binance's page): the amount waits to be sent.
+    pago: true,
+    // Refused by the store: nothing is kept, the next sheet opens empty.
     conservado: async (p) => {
+      await nadaAbierto(p);
+      await pagina(p, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
+      await p.getByRole('button', { name: 'Al instante (Binance Pay)' }).click();
+      await expect(p.getByLabel('Monto')).toHaveValue('');
+      await p.getByTestId('hoja-fondo').click({ position: { x: 20, y: 20 } });
+      await expect(p.getByTestId('hoja-fondo')).toHaveCount(0);
+    },
+    // No answer: the amount waits to be sent again (with the same key).
+    siIncierto: async (p) => {
       await nadaAbierto(p);
       await pagina(p, 'Billetera').getByRole('button', { name: 'Recargar', exact: true }).click();
       await p.getByRole('button', { name: 'Al instante (Binance Pay)' }).click();
@@ -663,7 +679,8 @@ async function probar(
   f: Falla,
   enCalma: () => Promise<void>,
 ) {
-  const mensaje = (caso.subida && f.mensajeSubida) || f.mensaje;
+  const mensaje =
+    f.incierto && caso.pago ? PAGO_INCIERTO : (caso.subida && f.mensajeSubida) || f.mensaje;
   await enCalma();
   await fallar({ ruta: caso.ruta, metodo: caso.metodo, ...f.falla });
   await caso.hacer(page);
