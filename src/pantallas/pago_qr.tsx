@@ -82,8 +82,9 @@ const CALIDAD = 0.85;
 /** The chosen file is not an image the app can read. */
 class ImagenIlegible extends Error {}
 
-/** Said when Back is pressed while the receipt goes up. */
-export const ESPERA_ENVIO = 'Estamos enviando tu comprobante. Espera a que termine.';
+/** Said when Back is pressed while the receipt goes up: a second Back leaves. */
+export const ESPERA_ENVIO =
+  'Estamos enviando tu comprobante. Si vuelves atrás, te avisamos cuando termine.';
 
 /**
  * The picker's first image, always made again as a JPEG at most 2000 pixels wide: the new file
@@ -200,7 +201,8 @@ function nombreArchivoQr(nombre: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 40);
-  return limpio === '' ? 'qr-pago' : `qr-${limpio}`;
+  if (limpio === '') return 'qr-pago';
+  return /^qr(-|$)/.test(limpio) ? limpio : `qr-${limpio}`;
 }
 
 export function PantallaPagoQr({
@@ -227,8 +229,10 @@ export function PantallaPagoQr({
   const [ampliado, setAmpliado] = useState(false);
   const [accionQr, setAccionQr] = useState<'guardar' | 'compartir' | undefined>(undefined);
   const enviandoRef = useRef(false);
-  /** The upload itself is on its way (Back waits for it). */
+  /** The upload itself is on its way (the first Back waits for it). */
   const subiendo = useRef(false);
+  /** Back was held once during this upload: the next one leaves. */
+  const atrasRetenido = useRef(false);
   const eligiendo = useRef(false);
   /** Answers of "canceled" in a row that came at once (a locked picker). */
   const alInstante = useRef(0);
@@ -268,25 +272,33 @@ export function PantallaPagoQr({
       if (montado.current) tomar(c ?? { uri: contexto.foto! }, true);
     };
     void tomarPendiente();
+    let reloj: ReturnType<typeof setTimeout> | undefined;
     const ciclo = AppState.addEventListener('change', (s) => {
       if (s !== 'active') return;
       void tomarPendiente();
       // Back from the camera, a pick that never answers (the activity was made again) must not
       // keep both buttons dead: after a moment a new pick may start.
-      setTimeout(() => {
+      clearTimeout(reloj);
+      reloj = setTimeout(() => {
         eligiendo.current = false;
       }, 1500);
     });
-    return () => ciclo.remove();
+    return () => {
+      ciclo.remove();
+      clearTimeout(reloj);
+    };
   }, [montado, firma, tomar]);
 
-  // Back while the receipt goes up waits for it (hardware back, the bar's arrow); leaving any
-  // other way (the session ending) is handled when the upload ends.
+  // The first Back while the receipt goes up (hardware back, the bar's arrow, the browser's) is
+  // held with a word; a second one leaves, and so does any other way out (the session ending):
+  // the upload's end is then told wherever the user is, and what it changed loads again.
   useEffect(
     () =>
       navegacion.addListener('beforeRemove', (e) => {
         const tipo = e.data.action.type;
-        if (!subiendo.current || (tipo !== 'GO_BACK' && tipo !== 'POP')) return;
+        if (!subiendo.current || atrasRetenido.current) return;
+        if (tipo !== 'GO_BACK' && tipo !== 'POP') return;
+        atrasRetenido.current = true;
         e.preventDefault();
         snack.mostrar(ESPERA_ENVIO, { modo: 'reemplazar' });
       }),
@@ -368,6 +380,7 @@ export function PantallaPagoQr({
     try {
       let r: Json;
       subiendo.current = true;
+      atrasRetenido.current = false;
       try {
         r = await mutar(
           mutacionDeSubida(ruta),
@@ -693,7 +706,7 @@ function QrAmpliado({ direccion, alCerrar }: { direccion: string; alCerrar: () =
   return (
     <Modal visible transparent animationType="fade" onRequestClose={alCerrar} statusBarTranslucent>
       <GestureHandlerRootView style={estilos.crece}>
-        <View style={estilos.ampliadoFondo}>
+        <View style={estilos.ampliadoFondo} accessibilityViewIsModal>
           {/* A tap beside the QR closes it too; the button below is the one readers find. */}
           <Pressable
             style={[StyleSheet.absoluteFill, estilos.velo]}
@@ -712,7 +725,7 @@ function QrAmpliado({ direccion, alCerrar }: { direccion: string; alCerrar: () =
               style={estilos.botonCerrar}
             />
           </View>
-          <View style={estilos.ampliadoCaja} accessibilityViewIsModal>
+          <View style={estilos.ampliadoCaja}>
             <GestureDetector gesture={gestos}>
               <Animated.View style={movido}>
                 <Image

@@ -123,7 +123,7 @@ function dibujarRuta() {
 }
 
 describe('leaving while the receipt goes up', () => {
-  test('Back waits for the upload with a message; once it has ended Back leaves', async () => {
+  test('the first Back waits for the upload with a word; a second one leaves, and the end is told there', async () => {
     let terminar!: (e: ErrorApi) => void;
     subir.mockImplementationOnce(() => new Promise((_, no) => (terminar = no)));
     const { navegacion, alResultado } = dibujarRuta();
@@ -133,15 +133,25 @@ describe('leaving while the receipt goes up', () => {
 
     // The bar's arrow and the system's Back both dispatch a go-back.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })));
-    await act(async () => navegacion.goBack());
     expect(navegacion.getCurrentRoute()?.name).toBe('PagoQr');
     expect(screen.getByText(ESPERA_ENVIO)).toBeTruthy();
-
-    await act(async () => terminar(new ErrorApi('comprobante', 'Debe ser una imagen.')));
-    expect(screen.getByText('Debe ser una imagen.')).toBeTruthy();
     await act(async () => navegacion.goBack());
     expect(navegacion.getCurrentRoute()?.name).toBe('Prueba');
     expect(alResultado).toHaveBeenCalledWith(undefined);
+
+    await act(async () => terminar(new ErrorApi('comprobante', 'Debe ser una imagen.')));
+    expect(screen.getByText('Debe ser una imagen.')).toBeTruthy();
+  });
+
+  test('once the upload has ended, Back leaves at once', async () => {
+    subir.mockRejectedValueOnce(new ErrorApi('comprobante', 'Debe ser una imagen.'));
+    const { navegacion } = dibujarRuta();
+    await act(async () => undefined);
+    await elegir();
+    await act(async () => fireEvent.press(enviar()));
+    await act(async () => navegacion.goBack());
+    expect(navegacion.getCurrentRoute()?.name).toBe('Prueba');
+    expect(screen.queryByText(ESPERA_ENVIO)).toBeNull();
   });
 
   test.each<[string, () => Promise<Json>, string, boolean]>([
@@ -189,8 +199,9 @@ describe('leaving while the receipt goes up', () => {
       expect(screen.getByText(dicho)).toBeTruthy();
       expect(alDudar).toHaveBeenCalledTimes(duda ? 1 : 0);
       const recargadas = cargar.mock.calls.map(([f]) => f?.queryKey?.[0]);
-      if (dicho === 'Debe ser una imagen.') expect(recargadas).toEqual([]);
-      else expect(recargadas).toEqual(expect.arrayContaining(['billetera', 'resumen']));
+      // A refusal charged nothing and changes nothing.
+      const rechazo = dicho === 'Debe ser una imagen.';
+      expect(recargadas).toEqual(rechazo ? [] : expect.arrayContaining(['billetera', 'resumen']));
     },
   );
 });
