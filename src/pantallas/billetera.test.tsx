@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO, Real } from '../core/api';
 import * as fallos from '../core/fallos';
 import { MetodoQr } from '../modelos/metodo_qr';
@@ -11,7 +11,8 @@ import { pagoQrFalso } from '../pruebas/pago_qr_falso';
 import { renderizar } from '../pruebas/renderizar';
 import { cuando } from '../core/fecha';
 import { leerMonto, soloMonto } from '../core/formato';
-import { PantallaBilletera, textoMontoQr } from './billetera';
+import { Marca } from '../core/tema';
+import { _Movimiento, PantallaBilletera, textoMontoQr } from './billetera';
 
 describe('leerMonto', () => {
   test.each<[string, string, number | undefined]>([
@@ -129,15 +130,32 @@ describe('the screen', () => {
       'Recarga · US$7',
     ]);
     const filas = screen.getAllByTestId('movimiento');
-    expect(filas.map((f) => within(f).queryByTestId('entra') !== null)).toEqual([
-      true,
-      false,
-      true,
+    const flechas = filas.map((f) => within(f).UNSAFE_getByProps({ size: 18 }).props);
+    expect(flechas.map((f) => [f.name, f.testID])).toEqual([
+      ['south-west', 'entra'],
+      ['north-east', 'sale'],
+      ['south-west', 'entra'],
     ]);
     expect(within(filas[0]).getByText('+US$100')).toBeTruthy();
     expect(within(filas[1]).getByText('renovacion')).toBeTruthy();
     expect(within(filas[1]).getByText('\u2212US$4,50')).toBeTruthy();
     expect(within(filas[2]).getByText('+US$0')).toBeTruthy();
+    // Without "detalle" there is no line for it.
+    expect(within(filas[1]).UNSAFE_queryAllByProps({ numberOfLines: 2 })).toEqual([]);
+  });
+
+  test('movements are parted by a line in the border colour; the content starts below the status bar', async () => {
+    const { estado } = await dibujar([BILLETERA]);
+    const marca = Marca.para(estado.tienda);
+    const bordes = screen
+      .UNSAFE_getAllByType(_Movimiento)
+      .map((m) => StyleSheet.flatten(m.parent?.props.style)?.borderTopColor);
+    expect(bordes).toEqual([undefined, marca.borde, marca.borde]);
+    const lista = StyleSheet.flatten(
+      screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+    );
+    // The test frame's top inset is 24.
+    expect(lista.paddingTop).toBe(40);
   });
 
   test('no movements and no open top-ups', async () => {
@@ -368,5 +386,34 @@ describe('the screen', () => {
     const [enCurso, sinExplicacion] = screen.getAllByTestId('recarga-en-curso');
     expect(within(enCurso).getByText('En revisión.')).toBeTruthy();
     expect(within(sinExplicacion).UNSAFE_queryAllByProps({ suave: true })).toEqual([]);
+  });
+
+  test('the instant top-up asks under its title; "done" on the keyboard with nothing readable keeps the sheet', async () => {
+    await dibujar([BILLETERA]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+    );
+    expect(screen.getByText('Recargar al instante')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Monto'), '.');
+    await act(async () => fireEvent(screen.getByLabelText('Monto'), 'submitEditing'));
+    expect(screen.getByLabelText('Monto').props.value).toBe('.');
+    fireEvent.changeText(screen.getByLabelText('Monto'), '7');
+    post.mockResolvedValueOnce({});
+    await act(async () => fireEvent(screen.getByLabelText('Monto'), 'submitEditing'));
+    expect(post.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['billetera/recargar-automatico', { monto: 7 }],
+    ]);
+  });
+
+  test('the options sheet dismissed: nothing happens, and "Recargar" opens it again', async () => {
+    await dibujar([BILLETERA]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('hoja-fondo', { includeHiddenElements: true })),
+    );
+    expect(screen.queryByText('Recargar saldo')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    expect(screen.getByText('Recargar saldo')).toBeTruthy();
   });
 });
