@@ -55,6 +55,12 @@ export interface ContextoCamara {
 }
 
 const CLAVE = 'pago_qr_camara';
+
+/**
+ * A photo comes back within minutes of being taken; an older mark is dropped, so that a receipt
+ * is never offered long after (to whoever uses the phone then).
+ */
+export const VIGENCIA_CONTEXTO_MS = 60 * 60 * 1000;
 const OPCIONES: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
   requireAuthentication: false,
@@ -66,7 +72,7 @@ const sinCamaraNativa = Platform.OS === 'web';
 export async function guardarContextoCamara(c: ContextoCamara): Promise<void> {
   if (sinCamaraNativa) return;
   try {
-    await SecureStore.setItemAsync(CLAVE, JSON.stringify(c), OPCIONES);
+    await SecureStore.setItemAsync(CLAVE, JSON.stringify({ ...c, hora: Date.now() }), OPCIONES);
   } catch (e) {
     // Without it a photo that comes back later is not offered: the user takes it again.
     informarFallo('Pago QR: no se guardó el pago de la cámara', e);
@@ -80,8 +86,12 @@ export async function leerContextoCamara(): Promise<ContextoCamara | undefined> 
     if (t === null) return undefined;
     const j: unknown = JSON.parse(t);
     if (typeof j !== 'object' || j === null) return undefined;
-    const { firma, foto } = j as Record<string, unknown>;
+    const { firma, foto, hora } = j as Record<string, unknown>;
     if (typeof firma !== 'string') return undefined;
+    if (typeof hora !== 'number' || !(Date.now() - hora < VIGENCIA_CONTEXTO_MS)) {
+      await borrarContextoCamara();
+      return undefined;
+    }
     return { firma, foto: typeof foto === 'string' ? foto : undefined };
   } catch {
     return undefined;

@@ -83,6 +83,7 @@ describe('a photo taken while Android closed the app', () => {
     await pulsar('Tomar foto');
     expect(JSON.parse(contexto!)).toEqual({
       firma: expect.stringContaining('billetera/recargar'),
+      hora: expect.any(Number),
     });
     expect(guardado.size).toBe(0);
   });
@@ -110,6 +111,20 @@ describe('a photo taken while Android closed the app', () => {
       'file:///cache/ImageManipulator/reducida-2000.jpg',
     );
     // Taken once: a later screen of the same payment starts without it.
+    expect(guardado.size).toBe(0);
+  });
+
+  test('a photo that comes back more than an hour later is offered to nobody', async () => {
+    selector.__estado.cierraLaApp = true;
+    selector.__estado.siguiente = FOTO;
+    const primera = dibujar();
+    await pulsar('Tomar foto');
+    primera.unmount();
+    const luego = Date.now() + 61 * 60 * 1000;
+    jest.spyOn(Date, 'now').mockReturnValue(luego);
+    dibujar();
+    await act(async () => undefined);
+    expect(screen.queryByText('Comprobante listo')).toBeNull();
     expect(guardado.size).toBe(0);
   });
 
