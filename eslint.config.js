@@ -127,6 +127,8 @@ module.exports = defineConfig([
       'e2e/capturas/*',
       'test-results/*',
       'playwright-report/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

@@ -15,7 +15,10 @@ module.exports = {
     '<rootDir>/dist/',
     '<rootDir>/tienda-demo/',
     '<rootDir>/contrato/',
+    '<rootDir>/.stryker-tmp/',
   ],
+  // The mutation run's sandboxes are copies of the project.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@material/.*|react-native-paper|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],

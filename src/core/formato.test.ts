@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { Moneda, Tienda } from '../modelos/tienda';
-import { Dinero } from './formato';
+import { Dinero, leerMonto } from './formato';
 
 const tienda = (base = 'USD') => Tienda.desde({ moneda: { base } });
 const enUsd = new Dinero(tienda(), undefined);
@@ -138,5 +138,24 @@ describe('Dinero._miles', () => {
     [0, 123456, '123.456'],
   ])('%p decimals of %p give %p', (decimales, x, texto) => {
     expect(Dinero._miles(decimales, x)).toBe(texto);
+  });
+});
+
+describe('leerMonto: the currencies typed without decimals', () => {
+  // Both marks are thousands separators in these ten, in any case of the code.
+  const SIN_DECIMALES = ['COP', 'CLP', 'PYG', 'ARS', 'CRC', 'HNL', 'NIO', 'VES', 'UYU', 'DOP'];
+
+  test.each(SIN_DECIMALES.flatMap((c) => [c, c.toLowerCase()]))(
+    '%s: "12,50" and "1.500" are whole',
+    (codigo) => {
+      expect(leerMonto('12,50', codigo)).toBe(1250);
+      expect(leerMonto('1.500', codigo)).toBe(1500);
+      expect(leerMonto('1.234.567,8', codigo)).toBe(12345678);
+    },
+  );
+
+  // Shown without decimals is not typed without them: these keep the decimal mark.
+  test.each(['USD', 'BOB', 'JPY', 'KRW', 'MXN', 'PEN'])('%s: "12,50" is 12.5', (codigo) => {
+    expect(leerMonto('12,50', codigo)).toBe(12.5);
   });
 });

@@ -1,13 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
 import React from 'react';
-import { Linking } from 'react-native';
-import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
+import { Api, ErrorApi, MENSAJE_FORMATO, Real } from '../core/api';
+import * as fallos from '../core/fallos';
+import { MetodoQr } from '../modelos/metodo_qr';
 import type { Json } from '../modelos/json';
 import { estadoCon, moneda } from '../pruebas/registros';
+import { pagoQrFalso } from '../pruebas/pago_qr_falso';
 import { renderizar } from '../pruebas/renderizar';
+import { cuando } from '../core/fecha';
 import { leerMonto, soloMonto } from '../core/formato';
-import { PantallaBilletera, textoMontoQr } from './billetera';
+import { Marca } from '../core/tema';
+import { _Movimiento, PantallaBilletera, textoMontoQr } from './billetera';
 
 describe('leerMonto', () => {
   test.each<[string, string, number | undefined]>([
@@ -125,15 +130,32 @@ describe('the screen', () => {
       'Recarga · US$7',
     ]);
     const filas = screen.getAllByTestId('movimiento');
-    expect(filas.map((f) => within(f).queryByTestId('entra') !== null)).toEqual([
-      true,
-      false,
-      true,
+    const flechas = filas.map((f) => within(f).UNSAFE_getByProps({ size: 18 }).props);
+    expect(flechas.map((f) => [f.name, f.testID])).toEqual([
+      ['south-west', 'entra'],
+      ['north-east', 'sale'],
+      ['south-west', 'entra'],
     ]);
     expect(within(filas[0]).getByText('+US$100')).toBeTruthy();
     expect(within(filas[1]).getByText('renovacion')).toBeTruthy();
     expect(within(filas[1]).getByText('\u2212US$4,50')).toBeTruthy();
     expect(within(filas[2]).getByText('+US$0')).toBeTruthy();
+    // Without "detalle" there is no line for it.
+    expect(within(filas[1]).UNSAFE_queryAllByProps({ numberOfLines: 2 })).toEqual([]);
+  });
+
+  test('movements are parted by a line in the border colour; the content starts below the status bar', async () => {
+    const { estado } = await dibujar([BILLETERA]);
+    const marca = Marca.para(estado.tienda);
+    const bordes = screen
+      .UNSAFE_getAllByType(_Movimiento)
+      .map((m) => StyleSheet.flatten(m.parent?.props.style)?.borderTopColor);
+    expect(bordes).toEqual([undefined, marca.borde, marca.borde]);
+    const lista = StyleSheet.flatten(
+      screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+    );
+    // The test frame's top inset is 24.
+    expect(lista.paddingTop).toBe(40);
   });
 
   test('no movements and no open top-ups', async () => {
@@ -184,14 +206,22 @@ describe('the screen', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  test.each<[string, Json, string[]]>([
+  const SOLO = 'Cuando se confirme el pago, el saldo se carga solo.';
+  test.each<[string, Json, string[], string]>([
     [
       'opens the checkout and says the balance comes by itself',
       { checkout_url: 'https://pay.binance.com/x' },
       ['https://pay.binance.com/x'],
+      SOLO,
     ],
-    ['without a checkout address still says so', {}, []],
-  ])('the automatic top-up %s', async (_caso, respuesta, abiertos) => {
+    ['without a checkout address still says so', {}, [], SOLO],
+    [
+      'with an unsafe checkout address opens nothing and says why',
+      { checkout_url: 'javascript:alert(1)' },
+      [],
+      'La tienda envió un enlace que no es seguro; no lo abrimos.',
+    ],
+  ])('the automatic top-up %s', async (_caso, respuesta, abiertos, mensaje) => {
     const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     post.mockResolvedValue(respuesta);
     await dibujar([BILLETERA], estadoCon({ moneda: moneda() }));
@@ -207,7 +237,8 @@ describe('the screen', () => {
       { idempotencia: expect.any(String) },
     );
     expect(abrir.mock.calls.map((c) => c[0])).toEqual(abiertos);
-    expect(screen.getByText('Cuando se confirme el pago, el saldo se carga solo.')).toBeTruthy();
+    expect(screen.getByText(mensaje)).toBeTruthy();
+    if (mensaje !== SOLO) expect(screen.queryByText(SOLO)).toBeNull();
     // The top-up is a write: the wallet it may change loads again once.
     expect(get).toHaveBeenCalledTimes(2);
   });
@@ -230,5 +261,159 @@ describe('the screen', () => {
     // The store refused it: nothing is kept for the next top-up.
     await abrirHoja();
     expect(screen.getByLabelText('Monto').props.value).toBe('');
+  });
+
+  test("a failure that is not the store's is reported and says nothing; the next top-up opens empty", async () => {
+    const informar = jest.spyOn(fallos, 'informarFallo').mockImplementation(() => undefined);
+    const roto = new TypeError('roto');
+    post.mockRejectedValueOnce(roto);
+    await dibujar([BILLETERA]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+    );
+    fireEvent.changeText(screen.getByLabelText('Monto'), '20');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
+    expect(informar).toHaveBeenCalledWith('Billetera: la recarga falló', roto);
+    expect(screen.queryByText('roto')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+    );
+    expect(screen.getByLabelText('Monto').props.value).toBe('');
+  });
+
+  test.each<[string, Json, string[], boolean]>([
+    [
+      'only QR methods',
+      {
+        qr: [
+          { id: 1, nombre: 'QR Banco' },
+          { id: 2, nombre: 'QR Caja' },
+        ],
+      },
+      ['QR Banco', 'QR Caja'],
+      false,
+    ],
+    ['only the instant top-up', { automatica: true }, ['Al instante (Binance Pay)'], false],
+    ['"automatica" not exactly true, and no QR', { automatica: 'true' }, [], true],
+  ])('the options sheet with %s', async (_caso, recarga, filas, explica) => {
+    await dibujar([{ saldo: 1, recarga }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    const titulos = ['Al instante (Binance Pay)', 'QR Banco', 'QR Caja'];
+    expect(titulos.filter((t) => screen.queryByText(t) !== null)).toEqual(filas);
+    const explicacion =
+      'Tu vendedor todavía no tiene medios de recarga. Escríbele para cargar saldo.';
+    expect(screen.queryByText(explicacion) !== null).toBe(explica);
+  });
+
+  test.each<
+    [string, ReturnType<typeof moneda> | undefined, string, string, Record<string, unknown>]
+  >([
+    [
+      'with a display currency',
+      moneda(),
+      '25,5',
+      'Bs25.50 BOB',
+      { monto: new Real(25.5), moneda: 'BOB' },
+    ],
+    [
+      'without one: the base currency, no "moneda"',
+      undefined,
+      '50',
+      '50 USD',
+      { monto: new Real(50) },
+    ],
+  ])(
+    'a QR top-up %s opens the QR screen with the amount typed',
+    async (_caso, m, escrito, texto, campos) => {
+      const qr = pagoQrFalso();
+      get.mockResolvedValue(BILLETERA);
+      renderizar(<PantallaBilletera />, {
+        estado: estadoCon({ moneda: m }),
+        rutas: { PagoQr: qr.Ruta },
+      });
+      await act(async () => undefined);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'QR Banco' })));
+      expect(screen.getByText('Recargar con QR Banco')).toBeTruthy();
+      expect(screen.getByText(`¿Cuánto quieres cargar? (${m ? 'BOB' : 'USD'})`)).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Monto'), escrito);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar' })));
+      expect(qr.abiertos).toEqual([
+        {
+          metodo: MetodoQr.desde({ id: 1, nombre: 'QR Banco' }),
+          titulo: 'Recargar saldo',
+          monto: texto,
+          ruta: 'billetera/recargar',
+          campos,
+          espera: expect.any(Number),
+        },
+      ]);
+      expect(post).not.toHaveBeenCalled();
+      await act(async () => qr.terminar(true));
+      expect(screen.getByText('Mi billetera')).toBeTruthy();
+    },
+  );
+
+  test('an amount sheet closed without an amount sends nothing', async () => {
+    const qr = pagoQrFalso();
+    await dibujar([
+      { saldo: 1, recarga: { qr: [{ id: 1, nombre: 'QR Banco' }], automatica: true } },
+    ]);
+    for (const opcion of ['QR Banco', 'Al instante (Binance Pay)']) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: opcion })));
+      // No minimum given: no line about it.
+      expect(screen.queryByText(/Mínimo/)).toBeNull();
+      await act(async () =>
+        fireEvent.press(screen.getByTestId('hoja-fondo', { includeHiddenElements: true })),
+      );
+      expect(screen.queryByLabelText('Monto')).toBeNull();
+    }
+    expect(post).not.toHaveBeenCalled();
+    expect(qr.abiertos).toEqual([]);
+  });
+
+  test('a movement shows its detail and its time; an open top-up its explanation', async () => {
+    await dibujar([BILLETERA]);
+    const [primera] = screen.getAllByTestId('movimiento');
+    expect(within(primera).getByText('Recarga')).toBeTruthy();
+    expect(within(primera).getByText('Binance Pay').props.numberOfLines).toBe(2);
+    expect(within(primera).getByText(cuando(new Date('2024-03-02T15:04:00Z')))).toBeTruthy();
+    const [sinFecha] = screen.getAllByTestId('movimiento').slice(1);
+    expect(within(sinFecha).queryAllByText(/\d{4}|hace|ayer/i)).toEqual([]);
+    const [enCurso, sinExplicacion] = screen.getAllByTestId('recarga-en-curso');
+    expect(within(enCurso).getByText('En revisión.')).toBeTruthy();
+    expect(within(sinExplicacion).UNSAFE_queryAllByProps({ suave: true })).toEqual([]);
+  });
+
+  test('the instant top-up asks under its title; "done" on the keyboard with nothing readable keeps the sheet', async () => {
+    await dibujar([BILLETERA]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Al instante (Binance Pay)' })),
+    );
+    expect(screen.getByText('Recargar al instante')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Monto'), '.');
+    await act(async () => fireEvent(screen.getByLabelText('Monto'), 'submitEditing'));
+    expect(screen.getByLabelText('Monto').props.value).toBe('.');
+    fireEvent.changeText(screen.getByLabelText('Monto'), '7');
+    post.mockResolvedValueOnce({});
+    await act(async () => fireEvent(screen.getByLabelText('Monto'), 'submitEditing'));
+    expect(post.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['billetera/recargar-automatico', { monto: 7 }],
+    ]);
+  });
+
+  test('the options sheet dismissed: nothing happens, and "Recargar" opens it again', async () => {
+    await dibujar([BILLETERA]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('hoja-fondo', { includeHiddenElements: true })),
+    );
+    expect(screen.queryByText('Recargar saldo')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recargar' })));
+    expect(screen.getByText('Recargar saldo')).toBeTruthy();
   });
 });

@@ -2,14 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Dimensions, Linking, StyleSheet, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Api, ErrorApi, Real } from '../core/api';
+import * as fallos from '../core/fallos';
 import type { Json } from '../modelos/json';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
-import { PantallaPagoQr } from './pago_qr';
+import { abrirPagoQr } from '../pago_qr_espera';
+import { PantallaPagoQr, RutaPagoQr } from './pago_qr';
 import { enlaceSeguro, PAGO_INCIERTO } from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';
 
@@ -242,6 +244,33 @@ describe('the screen', () => {
     expect(alTerminar).toHaveBeenCalledTimes(1);
   });
 
+  test.each<[string, string | null]>([
+    ['https://wa.me/591?text=Listo', 'https://wa.me/591?text=Listo'],
+    // The confirmation's button is meant for a chat: WhatsApp's own scheme opens too.
+    ['whatsapp://send?phone=591', 'whatsapp://send?phone=591'],
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+  ])(
+    "the confirmation's WhatsApp %p: opened as %p, else refused with a message",
+    async (w, abierto) => {
+      subir.mockResolvedValue({ whatsapp: w });
+      const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      dibujar();
+      await elegir('De mis fotos');
+      await act(async () => fireEvent.press(enviar()));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Avisar por WhatsApp' })),
+      );
+      expect(abrir.mock.calls).toEqual(abierto === null ? [] : [[abierto]]);
+      const aviso = screen.queryByText(
+        'La tienda envió un enlace que no es seguro; no lo abrimos.',
+      );
+      expect(aviso !== null).toBe(abierto === null);
+      // The confirmation stays until "Listo".
+      expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
+    },
+  );
+
   test('an answer without "whatsapp" has no WhatsApp button', async () => {
     subir.mockResolvedValue({ message: 'Gracias.' });
     dibujar();
@@ -279,4 +308,116 @@ describe('the screen', () => {
       expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
     },
   );
+});
+
+describe('what the method shows', () => {
+  test('the QR, the number with "Copiar" and the instructions; a method without "numero" has no copy panel', () => {
+    const primera = dibujar();
+    expect(screen.getByLabelText('QR de QR Banco').props.source).toEqual({
+      uri: 'https://tienda.example/qr.png',
+    });
+    expect(screen.getByText('1000123')).toBeTruthy();
+    expect(screen.getByText('A nombre de la tienda.')).toBeTruthy();
+    primera.unmount();
+    dibujar({ id: 3, nombre: 'QR Banco' });
+    expect(screen.queryByText('Copiar')).toBeNull();
+  });
+
+  // The enlarged QR keeps its own size, shrunk only to fit the window (less 64 across and 160 down).
+  test.each<
+    [string, { width: number; height: number } | undefined, (w: number, h: number) => number]
+  >([
+    ['before it loads: 300 across', undefined, () => 300],
+    ['a small QR at its own size', { width: 200, height: 200 }, () => 200],
+    [
+      'a large QR shrunk to the window',
+      { width: 5000, height: 5000 },
+      (w, h) => Math.min(w - 64, h - 160),
+    ],
+  ])('%s', async (_caso, fuente, lado) => {
+    dibujar();
+    fireEvent.press(screen.getByTestId('panel-qr'));
+    const qr = () => screen.getByTestId('qr-ampliado');
+    expect(qr().props.source).toEqual({ uri: 'https://tienda.example/qr.png' });
+    if (fuente) fireEvent(qr(), 'load', { source: fuente });
+    const { width, height } = Dimensions.get('window');
+    const estilo = StyleSheet.flatten(qr().props.style);
+    expect(estilo.width).toBeCloseTo(lado(width, height));
+    expect(estilo.height).toBeCloseTo(lado(width, height));
+  });
+});
+
+test("an upload failure that is not the store's is reported and leaves the receipt to send again", async () => {
+  const informar = jest.spyOn(fallos, 'informarFallo').mockImplementation(() => undefined);
+  const roto = new TypeError('roto');
+  subir.mockRejectedValueOnce(roto).mockResolvedValueOnce({});
+  dibujar();
+  await elegir('De mis fotos');
+  await act(async () => fireEvent.press(enviar()));
+  expect(informar).toHaveBeenCalledWith('Pago QR: la subida falló', roto);
+  expect(screen.queryByRole('alert')).toBeNull();
+  await act(async () => fireEvent.press(enviar()));
+  expect(screen.getByText('¡Pago enviado!')).toBeTruthy();
+});
+
+describe('opened by a payment, as a route of the stack', () => {
+  async function abrir(ruta: string) {
+    const alDudar = jest.fn();
+    const r = renderizar(<View />, { estado: estadoCon(), rutas: { PagoQr: RutaPagoQr } });
+    let resultado: true | undefined | 'esperando' = 'esperando';
+    await act(async () => {
+      void abrirPagoQr(
+        r.navegacion as never,
+        {
+          metodo: MetodoQr.desde(METODO),
+          titulo: 'Pagar renovación',
+          monto: 'US$5',
+          ruta,
+          campos: { perfiles: [7] },
+        },
+        alDudar,
+      ).then((x) => (resultado = x));
+    });
+    return { ...r, alDudar, resultado: () => resultado };
+  }
+
+  test.each<[string, string[], string[]]>([
+    ['renovar/qr', ['renovar', 'cuentas', 'resumen'], ['billetera']],
+    ['billetera/recargar', ['billetera', 'resumen'], ['renovar', 'cuentas']],
+  ])(
+    'a receipt accepted at %s reloads what it changed; "Listo" closes the screen with true',
+    async (ruta, recargadas, intactas) => {
+      subir.mockResolvedValue({});
+      const r = await abrir(ruta);
+      const cargar = jest.spyOn(r.estado.consultas, 'invalidateQueries');
+      expect(screen.getByText('Pagar renovación')).toBeTruthy();
+      await elegir('De mis fotos');
+      await act(async () => fireEvent.press(enviar()));
+      expect(subir.mock.calls[0].slice(0, 2)).toEqual([ruta, { perfiles: [7], qr_method_id: 3 }]);
+      const claves = cargar.mock.calls.map(([f]) => f?.queryKey?.[0]);
+      expect(claves).toEqual(expect.arrayContaining(recargadas));
+      for (const k of intactas) expect(claves).not.toContain(k);
+      expect(r.resultado()).toBe('esperando');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Listo' })));
+      expect(r.resultado()).toBe(true);
+      expect(r.navegacion.getCurrentRoute()?.name).toBe('Prueba');
+    },
+  );
+
+  test('leaving without sending gives no result', async () => {
+    const r = await abrir('renovar/qr');
+    await act(async () => r.navegacion.goBack());
+    expect(r.resultado()).toBeUndefined();
+    expect(r.alDudar).not.toHaveBeenCalled();
+  });
+
+  test('an upload without a known outcome tells the opener, and the screen stays', async () => {
+    subir.mockRejectedValueOnce(new ErrorApi('tiempo', 'Tardó.'));
+    const r = await abrir('renovar/qr');
+    await elegir('De mis fotos');
+    await act(async () => fireEvent.press(enviar()));
+    expect(r.alDudar).toHaveBeenCalledTimes(1);
+    expect(r.resultado()).toBe('esperando');
+    expect(r.navegacion.getCurrentRoute()?.name).toBe('PagoQr');
+  });
 });

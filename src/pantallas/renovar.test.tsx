@@ -1,14 +1,27 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
-import { FlatList, Linking } from 'react-native';
+import { FlatList, Linking, StyleSheet } from 'react-native';
 import { Api, ErrorApi, MENSAJE_FORMATO } from '../core/api';
 import type { EstadoApp } from '../core/estado';
-import { PAGO_INCIERTO } from '../core/pagos';
+import * as fallos from '../core/fallos';
+import { ENLACE_NO_SEGURO, PAGO_INCIERTO } from '../core/pagos';
+import { conAlfa, Marca } from '../core/tema';
 import type { Json } from '../modelos/json';
 import { cuentas, estadoCon, moneda, resumen } from '../pruebas/registros';
+import { pagoQrFalso } from '../pruebas/pago_qr_falso';
 import { renderizar } from '../pruebas/renderizar';
 import { MetodoQr } from '../modelos/metodo_qr';
-import { _elegidas, _seleccion, _total, alcanzaSaldo, mediosDe, PantallaRenovar } from './renovar';
+import {
+  _elegidas,
+  _seleccion,
+  _total,
+  alcanzaSaldo,
+  mediosDe,
+  PantallaRenovar,
+  PestanaRenovar,
+  RutaRenovar,
+} from './renovar';
 import { _Opcion, _Renovable, leerPagos, SIN_PAGOS, type Pagos } from '../modelos/renovar';
 
 let get: jest.SpyInstance;
@@ -123,29 +136,80 @@ describe('records', () => {
 describe('the methods sheet rows', () => {
   const qr = (n: number) =>
     MetodoQr.desde({ id: n, nombre: `QR ${n}`, logo: `https://x/${n}.png` });
-  const titulos = (p: Pagos, total = 10) =>
-    mediosDe(p, total, String, { elegir: jest.fn(), whatsapp: jest.fn() }).map((m) => [
-      m.titulo,
-      m.alTocar !== undefined,
-    ]);
+  const filas = (p: Pagos, total = 10) =>
+    mediosDe(p, total, (m) => `$${m}`, { elegir: jest.fn(), whatsapp: jest.fn() }).map(
+      ({ alTocar, ...m }) => ({ ...m, activa: alTocar !== undefined }),
+    );
+  const SALDO = { icono: 'account-balance-wallet', titulo: 'Con mi saldo', destacado: true };
+  const WHATSAPP = {
+    icono: 'chat',
+    titulo: 'Coordinar por WhatsApp',
+    subtitulo: 'Escríbele a la tienda para pagar.',
+    destacado: false,
+    activa: true,
+  };
+  const FILA_QR = (n: number) => ({
+    icono: 'qr-code',
+    imagen: `https://x/${n}.png`,
+    titulo: `QR ${n}`,
+    subtitulo: 'Paga con el QR y adjunta el comprobante.',
+    destacado: false,
+    activa: true,
+  });
 
-  test.each<[string, Pagos, (string | boolean)[][]]>([
+  test.each<[string, Pagos, object[]]>([
     ['nothing offered', SIN_PAGOS, []],
-    ['only WhatsApp', { ...SIN_PAGOS, whatsapp: '591' }, [['Coordinar por WhatsApp', true]]],
+    ['only WhatsApp', { ...SIN_PAGOS, whatsapp: '591' }, [WHATSAPP]],
     [
       'every method: WhatsApp is left out',
       { saldo: 20, binance: true, qr: [qr(1), qr(2)], whatsapp: '591' },
       [
-        ['Con mi saldo', true],
-        ['Binance Pay', true],
-        ['QR 1', true],
-        ['QR 2', true],
+        { ...SALDO, subtitulo: 'Tienes $20. Se renueva al instante.', activa: true },
+        {
+          icono: 'currency-bitcoin',
+          titulo: 'Binance Pay',
+          subtitulo: 'Pago automático: se renueva solo al confirmarse.',
+          destacado: false,
+          activa: true,
+        },
+        FILA_QR(1),
+        FILA_QR(2),
       ],
     ],
-    ['a short balance is shown disabled', { ...SIN_PAGOS, saldo: 5 }, [['Con mi saldo', false]]],
-    ['a balance of 0', { ...SIN_PAGOS, saldo: 0, whatsapp: '591' }, [['Con mi saldo', false]]],
+    [
+      'a short balance is shown disabled, with what is missing',
+      { ...SIN_PAGOS, saldo: 3 },
+      [{ ...SALDO, subtitulo: 'Tienes $3: te faltan $7.', activa: false }],
+    ],
+    [
+      'a balance of 0 still leaves WhatsApp out',
+      { ...SIN_PAGOS, saldo: 0, whatsapp: '591' },
+      [{ ...SALDO, subtitulo: 'Tienes $0: te faltan $10.', activa: false }],
+    ],
+    ['only a QR method', { ...SIN_PAGOS, qr: [qr(4)], whatsapp: '591' }, [FILA_QR(4)]],
   ])('%s', (_caso, pagos, esperado) => {
-    expect(titulos(pagos)).toEqual(esperado);
+    expect(filas(pagos)).toEqual(esperado);
+  });
+
+  test("each row's tap chooses its own method", () => {
+    const elegir = jest.fn();
+    const whatsapp = jest.fn();
+    const [saldo, binance, qr1, qr2] = mediosDe(
+      { saldo: 20, binance: true, qr: [qr(1), qr(2)], whatsapp: '591' },
+      10,
+      String,
+      { elegir, whatsapp },
+    );
+    for (const fila of [qr2, saldo, qr1, binance]) fila.alTocar!();
+    expect(elegir.mock.calls).toEqual([
+      [{ tipo: 'qr', metodo: qr(2) }],
+      [{ tipo: 'saldo' }],
+      [{ tipo: 'qr', metodo: qr(1) }],
+      [{ tipo: 'binance' }],
+    ]);
+    const [chat] = mediosDe({ ...SIN_PAGOS, whatsapp: '591' }, 10, String, { elegir, whatsapp });
+    chat.alTocar!();
+    expect(whatsapp).toHaveBeenCalledTimes(1);
   });
 
   test('"pagos" read: "binance" only as true, a QR list through MetodoQr', () => {
@@ -157,14 +221,6 @@ describe('the methods sheet rows', () => {
     });
     expect(() => leerPagos({ saldo: '10' })).toThrow();
     expect(() => leerPagos({ qr: [{ nombre: 'sin id' }] })).toThrow();
-  });
-
-  test('the balance texts say what is there and what is missing', () => {
-    const [medio] = mediosDe({ ...SIN_PAGOS, saldo: 3 }, 10, (m) => `$${m}`, {
-      elegir: jest.fn(),
-      whatsapp: jest.fn(),
-    });
-    expect(medio.subtitulo).toBe('Tienes $3: te faltan $7.');
   });
 });
 
@@ -216,6 +272,49 @@ describe('the screen', () => {
     expect(screen.getByText('Todas')).toBeTruthy();
   });
 
+  test('a tap takes a selected row out; a chip chooses its plan and selects the row once', async () => {
+    // Plans without labels, told apart by their days alone.
+    const SPOTIFY: Json = {
+      perfil: 3,
+      servicio: 'Spotify',
+      dias: 30,
+      precio: 2,
+      opciones: [
+        { dias: 30, precio: 2 },
+        { etiqueta: 'Familiar', dias: 30, precio: 4 },
+        { dias: 90, precio: 5 },
+      ],
+    };
+    responder({ cuentas: [SPOTIFY, DISNEY] });
+    await dibujar();
+    fireEvent.press(fila('Disney'));
+    fireEvent.press(fila('Spotify'));
+    fireEvent.press(fila('Disney'));
+    expect(fila('Disney').props.accessibilityState.checked).toBe(false);
+    expect(fila('Spotify').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(fila('Spotify'));
+    expect(barra()).toBeNull();
+
+    // Plans that share their days, or their (absent) label, are still told apart.
+    fireEvent.press(screen.getByRole('radio', { name: 'Familiar' }));
+    expect(within(barra()!).getByText('US$4')).toBeTruthy();
+
+    const tresMeses = () => screen.getByRole('radio', { name: '3 meses' });
+    fireEvent.press(tresMeses());
+    fireEvent.press(tresMeses());
+    expect(tresMeses().props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: '1 mes' }).props.accessibilityState.selected).toBe(
+      false,
+    );
+    expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
+    expect(within(barra()!).getByText('US$5')).toBeTruthy();
+    // Out of the selection and back in, the row keeps the plan the user chose.
+    fireEvent.press(fila('Spotify'));
+    expect(barra()).toBeNull();
+    fireEvent.press(fila('Spotify'));
+    expect(within(barra()!).getByText('US$5')).toBeTruthy();
+  });
+
   test('every load resets the selection to the preselection', async () => {
     responder({ cuentas: [NETFLIX, DISNEY] });
     await dibujar(estadoCon(), [2, 99]);
@@ -249,6 +348,124 @@ describe('the screen', () => {
     await dibujar();
     expect(screen.getByText('Nada por renovar')).toBeTruthy();
     expect(screen.queryByText('Todas')).toBeNull();
+    expect(screen.queryByText('Ninguna')).toBeNull();
+  });
+
+  test('while the list loads: the spinner, no heading button and no summary bar', async () => {
+    get.mockReturnValue(new Promise(() => undefined));
+    await dibujar(estadoCon(), [1]);
+    expect(screen.getByTestId('cargando')).toBeTruthy();
+    expect(screen.queryByText('Todas')).toBeNull();
+    expect(barra()).toBeNull();
+    expect(screen.queryByText('Nada por renovar')).toBeNull();
+  });
+
+  test('a row shows the e-mail on one line and the due date only when the entry has them', async () => {
+    responder({ cuentas: [NETFLIX, DISNEY] });
+    await dibujar();
+    const netflix = within(screen.getByTestId('renovable-1'));
+    expect(netflix.getByText('ana@correo.com').props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'tail',
+    });
+    expect(netflix.getByText('Vence 01/06')).toBeTruthy();
+    const disney = within(screen.getByTestId('renovable-2'));
+    expect(disney.queryByText(/Vence/)).toBeNull();
+    expect(disney.UNSAFE_queryAllByProps({ ellipsizeMode: 'tail' })).toEqual([]);
+  });
+
+  test('a selected row and the chosen chip are drawn in the accent', async () => {
+    responder({ cuentas: [NETFLIX, DISNEY] });
+    const { estado } = await dibujar(estadoCon(), [1]);
+    const marca = Marca.para(estado.tienda);
+    const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(estilo('renovable-1')).toMatchObject({
+      backgroundColor: marca.suave(0.1),
+      borderColor: conAlfa(marca.acento, 0.6),
+    });
+    expect(estilo('renovable-2')).toMatchObject({
+      backgroundColor: marca.superficie,
+      borderColor: marca.borde,
+    });
+    const icono = (id: string) =>
+      within(screen.getByTestId(id)).UNSAFE_getByProps({ size: 22 }).props.name;
+    expect([icono('renovable-1'), icono('renovable-2')]).toEqual([
+      'check-circle',
+      'radio-button-unchecked',
+    ]);
+    // The chip drawn inside its touch area, and its label.
+    const chip = (nombre: string) => {
+      const toque = screen.getByRole('radio', { name: nombre });
+      return [
+        StyleSheet.flatten((toque.children[0] as ReactTestInstance).props.style),
+        StyleSheet.flatten(within(toque).getByText(nombre).props.style).color,
+      ];
+    };
+    expect(chip('Perfil · 1 mes')).toEqual([
+      expect.objectContaining({
+        backgroundColor: conAlfa(marca.acento, 0.25),
+        borderColor: marca.acento,
+      }),
+      marca.acentoTexto,
+    ]);
+    const [otro, colorOtro] = chip('Perfil · 3 meses');
+    expect(otro).toMatchObject({ borderColor: marca.borde });
+    expect(otro).not.toHaveProperty('backgroundColor');
+    expect(colorOtro).toBe(marca.texto);
+    const pagar = screen.getByRole('button', { name: 'Pagar' });
+    expect(StyleSheet.flatten(pagar.props.style).backgroundColor).toBe(marca.acento);
+  });
+
+  test('the page loads the list again when it opens, even with one in the cache', async () => {
+    responder({ cuentas: [NETFLIX, DISNEY] });
+    const estado = estadoCon();
+    const pestana = renderizar(<PantallaRenovar preseleccion={[]} comoPagina={false} />, {
+      estado,
+    });
+    await act(async () => undefined);
+    pestana.unmount();
+    await dibujar(estado, [2]);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  test('a row takes the logo of the first account with its id', async () => {
+    responder({ cuentas: [NETFLIX] });
+    await dibujar(
+      estadoCon({ cuentas: cuentas({ id: 1, servicio: 'Netflix' }, { id: 1, servicio: 'Zeta' }) }),
+    );
+    const logo = within(screen.getByTestId('renovable-1')).getByTestId('logo-letra', {
+      includeHiddenElements: true,
+    });
+    expect(within(logo).getByText('N', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  const PAGINA = { key: 'r', name: 'Renovar', params: { preseleccion: [2], comoPagina: true } };
+  test.each<[string, () => React.ReactElement, boolean, number]>([
+    [
+      'the tab: nothing selected, below the status bar, the bar above the tabs',
+      () => <PestanaRenovar />,
+      false,
+      112,
+    ],
+    [
+      'the page: its account selected, below its top bar, the bar at the bottom',
+      () => <RutaRenovar route={PAGINA as never} navigation={{} as never} />,
+      true,
+      28,
+    ],
+  ])('%s', async (_caso, ui, comoPagina, abajo) => {
+    responder({ cuentas: [NETFLIX, DISNEY] });
+    renderizar(ui(), { estado: estadoCon() });
+    await act(async () => undefined);
+    const lista = StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle);
+    // Insets of the test frame: 24 at the top, 16 at the bottom.
+    expect(lista.paddingTop).toBe(comoPagina ? 4 : 40);
+    if (!comoPagina) {
+      expect(barra()).toBeNull();
+      fireEvent.press(fila('Netflix'));
+    }
+    expect(within(barra()!).getByText(comoPagina ? 'US$3,20' : 'US$4,50')).toBeTruthy();
+    expect(StyleSheet.flatten(barra()!.props.style).bottom).toBe(abajo);
   });
 });
 
@@ -276,6 +493,10 @@ describe('paying', () => {
     // The sheet is gone, "Pagar" is busy and a second tap does nothing.
     expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
     expect(screen.getByTestId('pagar-cargando')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pagar' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+      busy: true,
+    });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
     expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
     expect(post).toHaveBeenCalledTimes(1);
@@ -303,33 +524,92 @@ describe('paying', () => {
     post.mockRejectedValue(e);
     const estado = estadoCon();
     const cargar = jest.spyOn(estado.consultas, 'invalidateQueries');
-    await abrirHoja(estado);
+    await dibujar(estado, [1]);
+    fireEvent.press(fila('Disney'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Con mi saldo' })));
     expect(screen.getByText(recarga ? PAGO_INCIERTO : e.message)).toBeTruthy();
     expect(cargar.mock.calls.some(([f]) => f?.queryKey?.[0] === 'resumen')).toBe(recarga);
     expect(get).toHaveBeenCalledTimes(recarga ? 2 : 1);
     // After a refusal the selection stays; after a doubtful end nothing stays selected.
-    if (recarga) expect(barra()).toBeNull();
-    else expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
+    if (recarga) {
+      expect(barra()).toBeNull();
+      fireEvent.press(fila('Netflix'));
+    } else {
+      expect(within(barra()!).getByText('2 cuentas')).toBeTruthy();
+    }
+    // The payment is over: "Pagar" works again.
+    expect(screen.queryByTestId('pagar-cargando')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
+    expect(screen.getByText('¿Cómo quieres pagar?')).toBeTruthy();
   });
 
-  test.each<[string, string, string]>([
-    [
-      'https://pay.binance.com/x',
-      'https://pay.binance.com/x',
-      'Cuando Binance confirme el pago, tus cuentas se renuevan solas.',
-    ],
+  test.each<[string, Json, string]>([
+    ['without "renovados": the accounts selected', {}, '¡Listo! Renovaste 2 cuentas.'],
+    ['"renovados" 1', { renovados: 1 }, '¡Listo! Renovaste 1 cuenta.'],
+    ['the integer part of "renovados"', { renovados: 3.9 }, '¡Listo! Renovaste 3 cuentas.'],
+    ['a "renovados" that is no number', { renovados: '1' }, '¡Listo! Renovaste 2 cuentas.'],
+  ])('with the balance, %s', async (_caso, respuesta, mensaje) => {
+    responder({ cuentas: [NETFLIX, DISNEY], pagos: PAGOS });
+    post.mockResolvedValue(respuesta);
+    await dibujar(estadoCon(), [1, 2]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Con mi saldo' })));
+    expect(screen.getByText(mensaje)).toBeTruthy();
+  });
+
+  test("a failure that is not the store's is reported, says nothing and ends the payment", async () => {
+    responder({ cuentas: [NETFLIX, DISNEY], pagos: PAGOS });
+    const informar = jest.spyOn(fallos, 'informarFallo').mockImplementation(() => undefined);
+    const roto = new TypeError('roto');
+    post.mockRejectedValueOnce(roto);
+    await abrirHoja();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Con mi saldo' })));
+    expect(informar).toHaveBeenCalledWith('Renovar: el pago falló', roto);
+    expect(screen.queryByText('roto')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
+    expect(screen.getByText('¿Cómo quieres pagar?')).toBeTruthy();
+  });
+
+  test('the methods sheet dismissed: nothing is paid, and "Pagar" opens it again', async () => {
+    responder({ cuentas: [NETFLIX, DISNEY], pagos: PAGOS });
+    await abrirHoja();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('hoja-fondo', { includeHiddenElements: true })),
+    );
+    expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
+    expect(post).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
+    expect(screen.getByText('¿Cómo quieres pagar?')).toBeTruthy();
+  });
+
+  const BINANCE_LISTO = 'Cuando Binance confirme el pago, tus cuentas se renuevan solas.';
+  test.each<[string | undefined, string, string | undefined]>([
+    ['https://pay.binance.com/x', 'https://pay.binance.com/x', BINANCE_LISTO],
     ['javascript:alert(1)', '', 'La tienda envió un enlace que no es seguro; no lo abrimos.'],
     ['http://pay.example/x', '', 'La tienda envió un enlace que no es seguro; no lo abrimos.'],
+    [undefined, '', undefined],
   ])('Binance Pay with the checkout %p', async (url, abierto, mensaje) => {
     responder({ cuentas: [NETFLIX], pagos: PAGOS });
-    post.mockResolvedValueOnce({ checkout_url: url });
+    post.mockResolvedValueOnce(url === undefined ? {} : { checkout_url: url });
     const estado = estadoCon();
     jest.spyOn(estado.consultas, 'invalidateQueries');
     await abrirHoja(estado);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Binance Pay' })));
+    expect(post.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['renovar/binance', { perfiles: [1], variantes: { '1': 'Perfil · 1 mes' } }],
+    ]);
     expect(abrir.mock.calls).toEqual(abierto ? [[abierto]] : []);
-    expect(screen.getByText(mensaje)).toBeTruthy();
+    if (mensaje !== undefined) {
+      expect(screen.getByText(mensaje)).toBeTruthy();
+    } else {
+      // Nothing more happens: no message, and the selection stays.
+      expect(screen.queryByText(BINANCE_LISTO)).toBeNull();
+      expect(screen.queryByText(ENLACE_NO_SEGURO)).toBeNull();
+      expect(within(barra()!).getByText('1 cuenta')).toBeTruthy();
+    }
+    // The order may have been taken whatever came back: the list loads again.
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   test('WhatsApp only when nothing else: the message names the services and the sheet stays', async () => {
@@ -342,5 +622,60 @@ describe('paying', () => {
     );
     expect(screen.getByText('¿Cómo quieres pagar?')).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
+  });
+
+  describe('by QR', () => {
+    const QR_BANCO: Json = { id: 3, nombre: 'QR Banco' };
+
+    async function pagarPorQr() {
+      responder({ cuentas: [NETFLIX, DISNEY], pagos: { qr: [QR_BANCO] } });
+      const qr = pagoQrFalso();
+      renderizar(<PantallaRenovar preseleccion={[1]} comoPagina />, {
+        estado: estadoCon({ moneda: moneda() }),
+        rutas: { PagoQr: qr.Ruta },
+      });
+      await act(async () => undefined);
+      fireEvent.press(fila('Disney'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pagar' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'QR Banco' })));
+      return qr;
+    }
+
+    test('the QR screen gets the method, the total in the display currency and the selection', async () => {
+      const qr = await pagarPorQr();
+      expect(qr.abierto()).toEqual({
+        metodo: MetodoQr.desde(QR_BANCO),
+        titulo: 'Pagar renovación',
+        monto: 'Bs53,59',
+        ruta: 'renovar/qr',
+        campos: { perfiles: [1, 2], variantes: { '1': 'Perfil · 1 mes', '2': '' }, moneda: 'BOB' },
+        espera: expect.any(Number),
+      });
+      expect(post).not.toHaveBeenCalled();
+    });
+
+    test.each<[string, true | undefined, boolean]>([
+      ['an accepted receipt says that the seller renews', true, true],
+      ['leaving without sending says nothing', undefined, false],
+    ])('%s', async (_caso, resultado, avisa) => {
+      const qr = await pagarPorQr();
+      await act(async () => qr.terminar(resultado));
+      const aviso = screen.queryByText('Tu vendedor activará la renovación al verificar el pago.');
+      expect(aviso !== null).toBe(avisa);
+      expect(within(barra()!).getByText('2 cuentas')).toBeTruthy();
+    });
+
+    test('an upload with an unknown outcome leaves nothing selected, even on the next load', async () => {
+      const qr = await pagarPorQr();
+      await act(async () => qr.dudar());
+      await act(async () => qr.terminar(undefined));
+      expect(barra()).toBeNull();
+      const { refreshControl } = screen.UNSAFE_getByType(FlatList).props as {
+        refreshControl: React.ReactElement<{ onRefresh: () => void }>;
+      };
+      await act(async () => refreshControl.props.onRefresh());
+      expect(barra()).toBeNull();
+      expect(fila('Netflix').props.accessibilityState.checked).toBe(false);
+    });
   });
 });

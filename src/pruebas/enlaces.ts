@@ -42,6 +42,9 @@ export const TABLA_ENLACES: readonly [string, string | null][] = [
   ['https://ｔienda.example/', null], // a full-width "ｔ"
   ['https://[::1]/', null],
   ['https://tienda.example:99999/', null],
+  // The scheme is the address's start: nothing before it.
+  ['1https://tienda.example/', null],
+  ['-https://tienda.example/', null],
   ['', null],
 ];
 
@@ -50,6 +53,9 @@ export const TABLA_CHAT: readonly [string, string | null][] = [
   ['whatsapp://send?text=hola', 'whatsapp://send?text=hola'],
   ['WhatsApp://send?phone=591', 'whatsapp://send?phone=591'],
   ['whatsapp://evil?x', null],
+  ['whatsapp://sendx?text=hola', null],
+  ['xwhatsapp://send?text=hola', null],
+  ['intent:whatsapp://send?text=hola', null],
   ['whatsapp://send?text=a b', null],
   ['https://wa.me/591700?text=hola', 'https://wa.me/591700?text=hola'],
   ['javascript:alert(1)', null],
