@@ -10,7 +10,7 @@
  */
 import React from 'react';
 import { View } from 'react-native';
-import { dudarEspera, terminarEspera, type ParamsPagoQr } from '../pago_qr_espera';
+import { alDudarDe, terminarEspera, type ParamsPagoQr } from '../pago_qr_espera';
 
 export function pagoQrFalso() {
   const abiertos: ParamsPagoQr[] = [];
@@ -44,7 +44,7 @@ export function pagoQrFalso() {
     },
     /** An upload ended without a known outcome. */
     dudar() {
-      dudarEspera(ultimo().espera);
+      alDudarDe(ultimo().espera)?.();
     },
   };
 }
