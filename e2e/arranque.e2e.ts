@@ -104,11 +104,12 @@ test.describe('presupuesto', () => {
    * page names. What only a signed-in client sees loads later, on its own (src/diferido.tsx), and
    * what the first screen does not need stays out of these scripts: this budget keeps it so.
    * Raise it only with a reason that the first screen needs the new code.
-   * 294 KB: 292.8 KB measured, with the query library and the readers of the client's data
+   * 300 KB: 297.8 KB measured, with the query library and the readers of the client's data
    * loaded with the signed-in part (src/core/capa_consultas.ts); the phone's encryption of the
-   * kept data is not in the web build at all.
+   * kept data is not in the web build at all. The sign-in screen's own code (its keyboard-aware
+   * form, the buttons' disabled colours, the snackbars that replace each other) is the rest.
    */
-  const PRESUPUESTO = 294 * 1024;
+  const PRESUPUESTO = 300 * 1024;
   // The budget of what ships: `npm test` measures it in a phase of its own, on the minified build.
   test.skip(SIN_MINIFICAR, 'el presupuesto se mide en la construcción minificada');
 

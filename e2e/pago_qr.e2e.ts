@@ -12,6 +12,7 @@ import {
   expect,
   fallar,
   irA,
+  peticiones,
   reparar,
   test,
   titulado,
@@ -79,6 +80,11 @@ test('una subida sin respuesta dice que el pago puede haberse hecho; reenviada, 
   expect(claves.length).toBeGreaterThanOrEqual(2);
   expect(claves[0]).toMatch(/^[0-9a-f-]{36}$/);
   expect(new Set(claves)).toEqual(new Set([claves[0]]));
+  // The store took the receipt once: every later request of that key got the first answer again.
+  const recibidas = (await peticiones()).filter((p) => p.ruta === 'billetera/recargar');
+  expect(recibidas.length).toBeGreaterThanOrEqual(2);
+  expect(recibidas.filter((p) => p.clave === claves[0] && !p.repetida)).toHaveLength(1);
+  expect(recibidas.every((p) => p.clave === claves[0])).toBe(true);
 });
 
 test('salir de la pantalla mientras sube el comprobante recarga la billetera y avisa', async ({
