@@ -92,9 +92,11 @@ test.describe('animaciones', () => {
     await entrarComo(page, USUARIOS.cliente);
     await expect(page.getByText('Inicio', { exact: true }).first()).toBeVisible();
     await page.waitForTimeout(1_500);
-    // The bell's 4-second timer may start its short shake in these 2 s (a few frames); a loop
-    // left running draws about 120.
-    expect(await cuadrosEn(2_000)).toBeLessThan(30);
+    // The bell's 4-second timer starts a short shake in every other 2-second window (a few frames,
+    // more on a loaded machine); a loop left running draws about 120 in each. Of three windows in
+    // a row one has no shake, and a loop fills all three.
+    const ventanas = [await cuadrosEn(2_000), await cuadrosEn(2_000), await cuadrosEn(2_000)];
+    expect(Math.min(...ventanas)).toBeLessThan(30);
   });
 });
 

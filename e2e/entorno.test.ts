@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { puertosDeTiendas, trabajadores } from './entorno';
 
-test('trabajadores: E2E_WORKERS, o tres cuartos de los núcleos entre 1 y 12', () => {
+test('trabajadores: E2E_WORKERS, o la mitad de los núcleos entre 1 y 8', () => {
   for (const [env, nucleos, esperado] of [
-    [{}, 15, 11],
-    [{}, 32, 12],
+    [{}, 15, 7],
+    [{}, 32, 8],
     [{}, 1, 1],
-    [{ E2E_WORKERS: '' }, 8, 6],
+    [{ E2E_WORKERS: '' }, 8, 4],
     [{ E2E_WORKERS: '3' }, 32, 3],
     [{ E2E_WORKERS: '12' }, 4, 12],
   ] as const)

@@ -58,9 +58,10 @@ export const CONSTRUCCION_E2E = {
 };
 
 /**
- * Workers of a run: E2E_WORKERS when set, else three quarters of the cores, at most 12. A worker
- * (its browser and its store) keeps about a third of a core busy, as its tests mostly wait for
- * the page; past 12 a busy machine only gets slower.
+ * Workers of a run: E2E_WORKERS when set, else half the cores, at most 8. A worker (its browser
+ * and its store) keeps about a third of a core busy, as its tests mostly wait for the page, but
+ * each holds a renderer's memory while jest and the shipped build's bundling run beside them: with
+ * 11 workers a loaded 23 GB machine had renderers killed for memory; 7 cost about 25 s more.
  */
 export function trabajadores(
   env: Record<string, string | undefined> = process.env,
@@ -73,5 +74,5 @@ export function trabajadores(
       throw new Error(`E2E_WORKERS debe ser un entero de 1 o más: ${dado}`);
     return n;
   }
-  return Math.max(1, Math.min(12, Math.floor((nucleos * 3) / 4)));
+  return Math.max(1, Math.min(8, Math.floor(nucleos / 2)));
 }
