@@ -96,6 +96,18 @@ export async function capturar(page: Page, nombre: string): Promise<string> {
   return ruta;
 }
 
+/**
+ * Picks a receipt (one of the store's own PNGs) through the browser's file chooser, "De mis
+ * fotos", and waits until the QR screen holds it.
+ */
+export async function adjuntarRecibo(page: Page): Promise<void> {
+  const png = Buffer.from(await (await fetch(`${URL_TIENDA}/demo/qr/1.png`)).arrayBuffer());
+  const eleccion = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'De mis fotos', exact: true }).click();
+  await (await eleccion).setFiles({ name: 'recibo.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByText('Comprobante listo', { exact: true })).toBeVisible();
+}
+
 // Texts and hints of the sign-in screen.
 const CAMPO_TELEFONO = '3001234567  o  @usuario';
 const CAMPO_CLAVE = '••••••••';

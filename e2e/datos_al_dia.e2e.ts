@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import {
+  adjuntarRecibo,
   entrarComo,
   expect,
   irA,
@@ -12,7 +13,6 @@ import {
   peticiones,
   test,
   titulado,
-  URL_TIENDA,
   USUARIOS,
   volver,
 } from './ayuda';
@@ -37,20 +37,6 @@ async function renovarDesdeDetalle(page: Page, servicio: string) {
   const resumen = page.getByTestId('resumen-renovar').last();
   await expect(resumen.getByText('1 cuenta', { exact: true })).toBeVisible();
   return resumen;
-}
-
-async function adjuntarRecibo(page: Page) {
-  const r = await fetch(`${URL_TIENDA}/demo/qr/1.png`);
-  const eleccion = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'De mis fotos', exact: true }).click();
-  await (
-    await eleccion
-  ).setFiles({
-    name: 'recibo.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(await r.arrayBuffer()),
-  });
-  await expect(page.getByText('Comprobante listo', { exact: true })).toBeVisible();
 }
 
 test('pagar con el saldo desde el detalle: la pestaña Renovar ya no la tiene marcada y muestra el saldo nuevo', async ({

@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import {
+  adjuntarRecibo,
   capturar,
   entrarComo,
   expect,
@@ -12,7 +13,6 @@ import {
   peticiones,
   test,
   titulado,
-  URL_TIENDA,
   USUARIOS,
 } from './ayuda';
 
@@ -59,15 +59,6 @@ async function abrirMedios(page: Page) {
   await pestana(page, 'Renovar').getByRole('checkbox', { name: 'Disney+', exact: true }).click();
   await page.getByTestId('resumen-renovar').getByRole('button', { name: 'Pagar' }).click();
   await expect(medios(page).getByText('¿Cómo quieres pagar?')).toBeVisible();
-}
-
-/** Picks a receipt (one of the store's own PNGs) through the browser's file chooser. */
-async function adjuntarRecibo(page: Page) {
-  const png = Buffer.from(await (await fetch(`${URL_TIENDA}/demo/qr/1.png`)).arrayBuffer());
-  const eleccion = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'De mis fotos', exact: true }).click();
-  await (await eleccion).setFiles({ name: 'recibo.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByText('Comprobante listo', { exact: true })).toBeVisible();
 }
 
 const pagos = async () =>

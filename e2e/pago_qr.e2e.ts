@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import {
+  adjuntarRecibo,
   capturar,
   control,
   entrarComo,
@@ -16,7 +17,6 @@ import {
   reparar,
   test,
   titulado,
-  URL_TIENDA,
   USUARIOS,
 } from './ayuda';
 
@@ -35,21 +35,6 @@ async function abrirRecargaQr(page: Page) {
   await expect(page.getByText('Paga exactamente')).toBeVisible();
 }
 
-/** Picks the receipt through the browser's file chooser ("De mis fotos"). */
-async function adjuntar(page: Page) {
-  const r = await fetch(`${URL_TIENDA}/demo/qr/1.png`);
-  const eleccion = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'De mis fotos', exact: true }).click();
-  await (
-    await eleccion
-  ).setFiles({
-    name: 'recibo.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(await r.arrayBuffer()),
-  });
-  await expect(page.getByText('Comprobante listo', { exact: true })).toBeVisible();
-}
-
 /** The uploads of top-ups the page sends, as the browser sends them (its own resends too). */
 function subidas(page: Page): Request[] {
   const vistas: Request[] = [];
@@ -63,7 +48,7 @@ test('una subida sin respuesta dice que el pago puede haberse hecho; reenviada, 
   page,
 }) => {
   await abrirRecargaQr(page);
-  await adjuntar(page);
+  await adjuntarRecibo(page);
   const vistas = subidas(page);
   // The store takes the receipt and the connection drops before its answer, every time.
   await fallar({ ruta: 'billetera/recargar', cortar: true, despues: true, siempre: true });
@@ -91,7 +76,7 @@ test('salir de la pantalla mientras sube el comprobante recarga la billetera y a
   page,
 }) => {
   await abrirRecargaQr(page);
-  await adjuntar(page);
+  await adjuntarRecibo(page);
   await fallar({ ruta: 'billetera/recargar', demora: 1500 });
   await page.getByRole('button', { name: 'Enviar comprobante' }).click();
   // The browser's own Back, while the receipt goes up: the first is held with a word, the
