@@ -3,6 +3,8 @@ import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 import React from 'react';
 import { Real } from '../core/api';
+import * as fallos from '../core/fallos';
+import * as qrArchivo from '../core/qr_archivo';
 import { MENSAJES_QR } from '../core/qr_imagen';
 import { MetodoQr } from '../modelos/metodo_qr';
 import { estadoCon } from '../pruebas/registros';
@@ -85,12 +87,12 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-function dibujar() {
+function dibujar(nombre = 'Banco Unión') {
   return renderizar(
     <PantallaPagoQr
       metodo={MetodoQr.desde({
         id: 3,
-        nombre: 'Banco Unión',
+        nombre,
         qr: 'https://tienda.example/qr/3.png',
       })}
       titulo="Recargar saldo"
@@ -188,4 +190,76 @@ test('a QR that could not be loaded offers neither saving nor sharing', () => {
   fireEvent(screen.getByTestId('imagen-qr'), 'error');
   expect(screen.queryByRole('button', { name: 'Guardar QR' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Compartir' })).toBeNull();
+});
+
+test.each<[string, string]>([
+  ['  ¡Tigo  Money! ', 'qr-tigo-money'],
+  ['QR Simple', 'qr-simple'],
+  ['QR', 'qr'],
+  ['QRiosa', 'qr-qriosa'],
+  ['Pago por qr', 'qr-pago-por-qr'],
+  ['¡¡ !!', 'qr-pago'],
+  [
+    'Banco Mercantil Santa Cruz Cuenta Corriente Dólares',
+    'qr-banco-mercantil-santa-cruz-cuenta-corrie',
+  ],
+])('the method "%s" saves its QR as %s.png', async (nombre, archivo) => {
+  dibujar(nombre);
+  await pulsar('Guardar QR');
+  expect(galeria.__estado.guardadas).toEqual([`file:///cache/${archivo}.png`]);
+});
+
+describe('while the QR is being saved or shared', () => {
+  test('both buttons wait for it: a second press does nothing, and once it ends they work again', async () => {
+    let soltar!: () => void;
+    const pausa = new Promise<void>((r) => (soltar = r));
+    const descargar = jest.requireMock('expo-file-system').File.downloadFileAsync as jest.Mock;
+    const propia = descargar.getMockImplementation()!;
+    descargar.mockImplementationOnce(async (...a: unknown[]) => {
+      await pausa;
+      return propia(...a);
+    });
+    dibujar();
+    await pulsar('Guardar QR');
+    expect(screen.getAllByTestId('boton-cargando')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir' }));
+    await act(async () => undefined);
+    expect(descargar).toHaveBeenCalledTimes(1);
+
+    await act(async () => soltar());
+    expect(screen.queryByTestId('boton-cargando')).toBeNull();
+    expect(screen.getByText(MENSAJES_QR.guardado)).toBeTruthy();
+    await pulsar('Compartir');
+    expect(compartir.__estado.compartidos).toHaveLength(1);
+  });
+
+  test.each<['Guardar QR' | 'Compartir', 'guardarQr' | 'compartirQr', string]>([
+    ['Guardar QR', 'guardarQr', 'No pudimos guardar el QR. Inténtalo de nuevo.'],
+    ['Compartir', 'compartirQr', 'No pudimos compartir el QR. Inténtalo de nuevo.'],
+  ])(
+    'an unexpected failure of "%s" is reported and said plainly',
+    async (boton, funcion, dicho) => {
+      const informar = jest.spyOn(fallos, 'informarFallo').mockImplementation(() => undefined);
+      jest.spyOn(qrArchivo, funcion).mockRejectedValueOnce(new TypeError('x is undefined'));
+      dibujar();
+      await pulsar(boton);
+      expect(screen.getByText(dicho)).toBeTruthy();
+      expect(informar).toHaveBeenCalledWith(
+        'Pago QR: guardar o compartir falló',
+        expect.any(TypeError),
+      );
+      expect(screen.queryByTestId('boton-cargando')).toBeNull();
+      informar.mockRestore();
+    },
+  );
+
+  test('a known failure is said as it is, without a report', async () => {
+    const informar = jest.spyOn(fallos, 'informarFallo');
+    galeria.__estado.permiso = 'denied';
+    dibujar();
+    await pulsar('Guardar QR');
+    expect(screen.getByText(MENSAJES_QR.permiso)).toBeTruthy();
+    expect(informar).not.toHaveBeenCalled();
+    informar.mockRestore();
+  });
 });
