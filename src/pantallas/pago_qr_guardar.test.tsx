@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Real } from '../core/api';
 import * as fallos from '../core/fallos';
 import * as qrArchivo from '../core/qr_archivo';
@@ -262,4 +263,20 @@ describe('while the QR is being saved or shared', () => {
     expect(informar).not.toHaveBeenCalled();
     informar.mockRestore();
   });
+});
+
+test.each<[string, number, number]>([
+  ['a small QR keeps its own size', 200, 150],
+  ['a wide QR is shrunk to the width', 4000, 1000],
+  ['a tall QR is shrunk to the height', 500, 5000],
+])('enlarged, %s (%i × %i), its shape kept', (_caso, ancho, alto) => {
+  const ventana = Dimensions.get('window');
+  dibujar();
+  fireEvent.press(screen.getByTestId('panel-qr'));
+  fireEvent(screen.getByTestId('qr-ampliado'), 'load', { source: { width: ancho, height: alto } });
+  const { width, height } = StyleSheet.flatten(screen.getByTestId('qr-ampliado').props.style);
+  expect(width / height).toBeCloseTo(ancho / alto);
+  const limite = Math.min(1, (ventana.width - 64) / ancho, (ventana.height - 160) / alto);
+  expect(width).toBeCloseTo(ancho * limite);
+  expect(width <= ventana.width - 64 && height <= ventana.height - 160).toBe(true);
 });
