@@ -279,12 +279,13 @@ test.each<[number, unknown[]]>([
 
 test('a camera that never answers keeps the pickers shut until a moment after the app is back', async () => {
   const oyentes: ((s: string) => void)[] = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, oyente) => {
-    oyentes.push(oyente as (s: string) => void);
-    return { remove: jest.fn() } as never;
+  const quitar = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((tipo, oyente) => {
+    if (tipo === 'change') oyentes.push(oyente as (s: string) => void);
+    return { remove: quitar } as never;
   });
   jest.mocked(ImagePicker.launchCameraAsync).mockImplementationOnce(() => new Promise(() => {}));
-  dibujar();
+  const { unmount } = dibujar();
   await pulsar('Tomar foto');
   await pulsar('De mis fotos');
   expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
@@ -301,4 +302,19 @@ test('a camera that never answers keeps the pickers shut until a moment after th
   await act(() => new Promise((r) => setTimeout(r, 1600)));
   await pulsar('De mis fotos');
   expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  unmount();
+  expect(quitar).toHaveBeenCalled();
+});
+
+test('a photo from the gallery keeps no camera context and is not said to be recovered', async () => {
+  let contextos = -1;
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockImplementationOnce(async () => {
+    contextos = guardado.size;
+    return { canceled: false, assets: [{ ...FOTO, type: 'image' }] } as never;
+  });
+  dibujar();
+  await pulsar('De mis fotos');
+  expect(contextos).toBe(0);
+  expect(screen.getByText('Comprobante listo')).toBeTruthy();
+  expect(screen.queryByText(FOTO_RECUPERADA)).toBeNull();
 });

@@ -211,28 +211,34 @@ test.each<[string, string]>([
 });
 
 describe('while the QR is being saved or shared', () => {
-  test('both buttons wait for it: a second press does nothing, and once it ends they work again', async () => {
-    let soltar!: () => void;
-    const pausa = new Promise<void>((r) => (soltar = r));
-    const descargar = jest.requireMock('expo-file-system').File.downloadFileAsync as jest.Mock;
-    const propia = descargar.getMockImplementation()!;
-    descargar.mockImplementationOnce(async (...a: unknown[]) => {
-      await pausa;
-      return propia(...a);
-    });
-    dibujar();
-    await pulsar('Guardar QR');
-    expect(screen.getAllByTestId('boton-cargando')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Compartir' }));
-    await act(async () => undefined);
-    expect(descargar).toHaveBeenCalledTimes(1);
+  test.each<['Guardar QR' | 'Compartir', 'Guardar QR' | 'Compartir']>([
+    ['Guardar QR', 'Compartir'],
+    ['Compartir', 'Guardar QR'],
+  ])(
+    'during "%s" both buttons wait: a press of "%s" does nothing, and once it ends it works',
+    async (primero, otro) => {
+      let soltar!: () => void;
+      const pausa = new Promise<void>((r) => (soltar = r));
+      const descargar = jest.requireMock('expo-file-system').File.downloadFileAsync as jest.Mock;
+      const propia = descargar.getMockImplementation()!;
+      descargar.mockImplementationOnce(async (...a: unknown[]) => {
+        await pausa;
+        return propia(...a);
+      });
+      dibujar();
+      expect(screen.queryByTestId('qr-ampliado')).toBeNull();
+      await pulsar(primero);
+      expect(screen.getAllByTestId('boton-cargando')).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: otro }));
+      await act(async () => undefined);
+      expect(descargar).toHaveBeenCalledTimes(1);
 
-    await act(async () => soltar());
-    expect(screen.queryByTestId('boton-cargando')).toBeNull();
-    expect(screen.getByText(MENSAJES_QR.guardado)).toBeTruthy();
-    await pulsar('Compartir');
-    expect(compartir.__estado.compartidos).toHaveLength(1);
-  });
+      await act(async () => soltar());
+      expect(screen.queryByTestId('boton-cargando')).toBeNull();
+      await pulsar(otro);
+      expect(descargar).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test.each<['Guardar QR' | 'Compartir', 'guardarQr' | 'compartirQr', string]>([
     ['Guardar QR', 'guardarQr', 'No pudimos guardar el QR. Inténtalo de nuevo.'],
