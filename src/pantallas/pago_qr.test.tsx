@@ -421,3 +421,28 @@ describe('opened by a payment, as a route of the stack', () => {
     expect(r.navegacion.getCurrentRoute()?.name).toBe('PagoQr');
   });
 });
+
+describe('picker answers at the edges', () => {
+  test.each<[string, unknown]>([
+    ['no assets', { canceled: false, assets: null }],
+    ['an empty list', { canceled: false, assets: [] }],
+    ['a cancel', { canceled: true, assets: null }],
+  ])('%s: no receipt and nothing to say', async (_caso, respuesta) => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce(respuesta as never);
+    dibujar();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'De mis fotos' })));
+    expect(ImageManipulator.manipulateAsync).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(apagado()).toBe(true);
+  });
+
+  test('an image exactly 2000 wide is not scaled', async () => {
+    dibujar();
+    await elegir('De mis fotos', 2000);
+    expect(ImageManipulator.manipulateAsync).toHaveBeenLastCalledWith(
+      'file:///cache/ImagePicker/abc.jpeg',
+      [],
+      { compress: 0.85, format: 'jpeg' },
+    );
+  });
+});

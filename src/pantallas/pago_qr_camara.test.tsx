@@ -3,6 +3,7 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
+import { AppState } from 'react-native';
 import { Api, Real, type Campo } from '../core/api';
 import {
   CAMARA_BLOQUEADA,
@@ -234,4 +235,86 @@ test.each<[string, 'Tomar foto' | 'De mis fotos', () => void, string]>([
   await pulsar(boton);
   expect(screen.getByText(mensaje)).toBeTruthy();
   expect(screen.queryByText('Comprobante listo')).toBeNull();
+});
+
+test.each<[number, unknown[]]>([
+  [2000, []],
+  [2001, [{ resize: { width: 2000 } }]],
+])('through the file picker, an image %i wide is then scaled by %j', async (ancho, acciones) => {
+  dibujar();
+  await pulsar('Tomar foto');
+  await pulsar('Tomar foto');
+  expect(screen.getByText(CAMARA_BLOQUEADA)).toBeTruthy();
+  ArchivoMock.pickFileAsync.mockResolvedValueOnce({
+    canceled: false,
+    result: { uri: 'file:///cache/DocumentPicker/captura.png' },
+  });
+  jest.mocked(ImageManipulator.manipulateAsync).mockResolvedValueOnce({
+    uri: 'file:///cache/ImageManipulator/hecha.jpg',
+    width: ancho,
+    height: 100,
+  });
+  await pulsar('De mis fotos');
+  const llamadas = jest.mocked(ImageManipulator.manipulateAsync).mock.calls;
+  expect(llamadas.slice(1)).toEqual(
+    acciones.length === 0
+      ? []
+      : [
+          [
+            'file:///cache/ImageManipulator/hecha.jpg',
+            acciones,
+            { compress: 0.85, format: 'jpeg' },
+          ],
+        ],
+  );
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar comprobante' })),
+  );
+  expect(jest.mocked(Api.i.subir).mock.calls[0][2]).toBe(
+    acciones.length === 0
+      ? 'file:///cache/ImageManipulator/hecha.jpg'
+      : 'file:///cache/ImageManipulator/reducida-2000.jpg',
+  );
+});
+
+test('a camera that never answers keeps the pickers shut until a moment after the app is back', async () => {
+  const oyentes: ((s: string) => void)[] = [];
+  const quitar = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((tipo, oyente) => {
+    if (tipo === 'change') oyentes.push(oyente as (s: string) => void);
+    return { remove: quitar } as never;
+  });
+  jest.mocked(ImagePicker.launchCameraAsync).mockImplementationOnce(() => new Promise(() => {}));
+  const { unmount } = dibujar();
+  await pulsar('Tomar foto');
+  await pulsar('De mis fotos');
+  expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+
+  // Going to the background is no return.
+  await act(async () => oyentes.forEach((o) => o('background')));
+  await act(() => new Promise((r) => setTimeout(r, 1600)));
+  await pulsar('De mis fotos');
+  expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+
+  await act(async () => oyentes.forEach((o) => o('active')));
+  await pulsar('De mis fotos');
+  expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  await act(() => new Promise((r) => setTimeout(r, 1600)));
+  await pulsar('De mis fotos');
+  expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  unmount();
+  expect(quitar).toHaveBeenCalled();
+});
+
+test('a photo from the gallery keeps no camera context and is not said to be recovered', async () => {
+  let contextos = -1;
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockImplementationOnce(async () => {
+    contextos = guardado.size;
+    return { canceled: false, assets: [{ ...FOTO, type: 'image' }] } as never;
+  });
+  dibujar();
+  await pulsar('De mis fotos');
+  expect(contextos).toBe(0);
+  expect(screen.getByText('Comprobante listo')).toBeTruthy();
+  expect(screen.queryByText(FOTO_RECUPERADA)).toBeNull();
 });

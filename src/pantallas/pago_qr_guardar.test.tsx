@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Real } from '../core/api';
+import * as fallos from '../core/fallos';
+import * as qrArchivo from '../core/qr_archivo';
 import { MENSAJES_QR } from '../core/qr_imagen';
 import { MetodoQr } from '../modelos/metodo_qr';
 import { estadoCon } from '../pruebas/registros';
@@ -85,12 +88,12 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-function dibujar() {
+function dibujar(nombre = 'Banco Unión') {
   return renderizar(
     <PantallaPagoQr
       metodo={MetodoQr.desde({
         id: 3,
-        nombre: 'Banco Unión',
+        nombre,
         qr: 'https://tienda.example/qr/3.png',
       })}
       titulo="Recargar saldo"
@@ -188,4 +191,98 @@ test('a QR that could not be loaded offers neither saving nor sharing', () => {
   fireEvent(screen.getByTestId('imagen-qr'), 'error');
   expect(screen.queryByRole('button', { name: 'Guardar QR' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Compartir' })).toBeNull();
+});
+
+test.each<[string, string]>([
+  ['  ¡Tigo  Money! ', 'qr-tigo-money'],
+  ['QR Simple', 'qr-simple'],
+  ['QR', 'qr'],
+  ['QRiosa', 'qr-qriosa'],
+  ['Pago por qr', 'qr-pago-por-qr'],
+  ['¡¡ !!', 'qr-pago'],
+  [
+    'Banco Mercantil Santa Cruz Cuenta Corriente Dólares',
+    'qr-banco-mercantil-santa-cruz-cuenta-corrie',
+  ],
+])('the method "%s" saves its QR as %s.png', async (nombre, archivo) => {
+  dibujar(nombre);
+  await pulsar('Guardar QR');
+  expect(galeria.__estado.guardadas).toEqual([`file:///cache/${archivo}.png`]);
+});
+
+describe('while the QR is being saved or shared', () => {
+  test.each<['Guardar QR' | 'Compartir', 'Guardar QR' | 'Compartir']>([
+    ['Guardar QR', 'Compartir'],
+    ['Compartir', 'Guardar QR'],
+  ])(
+    'during "%s" both buttons wait: a press of "%s" does nothing, and once it ends it works',
+    async (primero, otro) => {
+      let soltar!: () => void;
+      const pausa = new Promise<void>((r) => (soltar = r));
+      const descargar = jest.requireMock('expo-file-system').File.downloadFileAsync as jest.Mock;
+      const propia = descargar.getMockImplementation()!;
+      descargar.mockImplementationOnce(async (...a: unknown[]) => {
+        await pausa;
+        return propia(...a);
+      });
+      dibujar();
+      expect(screen.queryByTestId('qr-ampliado')).toBeNull();
+      await pulsar(primero);
+      expect(screen.getAllByTestId('boton-cargando')).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: otro }));
+      await act(async () => undefined);
+      expect(descargar).toHaveBeenCalledTimes(1);
+
+      await act(async () => soltar());
+      expect(screen.queryByTestId('boton-cargando')).toBeNull();
+      await pulsar(otro);
+      expect(descargar).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test.each<['Guardar QR' | 'Compartir', 'guardarQr' | 'compartirQr', string]>([
+    ['Guardar QR', 'guardarQr', 'No pudimos guardar el QR. Inténtalo de nuevo.'],
+    ['Compartir', 'compartirQr', 'No pudimos compartir el QR. Inténtalo de nuevo.'],
+  ])(
+    'an unexpected failure of "%s" is reported and said plainly',
+    async (boton, funcion, dicho) => {
+      const informar = jest.spyOn(fallos, 'informarFallo').mockImplementation(() => undefined);
+      jest.spyOn(qrArchivo, funcion).mockRejectedValueOnce(new TypeError('x is undefined'));
+      dibujar();
+      await pulsar(boton);
+      expect(screen.getByText(dicho)).toBeTruthy();
+      expect(informar).toHaveBeenCalledWith(
+        'Pago QR: guardar o compartir falló',
+        expect.any(TypeError),
+      );
+      expect(screen.queryByTestId('boton-cargando')).toBeNull();
+      informar.mockRestore();
+    },
+  );
+
+  test('a known failure is said as it is, without a report', async () => {
+    const informar = jest.spyOn(fallos, 'informarFallo');
+    galeria.__estado.permiso = 'denied';
+    dibujar();
+    await pulsar('Guardar QR');
+    expect(screen.getByText(MENSAJES_QR.permiso)).toBeTruthy();
+    expect(informar).not.toHaveBeenCalled();
+    informar.mockRestore();
+  });
+});
+
+test.each<[string, number, number]>([
+  ['a small QR keeps its own size', 200, 150],
+  ['a wide QR is shrunk to the width', 4000, 1000],
+  ['a tall QR is shrunk to the height', 500, 5000],
+])('enlarged, %s (%i × %i), its shape kept', (_caso, ancho, alto) => {
+  const ventana = Dimensions.get('window');
+  dibujar();
+  fireEvent.press(screen.getByTestId('panel-qr'));
+  fireEvent(screen.getByTestId('qr-ampliado'), 'load', { source: { width: ancho, height: alto } });
+  const { width, height } = StyleSheet.flatten(screen.getByTestId('qr-ampliado').props.style);
+  expect(width / height).toBeCloseTo(ancho / alto);
+  const limite = Math.min(1, (ventana.width - 64) / ancho, (ventana.height - 160) / alto);
+  expect(width).toBeCloseTo(ancho * limite);
+  expect(width <= ventana.width - 64 && height <= ventana.height - 160).toBe(true);
 });

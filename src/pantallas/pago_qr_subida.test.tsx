@@ -205,3 +205,24 @@ describe('leaving while the receipt goes up', () => {
     },
   );
 });
+
+test('while the receipt goes up, another press sends nothing and "Cambiar" is off; after a refusal it can go again', async () => {
+  let terminar!: (e: ErrorApi) => void;
+  subir
+    .mockImplementationOnce(() => new Promise((_, no) => (terminar = no)))
+    .mockResolvedValueOnce({});
+  dibujarPantalla();
+  await elegir();
+  await act(async () => fireEvent.press(enviar()));
+  expect(enviar().props.accessibilityState.busy).toBe(true);
+  await act(async () => fireEvent.press(enviar()));
+  fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
+  expect(screen.getByText('Comprobante listo')).toBeTruthy();
+  expect(subir).toHaveBeenCalledTimes(1);
+
+  await act(async () => terminar(new ErrorApi('comprobante', 'Debe ser una imagen.')));
+  expect(enviar().props.accessibilityState.busy).toBe(false);
+  await act(async () => fireEvent.press(enviar()));
+  expect(subir).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('Debe ser una imagen.')).toBeNull();
+});
