@@ -108,6 +108,9 @@ export async function adjuntarRecibo(page: Page): Promise<void> {
   await expect(page.getByText('Comprobante listo', { exact: true })).toBeVisible();
 }
 
+/** Said after a payment or an upload whose outcome is unknown (src/core/pagos.ts). */
+export const PAGO_INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
+
 // Texts and hints of the sign-in screen.
 const CAMPO_TELEFONO = '3001234567  o  @usuario';
 const CAMPO_CLAVE = '••••••••';

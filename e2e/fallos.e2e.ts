@@ -23,6 +23,7 @@ import {
   type UsuarioDemo,
   USUARIOS,
   volver,
+  PAGO_INCIERTO,
 } from './ayuda';
 import { LIMITE_PRUEBA } from './entorno';
 
@@ -36,8 +37,6 @@ const ILEGIBLE =
 const SESION = 'Tu sesión terminó. Vuelve a entrar.';
 const CLAVE_NUEVA = 'Crea una clave nueva para seguir.';
 /** A payment's outcome unknown: said so instead of the failure's own message. */
-const PAGO_INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
-
 const TELEFONO = '3001234567  o  @usuario';
 const CLAVE = '••••••••';
 const CODIGO = '123456';

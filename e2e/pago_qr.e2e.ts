@@ -18,9 +18,8 @@ import {
   test,
   titulado,
   USUARIOS,
+  PAGO_INCIERTO,
 } from './ayuda';
-
-const INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
 
 const billetera = (page: Page) => page.getByTestId('pagina-Billetera');
 
@@ -54,7 +53,7 @@ test('una subida sin respuesta dice que el pago puede haberse hecho; reenviada, 
   await fallar({ ruta: 'billetera/recargar', cortar: true, despues: true, siempre: true });
   const enviar = page.getByRole('button', { name: 'Enviar comprobante' });
   await enviar.click();
-  await expect(page.getByText(INCIERTO)).toBeVisible();
+  await expect(page.getByText(PAGO_INCIERTO)).toBeVisible();
   await expect(page.getByText('Comprobante listo', { exact: true })).toBeVisible();
   await capturar(page, 'pago-qr-incierto-oscuro');
 

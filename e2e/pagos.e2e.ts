@@ -16,10 +16,8 @@ import {
   titulado,
   URL_TIENDA,
   USUARIOS,
+  PAGO_INCIERTO,
 } from './ayuda';
-
-/** Said when a payment's answer never came. */
-const PAGO_INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
 
 const pestana = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
 

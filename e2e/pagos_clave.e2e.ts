@@ -14,10 +14,9 @@ import {
   test,
   titulado,
   USUARIOS,
+  PAGO_INCIERTO,
 } from './ayuda';
 
-/** Said when a payment's answer never came. */
-const PAGO_INCIERTO = 'Puede que el pago se haya hecho. Revisamos tus cuentas…';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const pestana = (page: Page, titulo: string) => page.getByTestId(`pagina-${titulo}`);
