@@ -1,3 +1,4 @@
+import { totalmem } from 'node:os';
 import { join } from 'node:path';
 import { BASE } from '../tienda-demo/app';
 import { RAIZ } from '../tienda-demo/construir';
@@ -58,14 +59,18 @@ export const CONSTRUCCION_E2E = {
 };
 
 /**
- * Workers of a run: E2E_WORKERS when set, else half the cores, at most 8. A worker (its browser
- * and its store) keeps about a third of a core busy, as its tests mostly wait for the page, but
- * each holds a renderer's memory while jest and the shipped build's bundling run beside them: with
- * 11 workers a loaded 23 GB machine had renderers killed for memory; 7 cost about 25 s more.
+ * Workers of a run: E2E_WORKERS when set, else two thirds of the cores, at most 10, and no more
+ * than the memory holds beside the rest of `npm test`. A worker (its browser and its store) keeps
+ * about a third of a core busy, as its tests mostly wait for the page (a time-out, the store's
+ * delay), but holds a renderer's memory. Measured in whole `npm test` runs on 15 cores and 23 GB:
+ * 7 workers 237 s, 10 workers 208 to 211 s, 12 no faster (212 s); the machine's used memory
+ * peaked at 15.6, 16.3 and 17.6 GB, most of it the builds and Jest beside the tests (hence the
+ * 12 GB kept for them, and 0.75 GB for each worker).
  */
 export function trabajadores(
   env: Record<string, string | undefined> = process.env,
   nucleos: number,
+  memoriaGb: number = totalmem() / 2 ** 30,
 ): number {
   const dado = env.E2E_WORKERS;
   if (dado !== undefined && dado !== '') {
@@ -74,5 +79,6 @@ export function trabajadores(
       throw new Error(`E2E_WORKERS debe ser un entero de 1 o más: ${dado}`);
     return n;
   }
-  return Math.max(1, Math.min(8, Math.floor(nucleos / 2)));
+  const porMemoria = Math.floor((memoriaGb - 12) / 0.75);
+  return Math.max(1, Math.min(10, Math.floor((nucleos * 2) / 3), porMemoria));
 }

@@ -4,7 +4,9 @@
  * The Android preparation's tests, the browser tests' web build and the npm registry's Chromium
  * start with them, as they do not depend on the checks; then Jest and the node tests, and the
  * browser tests as soon as their web build and browser are there (an unminified build; the
- * JavaScript budget is measured after them on the minified one). Each phase's output is printed,
+ * JavaScript budget is measured after them on the minified one). The phases that end before the
+ * browser tests anyway (Jest, the minified build, the Android preparation) run at a lower priority,
+ * so the browser tests, the longest phase, get the cores first. Each phase's output is printed,
  * under its name, when it ends; at the end, a line per phase with its outcome and seconds, and
  * the run fails when any phase failed, naming it.
  *
@@ -31,8 +33,8 @@ interface Fase {
   /** A phase that fails early: when it fails, the run stops (what else runs is ended). */
   primera?: boolean;
   /**
-   * Off the run's critical path: it runs at a lower priority (`nice`), so that on a busy machine
-   * the phases the browser tests wait for get the cores first.
+   * Off the run's critical path: it runs at a lower priority (`nice`), so that the browser tests
+   * (and the builds they wait for) get the cores first, and it takes what they leave.
    */
   holgada?: boolean;
 }
@@ -67,11 +69,13 @@ const FASES: Fase[] = [
     primera: true,
   },
   // Half the cores the run may use (taskset; Jest itself counts every core of the machine): the
-  // browser tests take the other half, and every worker holds a few hundred MB.
+  // browser tests take the other half, and every worker holds a few hundred MB. At a lower
+  // priority: the browser suite is the longer one, and Jest still ends well before it.
   {
     nombre: 'jest',
     orden: ['npx', 'jest', `--maxWorkers=${Math.max(1, Math.floor(availableParallelism() / 2))}`],
     tras: PRIMERAS,
+    holgada: true,
   },
   {
     nombre: 'android',
@@ -104,6 +108,7 @@ const FASES: Fase[] = [
     nombre: 'web minificada',
     orden: ['npx', 'tsx', 'scripts/probar.ts', '--construir-web'],
     tras: ['web'],
+    holgada: true,
   },
   ...(instalar
     ? [{ nombre: 'chromium npm', orden: ['npx', 'tsx', 'scripts/probar.ts', '--instalar-npm'] }]
@@ -156,7 +161,7 @@ function correr(f: Fase): Promise<Resultado> {
   return new Promise((listo) => {
     const salida: Buffer[] = [];
     // Through the shell: it expands the test files' globs. A group of its own, to end it whole.
-    const orden = (f.holgada && process.platform !== 'win32' ? ['nice', '-n', '5'] : []).concat(
+    const orden = (f.holgada && process.platform !== 'win32' ? ['nice', '-n', '10'] : []).concat(
       f.orden,
     );
     const hijo = spawn(orden.join(' '), {
