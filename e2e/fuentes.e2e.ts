@@ -50,6 +50,20 @@ test.describe('fuentes', () => {
     expect(fuentes.reduce((t, f) => t + f.bytes, 0)).toBeLessThan(80_000);
   });
 
+  // On an HTTP/1.1 host the browser opens six connections: fonts asked for ahead of the app's
+  // script would hold them and make the script, which the first screen needs longest, wait.
+  test('la página pide el script de la app antes que las fuentes', async ({ page }) => {
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      const tipo = r.resourceType();
+      if (tipo === 'script' || tipo === 'font') pedidos.push(tipo);
+    });
+    await page.goto('/');
+    await expect(page.getByText('Entra a ver tus cuentas', { exact: true })).toBeVisible();
+    expect(pedidos.filter((t) => t === 'font')).toHaveLength(FAMILIAS.length);
+    expect(pedidos[0]).toBe('script');
+  });
+
   // A font that never arrives is no reason to stay on the brand's page.
   test('la pantalla de entrada aparece aunque las fuentes no lleguen', async ({ page }) => {
     await page.route('**/*.woff2', () => {

@@ -84,6 +84,9 @@ function archivoMarca(): unknown {
 
 const SIN_TIENDA = 'No pudimos cargar la tienda. Inténtalo de nuevo.';
 
+/** How long the loading screen may wait for the client's kept data before the shell is drawn. */
+const ESPERA_DATOS_LOCALES = 400;
+
 /** The root's fields as one drawing sees them. */
 export interface FotoRaiz {
   estado: EstadoApp | undefined;
@@ -196,6 +199,15 @@ export class _AppBroselState {
       } catch (e) {
         informarFallo('Carga: ', e);
       }
+      // The shell's first frame then shows the client's data kept on the device (or the early
+      // answers, when they are in already) instead of a spinner replaced a moment later; the wait
+      // is local and capped, never one for the store.
+      let reloj: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        estado.listoParaDibujar(),
+        new Promise((listo) => (reloj = setTimeout(listo, ESPERA_DATOS_LOCALES))),
+      ]);
+      clearTimeout(reloj);
       if (!this.montado || this._estado) return;
       // Meanwhile the store may have ended the session (a 401 to that load): then the sign-in
       // screen opens, and the next session loads its own data.

@@ -40,15 +40,22 @@ const FUENTES = [
 /**
  * Copies the web fonts to public/assets/fuentes/ under names that carry their content's hash
  * (so a host may keep them for good, as it keeps the bundler's assets), and gives the page's lines
- * that preload and declare them. The sign-in screen draws every weight and icons, so all are
- * preloaded: they arrive with the first script instead of after the first screen. The root waits
- * for them (src/core/fuentes.web.ts); `block` keeps the browser from drawing a fallback meanwhile.
+ * that declare and preload them. The sign-in screen draws every weight and icons, so all are
+ * preloaded: they arrive while the first script runs instead of after the first screen. The root
+ * waits for them (src/core/fuentes.web.ts); `block` keeps the browser from drawing a fallback
+ * meanwhile.
+ *
+ * The preloads are asked for once the page has been read, after the app's script (which the
+ * exporter writes at the end of the body): six font requests ahead of it took the six connections
+ * that a browser opens to an HTTP/1.1 host, and the script, which the first screen needs longer,
+ * waited for one of them and shared the link with the fonts. The fonts still come well before the
+ * script has run.
  */
 function fuentesWeb(raiz, publica) {
   const carpeta = join(publica, 'assets', 'fuentes');
   rmSync(carpeta, { recursive: true, force: true });
   mkdirSync(carpeta, { recursive: true });
-  const lineas = [];
+  const urls = [];
   const reglas = [];
   for (const [familia, archivo] of FUENTES) {
     const datos = readFileSync(join(raiz, 'assets', 'fuentes', archivo));
@@ -56,12 +63,20 @@ function fuentesWeb(raiz, publica) {
     const nombre = archivo.replace(/\.woff2$/, `.${huella}.woff2`);
     writeFileSync(join(carpeta, nombre), datos);
     const url = `/assets/fuentes/${nombre}`;
-    lineas.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+    urls.push(url);
     reglas.push(
       `@font-face{font-family:${familia};src:url(${url}) format("woff2");font-display:block}`,
     );
   }
-  return `${lineas.join('\n    ')}\n    <style id="fuentes">${reglas.join('')}</style>\n  `;
+  const precargas =
+    '(function (u) {' +
+    "function f() { if (document.readyState === 'loading') return;" +
+    "document.removeEventListener('readystatechange', f);" +
+    "u.forEach(function (h) { var l = document.createElement('link'); l.rel = 'preload'; l.as = 'font';" +
+    "l.type = 'font/woff2'; l.crossOrigin = 'anonymous'; l.href = h; document.head.appendChild(l); }); }" +
+    "document.addEventListener('readystatechange', f); f();" +
+    `})(${JSON.stringify(urls)});`;
+  return `<style id="fuentes">${reglas.join('')}</style>\n    <script>${precargas}</script>\n  `;
 }
 
 /** The origin of an http(s) address ("https://tienda.example:8443"), or none. */

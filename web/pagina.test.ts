@@ -44,11 +44,12 @@ test('the page carries its policy: own scripts only, no plugins, no <base>, the 
       return [nombre, valores];
     }),
   );
-  // The page's own inline script is allowed by its hash, and nothing else inline.
+  // The page's own inline scripts (the fonts' preloads, the logo's place) are allowed by their
+  // hashes, and nothing else inline.
   const inline = [...pagina.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
   );
-  expect(inline).toHaveLength(1);
+  expect(inline).toHaveLength(2);
   expect(directivas['script-src']).toEqual(["'self'", ...inline]);
   expect(directivas['object-src']).toEqual(["'none'"]);
   expect(directivas['base-uri']).toEqual(["'none'"]);

@@ -6,16 +6,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { useEstadoApp } from '../core/estado';
 import { Notificaciones } from '../core/notificaciones';
 import { useMarca } from '../core/tema';
+import { useAgite, VistaAgitada } from './agite';
 import type { Navegacion } from '../navegacion';
 import { ToqueAmplio } from './botones';
 import { ROJO, Texto } from './texto';
@@ -89,27 +83,16 @@ export function Campana() {
   const marca = useMarca();
   const navegacion = useNavigation<Navegacion>();
   const n = estado.avisosNoLeidos;
-  const agite = useSharedValue(0);
   const [turno] = useState(() => new Agite());
+  const { empezar, estiloIcono, estiloInsignia } = useAgite(DURACION_AGITE);
 
   const caja = useRef<View>(null);
   const agitar = useCallback(() => {
     // A bell on a tab that is not showing does not shake: nobody would see it move.
     if (!aLaVista(caja.current) || !turno.empezar()) return;
-    agite.set(0);
-    agite.set(withTiming(1, { duration: DURACION_AGITE, easing: Easing.linear }));
-  }, [turno, agite]);
+    empezar();
+  }, [turno, empezar]);
   usePedidosDeAgite(n, agitar);
-  useEffect(() => () => cancelAnimation(agite), [agite]);
-
-  const estiloIcono = useAnimatedStyle(() => {
-    const t = agite.get();
-    return { transform: [{ rotate: `${Math.sin(6 * Math.PI * t) * (1 - t) * 0.45}rad` }] };
-  });
-  const estiloInsignia = useAnimatedStyle(() => {
-    const t = agite.get();
-    return { transform: [{ scale: 1 + 0.25 * Math.sin(Math.PI * Math.min(1, t / 0.35)) }] };
-  });
 
   const insignia = textoInsignia(n);
   return (
@@ -120,16 +103,16 @@ export function Campana() {
         accessibilityRole="button"
         accessibilityLabel={etiquetaCampana(n)}
       >
-        <Animated.View style={[estilos.campanaIcono, estiloIcono]} testID="campana-icono">
+        <VistaAgitada style={[estilos.campanaIcono, estiloIcono]} testID="campana-icono">
           <MaterialIcons
             name={n > 0 ? 'notifications-active' : 'notifications-none'}
             size={22}
             color={n > 0 ? marca.acentoTexto : marca.texto}
           />
-        </Animated.View>
+        </VistaAgitada>
       </ToqueAmplio>
       {insignia !== undefined ? (
-        <Animated.View
+        <VistaAgitada
           pointerEvents="none"
           style={[estilos.insignia, { borderColor: marca.fondo }, estiloInsignia]}
           testID="campana-insignia"
@@ -143,7 +126,7 @@ export function Campana() {
           >
             {insignia}
           </Texto>
-        </Animated.View>
+        </VistaAgitada>
       ) : null}
     </View>
   );

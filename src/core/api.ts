@@ -1,8 +1,8 @@
-import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { esObjeto, leerJson, texto, type Json } from '../modelos/json';
 import { ajustes } from './ajustes';
+import { leerEnTelefono } from './archivo_telefono';
 import { informarFallo } from './fallos';
 import { Sesion } from './sesion';
 
@@ -229,16 +229,6 @@ async function leerEnNavegador(ruta: string): Promise<ContenidoArchivo | undefin
     return r.ok ? await r.blob() : undefined;
   } catch {
     return undefined; // a revoked blob: address, or nothing there any more
-  }
-}
-
-/** Phone: a file:// or content:// address, read through expo-file-system. */
-async function leerEnTelefono(ruta: string): Promise<ContenidoArchivo | undefined> {
-  try {
-    const archivo = new File(ruta);
-    return archivo.exists ? archivo : undefined;
-  } catch {
-    return undefined; // not an address of a file
   }
 }
 

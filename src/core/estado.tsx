@@ -46,6 +46,8 @@ export class EstadoApp {
   private guardado: Promise<void> | undefined;
   /** The stored session's token, as the root read it at start-up (`adelantar`). */
   private tokenDeArranque: string | undefined;
+  /** The summary and the accounts of the load started ahead, once both early answers are in. */
+  private tempranasEnCache: Promise<unknown> | undefined;
   /** Bumped by every end of a session, so a late step of an earlier one does nothing. */
   private sesion = 0;
 
@@ -255,7 +257,7 @@ export class EstadoApp {
         if (a.status === 'rejected') throw a.reason;
         return { resumen: r.value, cuentas: a.value };
       }));
-    const [r, a] = await Promise.allSettled([
+    const ambas = Promise.allSettled([
       c.fetchQuery({
         ...capa.consultaResumen,
         queryFn: () => pedirAmbos().then((x) => x.resumen),
@@ -267,6 +269,14 @@ export class EstadoApp {
         staleTime: 0,
       }),
     ]);
+    // The start's early answers, once both are in: what the root may wait for before the shell's
+    // first frame (`listoParaDibujar`).
+    if (tempranas) {
+      void Promise.allSettled(tempranas).then(() => {
+        this.tempranasEnCache ??= ambas;
+      });
+    }
+    const [r, a] = await ambas;
     // Later loads of each key (a write's invalidation, the app back in front) ask for it alone.
     c.getQueryCache().find({ queryKey: RESUMEN, exact: true })?.setOptions(capa.consultaResumen);
     c.getQueryCache().find({ queryKey: CUENTAS, exact: true })?.setOptions(capa.consultaCuentas);
@@ -311,6 +321,23 @@ export class EstadoApp {
       }
     })();
     return this.guardado;
+  }
+
+  /**
+   * What the shell's first frame can show without waiting for the network: what the device kept
+   * of this session (a local read, drawn unless the store answered first), and the start's early
+   * answers when they are already in. The root waits for it before it draws the shell, so the
+   * shell is built once, with the client's data, instead of empty and again a moment later. It
+   * never waits for the store: answers still on their way come when they come.
+   */
+  async listoParaDibujar(): Promise<void> {
+    if (!this.deLaApp) return;
+    try {
+      await this.abrirGuardado(await this.capa());
+    } catch {
+      // Nothing kept, or the layer could not be had: the shell loads as it would.
+    }
+    await this.tempranasEnCache;
   }
 
   /** The connection came back: a load that failed without it is made again. */
@@ -386,6 +413,7 @@ export class EstadoApp {
     this.sesion++;
     this.adelantada = undefined;
     this.guardado = undefined;
+    this.tempranasEnCache = undefined;
     this.tokenDeArranque = undefined;
     olvidarTempranas();
     const c = this.cliente;

@@ -19,14 +19,8 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import Animated, {
-  Easing,
-  interpolateColor,
-  useAnimatedStyle,
-  useDerivedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pildora } from '../componentes/pildora';
 import { useMargenSnack } from '../componentes/snack';
 import { type NombreIcono, ROJO, Texto, ValorAjustado } from '../componentes/texto';
 import { useQuery } from '@tanstack/react-query';
@@ -394,12 +388,6 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
   const color = activa ? marca.acentoTexto : marca.textoSuave;
   const lleno = marca.suave(0.16);
   const vacio = conAlfa(marca.acento, 0);
-  const avance = useDerivedValue(() =>
-    withTiming(activa ? 1 : 0, { duration: 220, easing: Easing.out(Easing.ease) }),
-  );
-  const pildora = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(avance.value, [0, 1], [vacio, lleno]),
-  }));
   // The tab is a bare touch area over its drawing, named by its title: the badge's number is
   // no part of its visible title (speech and screen readers get the title alone, and Android's
   // reader hears the number as a hint).
@@ -412,7 +400,7 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
-        <Animated.View style={[estilos.pildora, pildora]}>
+        <Pildora activa={activa} lleno={lleno} vacio={vacio} style={estilos.pildora}>
           <MaterialIcons name={seccion.icono} size={21} color={color} />
           {insignia > 0 ? (
             <View style={estilos.insignia} testID="insignia">
@@ -426,7 +414,7 @@ function ItemBarra({ seccion, activa, insignia, alTocar }: PropsItem) {
               </Texto>
             </View>
           ) : null}
-        </Animated.View>
+        </Pildora>
         {/* One line that shrinks to fit its share when a large font would cut it. */}
         <View style={estilos.itemTitulo}>
           <ValorAjustado texto={seccion.titulo} tamano={10.5} peso="700" color={color} centrado />
