@@ -263,6 +263,8 @@ test('un monto que no se lee deja "Continuar" apagado y la hoja abierta con lo e
   await expect(continuar).toBeDisabled();
   await campo.fill('.');
   await expect(continuar).toBeDisabled();
+  // A forced click skips the wait for a still element: the sheet must have ended its slide in.
+  await expect(continuar).toBeInViewport({ ratio: 1 });
   await continuar.click({ force: true });
   await expect(campo).toHaveValue('.');
   await expect(page.getByText('Recargar al instante', { exact: true })).toBeVisible();
