@@ -7,6 +7,7 @@ import { almacenDelDispositivo, ENTRADA } from './cache_almacen';
 import { duenoDe } from './cache_disco';
 import { clienteConsultas } from './consultas';
 import { EstadoApp } from './estado';
+import { adelantarPeticion } from './tempranas';
 
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) =>
@@ -118,3 +119,38 @@ async function hastaQueHaya<T>(leer: () => T | Promise<T>): Promise<NonNullable<
   }
   throw new Error('no llegó');
 }
+
+// What the root waits for before it draws the shell: the client's data that is already on the
+// device or already answered, never the store.
+const guardado = (nombre: string) => ({ t: Date.now() - 60_000, j: { cliente: { nombre } } });
+
+test.each<[string, { kept?: string; early?: string }, string | undefined]>([
+  ['the kept copy, while the store has not answered', { kept: 'Ana Guardada' }, 'Ana Guardada'],
+  ['the early answers that are in already', { early: 'Ana Fresca' }, 'Ana Fresca'],
+  [
+    'the early answers over an older kept copy',
+    { kept: 'Ana Guardada', early: 'Ana Fresca' },
+    'Ana Fresca',
+  ],
+  ['nothing, without waiting for a store that does not answer', {}, undefined],
+])('the shell may be drawn with %s', async (_caso, { kept, early }, nombre) => {
+  if (kept !== undefined) {
+    await almacenDelDispositivo.escribir(
+      JSON.stringify({
+        v: 1,
+        dueno: duenoDe(ajustes().api, TOKEN),
+        claves: { resumen: guardado(kept), cuentas: { t: Date.now(), j: { cuentas: [] } } },
+      }),
+    );
+  }
+  tiendaQue(nunca);
+  if (early !== undefined) {
+    adelantarPeticion('resumen', async () => ({ cliente: { nombre: early } }));
+    adelantarPeticion('cuentas', async () => ({ cuentas: [] }));
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  estado = EstadoApp.deLaApp(tienda, undefined);
+  estado.adelantar(TOKEN);
+  await estado.listoParaDibujar();
+  expect(estado.resumen?.cliente.nombre).toBe(nombre);
+});
