@@ -8,13 +8,15 @@
  */
 import React from 'react';
 
-export function alDibujar<P extends object>(
-  cargar: () => React.ComponentType<P>,
-): React.ComponentType<P> {
-  let Componente: React.ComponentType<P> | undefined;
-  function AlDibujar(props: P) {
-    Componente ??= cargar();
+/** The export `nombre` of the module that `cargar` requires, as a screen evaluated when first drawn. */
+export function alDibujar<M extends { [k in K]: React.ComponentType<never> }, K extends keyof M>(
+  cargar: () => M,
+  nombre: K,
+): M[K] {
+  let Componente: React.ComponentType<object> | undefined;
+  function AlDibujar(props: object) {
+    Componente ??= cargar()[nombre] as React.ComponentType<object>;
     return <Componente {...props} />;
   }
-  return AlDibujar;
+  return AlDibujar as unknown as M[K];
 }

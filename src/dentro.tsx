@@ -28,48 +28,28 @@ type Informes = typeof import('./pantallas/informes');
 type Publicidad = typeof import('./pantallas/publicidad');
 type Reportes = typeof import('./pantallas/reportes');
 const actividad = () => require('./pantallas/actividad') as Actividad;
+const avisos = () => require('./pantallas/avisos') as Avisos;
+const detalle = () => require('./pantallas/detalle_cuenta') as Detalle;
 const herramientas = () => require('./pantallas/herramientas') as Herramientas;
 const perfil = () => require('./pantallas/perfil') as Perfil;
+const pagoQr = () => require('./pantallas/pago_qr') as PagoQr;
+const renovar = () => require('./pantallas/renovar') as Renovar;
+const facturacion = () => require('./pantallas/facturacion') as Facturacion;
+const informes = () => require('./pantallas/informes') as Informes;
+const publicidad = () => require('./pantallas/publicidad') as Publicidad;
+const reportes = () => require('./pantallas/reportes') as Reportes;
 
-export const PantallaActividad = alDibujar(
-  () => actividad().PantallaActividad,
-) as Actividad['PantallaActividad'];
-export const RutaActividad = alDibujar(
-  () => actividad().RutaActividad,
-) as Actividad['RutaActividad'];
-export const PantallaAvisos = alDibujar(
-  () => (require('./pantallas/avisos') as Avisos).PantallaAvisos,
-) as Avisos['PantallaAvisos'];
-export const RutaDetalleCuenta = alDibujar(
-  () => (require('./pantallas/detalle_cuenta') as Detalle).RutaDetalleCuenta,
-) as Detalle['RutaDetalleCuenta'];
-export const RutaCodigos = alDibujar(
-  () => herramientas().RutaCodigos,
-) as Herramientas['RutaCodigos'];
-export const RutaReportar = alDibujar(
-  () => herramientas().RutaReportar,
-) as Herramientas['RutaReportar'];
-export const PantallaMayorista = alDibujar(
-  () => perfil().PantallaMayorista,
-) as Perfil['PantallaMayorista'];
-export const PantallaPreferencias = alDibujar(
-  () => perfil().PantallaPreferencias,
-) as Perfil['PantallaPreferencias'];
-export const RutaPagoQr = alDibujar(
-  () => (require('./pantallas/pago_qr') as PagoQr).RutaPagoQr,
-) as PagoQr['RutaPagoQr'];
-export const RutaRenovar = alDibujar(
-  () => (require('./pantallas/renovar') as Renovar).RutaRenovar,
-) as Renovar['RutaRenovar'];
-export const PantallaFacturacion = alDibujar(
-  () => (require('./pantallas/facturacion') as Facturacion).PantallaFacturacion,
-) as Facturacion['PantallaFacturacion'];
-export const PantallaInformes = alDibujar(
-  () => (require('./pantallas/informes') as Informes).PantallaInformes,
-) as Informes['PantallaInformes'];
-export const PantallaPublicidad = alDibujar(
-  () => (require('./pantallas/publicidad') as Publicidad).PantallaPublicidad,
-) as Publicidad['PantallaPublicidad'];
-export const PantallaReportes = alDibujar(
-  () => (require('./pantallas/reportes') as Reportes).PantallaReportes,
-) as Reportes['PantallaReportes'];
+export const PantallaActividad = alDibujar(actividad, 'PantallaActividad');
+export const RutaActividad = alDibujar(actividad, 'RutaActividad');
+export const PantallaAvisos = alDibujar(avisos, 'PantallaAvisos');
+export const RutaDetalleCuenta = alDibujar(detalle, 'RutaDetalleCuenta');
+export const RutaCodigos = alDibujar(herramientas, 'RutaCodigos');
+export const RutaReportar = alDibujar(herramientas, 'RutaReportar');
+export const PantallaMayorista = alDibujar(perfil, 'PantallaMayorista');
+export const PantallaPreferencias = alDibujar(perfil, 'PantallaPreferencias');
+export const RutaPagoQr = alDibujar(pagoQr, 'RutaPagoQr');
+export const RutaRenovar = alDibujar(renovar, 'RutaRenovar');
+export const PantallaFacturacion = alDibujar(facturacion, 'PantallaFacturacion');
+export const PantallaInformes = alDibujar(informes, 'PantallaInformes');
+export const PantallaPublicidad = alDibujar(publicidad, 'PantallaPublicidad');
+export const PantallaReportes = alDibujar(reportes, 'PantallaReportes');

@@ -19,17 +19,9 @@ type Renovar = typeof import('./pantallas/renovar');
 
 export const PANTALLAS_PESTANAS = {
   inicio: Inicio,
-  cuentas: alDibujar(
-    () => (require('./pantallas/cuentas') as Cuentas).MisCuentas,
-  ) as Cuentas['MisCuentas'],
-  renovar: alDibujar(
-    () => (require('./pantallas/renovar') as Renovar).PestanaRenovar,
-  ) as Renovar['PestanaRenovar'],
-  billetera: alDibujar(
-    () => (require('./pantallas/billetera') as Billetera).PantallaBilletera,
-  ) as Billetera['PantallaBilletera'],
-  actividad: alDibujar(
-    () => (require('./pantallas/actividad') as Actividad).PantallaActividad,
-  ) as Actividad['PantallaActividad'],
-  mas: alDibujar(() => (require('./pantallas/mas') as Mas).Mas) as Mas['Mas'],
+  cuentas: alDibujar(() => require('./pantallas/cuentas') as Cuentas, 'MisCuentas'),
+  renovar: alDibujar(() => require('./pantallas/renovar') as Renovar, 'PestanaRenovar'),
+  billetera: alDibujar(() => require('./pantallas/billetera') as Billetera, 'PantallaBilletera'),
+  actividad: alDibujar(() => require('./pantallas/actividad') as Actividad, 'PantallaActividad'),
+  mas: alDibujar(() => require('./pantallas/mas') as Mas, 'Mas'),
 };
