@@ -10,23 +10,13 @@ import * as fallos from '../core/fallos';
 import type { Json } from '../modelos/json';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { selector } from '../pruebas/selector_imagenes';
 import { abrirPagoQr } from '../pago_qr_espera';
 import { PantallaPagoQr, RutaPagoQr } from './pago_qr';
 import { enlaceSeguro, PAGO_INCIERTO } from '../core/pagos';
 import { MetodoQr } from '../modelos/metodo_qr';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-
-interface SelectorMock {
-  __estado: {
-    permisoCamara: 'granted' | 'denied';
-    siguiente: null | { uri: string; width: number; height: number };
-    cierraLaApp: boolean;
-    llamadas: { origen: string; opciones: Record<string, unknown> }[];
-  };
-  __reiniciar(): void;
-}
-const selector = ImagePicker as unknown as SelectorMock;
 
 let subir: jest.SpyInstance;
 

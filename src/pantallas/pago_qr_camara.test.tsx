@@ -14,6 +14,7 @@ import {
 import { MetodoQr } from '../modelos/metodo_qr';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { selector } from '../pruebas/selector_imagenes';
 import { PantallaPagoQr } from './pago_qr';
 
 // The system's file picker (expo-file-system), the way out of a locked image picker.
@@ -32,13 +33,6 @@ const { File: ArchivoMock } = jest.requireMock('expo-file-system') as {
   File: { pickFileAsync: jest.Mock };
 };
 
-const selector = ImagePicker as unknown as {
-  __estado: {
-    siguiente: null | { uri: string; width: number; height: number };
-    cierraLaApp: boolean;
-  };
-  __reiniciar(): void;
-};
 const guardado = (SecureStore as unknown as { __datos: Map<string, string> }).__datos;
 
 beforeEach(() => {

@@ -1,6 +1,5 @@
 import { useNavigation, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as ImagePicker from 'expo-image-picker';
 import React, { useEffect } from 'react';
 import { Api, ErrorApi, Real } from '../core/api';
 import { PAGO_INCIERTO } from '../core/pagos';
@@ -10,12 +9,8 @@ import type { Navegacion } from '../navegacion';
 import { abrirPagoQr } from '../pago_qr_espera';
 import { estadoCon } from '../pruebas/registros';
 import { renderizar } from '../pruebas/renderizar';
+import { selector } from '../pruebas/selector_imagenes';
 import { ESPERA_ENVIO, PantallaPagoQr, RutaPagoQr } from './pago_qr';
-
-const selector = ImagePicker as unknown as {
-  __estado: { siguiente: null | { uri: string; width: number; height: number } };
-  __reiniciar(): void;
-};
 
 let subir: jest.SpyInstance;
 
